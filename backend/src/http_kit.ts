@@ -1,0 +1,139 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BadRequest, fail, type Answer } from './envelope';
+
+export interface ReceivedFile {
+  field: string;
+  fileName: string;
+  mediaType: string;
+  size: number;
+  bytes: Buffer;
+}
+
+/** A request as route handlers see it: parsed once, before routing. */
+export interface RouteRequest {
+  method: string;
+  /** Path below the API prefix, e.g. "/driver/profile". */
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  /** Parsed JSON body; undefined when the request had none. */
+  json: unknown;
+  /** Text fields of a multipart body. */
+  fields: Record<string, string[]>;
+  files: ReceivedFile[];
+  rawBody: Buffer;
+}
+
+export type RouteHandler = (request: RouteRequest) => Answer | Promise<Answer>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  handler: RouteHandler;
+}
+
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, path: string, handler: RouteHandler): void {
+    const names: string[] = [];
+    const source = path
+      .split('/')
+      .map((segment) => {
+        if (!segment.startsWith(':')) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        names.push(segment.slice(1));
+        return '([^/]+)';
+      })
+      .join('/');
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+  }
+
+  match(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | null {
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const found = route.pattern.exec(path);
+      if (!found) continue;
+      const params: Record<string, string> = {};
+      route.names.forEach((name, i) => {
+        params[name] = decodeURIComponent(found[i + 1] ?? '');
+      });
+      return { handler: route.handler, params };
+    }
+    return null;
+  }
+}
+
+export function readRawBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function parseBody(
+  req: IncomingMessage,
+  raw: Buffer,
+): Promise<Pick<RouteRequest, 'json' | 'fields' | 'files'>> {
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  const result: Pick<RouteRequest, 'json' | 'fields' | 'files'> = { json: undefined, fields: {}, files: [] };
+  if (raw.length === 0) return result;
+  if (type.startsWith('multipart/form-data')) {
+    let form: FormData;
+    try {
+      form = await new Request('http://local/', {
+        method: 'POST',
+        headers: { 'content-type': req.headers['content-type'] ?? '' },
+        body: new Uint8Array(raw),
+      }).formData();
+    } catch {
+      throw new BadRequest('malformed multipart body');
+    }
+    for (const [field, value] of form.entries()) {
+      if (typeof value === 'string') {
+        (result.fields[field] ??= []).push(value);
+      } else {
+        const bytes = Buffer.from(await value.arrayBuffer());
+        result.files.push({ field, fileName: value.name, mediaType: value.type, size: bytes.length, bytes });
+      }
+    }
+    return result;
+  }
+  try {
+    result.json = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new BadRequest('malformed JSON body');
+  }
+  return result;
+}
+
+export function send(res: ServerResponse, answer: Answer): void {
+  const headers: Record<string, string> = { ...(answer.headers ?? {}) };
+  let payload = '';
+  if (answer.body !== undefined) {
+    payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  res.writeHead(answer.status, headers);
+  res.end(payload);
+}
+
+/** Reads a JSON object body or answers 400. */
+export function objectBody(request: RouteRequest): Record<string, unknown> {
+  const body = request.json;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BadRequest('a JSON object body is required');
+  return body as Record<string, unknown>;
+}
+
+export function requireText(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value === '') throw new BadRequest(`"${key}" is required`);
+  return value;
+}
+
+export function badRequestAnswer(error: BadRequest): Answer {
+  return fail(400, error.message);
+}

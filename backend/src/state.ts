@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import { TokenSigner } from './jwt';
+
+export interface DriverAccount {
+  id: string;
+  phone: string;
+  password: string;
+  /** The user record as the app reads it from sign-in and profile answers. */
+  user: Record<string, unknown>;
+}
+
+export interface BackendOptions {
+  /** Lifetime of access tokens; short in tests so that refreshes really happen. */
+  accessTokenTtlSeconds?: number;
+  jwtSecret?: string;
+}
+
+export const DEMO_DRIVER = {
+  phone: process.env.DEMO_DRIVER_PHONE ?? '07700000001',
+  password: process.env.DEMO_DRIVER_PASSWORD ?? 'demo1234',
+} as const;
+
+/** Everything the stand-in backend knows, in memory. */
+export class BackendState {
+  readonly signer: TokenSigner;
+  accessTokenTtlSeconds: number;
+  readonly drivers = new Map<string, DriverAccount>();
+  /** refresh token → driver id */
+  readonly refreshTokens = new Map<string, string>();
+
+  constructor(options: BackendOptions = {}) {
+    this.signer = new TokenSigner(options.jwtSecret);
+    this.accessTokenTtlSeconds = options.accessTokenTtlSeconds ?? 15 * 60;
+    this.addDriver({
+      id: 'drv-1',
+      phone: DEMO_DRIVER.phone,
+      password: DEMO_DRIVER.password,
+      user: demoUser('drv-1', DEMO_DRIVER.phone),
+    });
+  }
+
+  addDriver(account: DriverAccount): DriverAccount {
+    this.drivers.set(account.id, account);
+    return account;
+  }
+
+  driverByPhone(phone: string): DriverAccount | undefined {
+    return [...this.drivers.values()].find((driver) => driver.phone === phone);
+  }
+
+  issueAccessToken(driverId: string): string {
+    return this.signer.sign(driverId, this.accessTokenTtlSeconds);
+  }
+
+  issueRefreshToken(driverId: string): string {
+    const token = randomBytes(24).toString('base64url');
+    this.refreshTokens.set(token, driverId);
+    return token;
+  }
+}
+
+function demoUser(driverId: string, phone: string): Record<string, unknown> {
+  return {
+    id: 'usr-1',
+    name: 'سائق تجريبي',
+    phone,
+    email: null,
+    role: 'DRIVER',
+    createdAt: '2026-01-01T08:00:00.000Z',
+    driver: {
+      id: driverId,
+      status: 'OFFLINE',
+      approvalStatus: 'APPROVED',
+      rating: 4.8,
+      totalRides: 120,
+      vehicle: {
+        id: 'veh-1',
+        make: 'تويوتا',
+        model: 'كامري',
+        year: 2020,
+        color: 'أبيض',
+        plateNumber: '12345 بغداد',
+        category: 'STANDARD',
+        capacity: 4,
+      },
+    },
+  };
+}

@@ -1,0 +1,30 @@
+/**
+ * `npm start`: the stand-in backend (with its control interface) and the Vite
+ * dev server together, wired to each other.
+ */
+import { createServer } from 'vite';
+import { startBackend } from '../backend/src/server';
+import { DEMO_DRIVER } from '../backend/src/state';
+
+const backendPort = Number(process.env.BACKEND_PORT ?? 3000);
+const backend = await startBackend({ port: backendPort, control: true });
+process.env.VITE_API_BASE_URL ??= backend.baseUrl;
+process.env.VITE_SOCKET_URL ??= backend.url;
+
+const vite = await createServer({ server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1' } });
+await vite.listen();
+const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+
+console.log('');
+console.log(`  Stand-in backend: ${backend.baseUrl}`);
+console.log(`  Open the app:     ${appUrl}`);
+console.log(`  Demo driver:      phone ${DEMO_DRIVER.phone}  password ${DEMO_DRIVER.password}`);
+console.log('');
+
+const stop = async () => {
+  await vite.close();
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
