@@ -1,0 +1,120 @@
+import type { JsonValue } from '../../core/network/api_response';
+import { IsoDateTime, IsoDateTimeFormatError } from '../../utils/iso_date_time';
+
+export type JsonObject = { [key: string]: JsonValue };
+
+/**
+ * What a record's reader may meet under a key: a JSON value, or nothing at
+ * all when the key is missing (objects built in code may hold undefined).
+ */
+export type JsonInput = JsonValue | undefined;
+
+/** A value that breaks a strict reading rule; it fails the whole record. */
+export class JsonReadError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonReadError';
+  }
+}
+
+export function isAbsent(value: JsonInput): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+export function isJsonObject(value: JsonInput): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The text form of a present value. Numbers print in their shortest form, so
+ * JSON's 90.0 reads as "90": JavaScript cannot tell the two apart.
+ */
+export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** "any as text": absent stays absent, anything else its text form. */
+export function readAnyAsText(value: JsonInput): string | null {
+  return isAbsent(value) ? null : textForm(value);
+}
+
+/** "text only": absent stays absent; a present value must be JSON text. */
+export function readTextOnly(value: JsonInput, key: string): string | null {
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string') throw new JsonReadError(`"${key}" must be text`);
+  return value;
+}
+
+/** "true only": the JSON value true and nothing else. */
+export function isJsonTrue(value: JsonInput): boolean {
+  return value === true;
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Decimal integer text ("12", "-3"); "12.5", "12.0" and "0x10" are not. */
+export function parseDecimalInteger(text: string): number | null {
+  return DECIMAL_INTEGER.test(text) ? Number(text) : null;
+}
+
+/** Decimal number text, surrounding white space allowed. */
+export function parseDecimalNumber(text: string): number | null {
+  const trimmed = text.trim();
+  return DECIMAL_NUMBER.test(trimmed) ? Number(trimmed) : null;
+}
+
+/**
+ * "integer": an integral number as is, another number truncated toward
+ * zero, anything else by its text form as a decimal integer.
+ */
+export function readInteger(value: JsonInput): number | null {
+  if (isAbsent(value)) return null;
+  if (typeof value === 'number') return Math.trunc(value);
+  return parseDecimalInteger(textForm(value));
+}
+
+/** "number": a number as is, anything else by its text form as a decimal number. */
+export function readNumber(value: JsonInput): number | null {
+  if (isAbsent(value)) return null;
+  if (typeof value === 'number') return value;
+  return parseDecimalNumber(textForm(value));
+}
+
+/** "strict time": absent stays absent; a present value must be ISO-8601 text. */
+export function readStrictTime(value: JsonInput, key: string): IsoDateTime | null {
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string') throw new JsonReadError(`"${key}" must be ISO-8601 text`);
+  try {
+    return IsoDateTime.parse(value);
+  } catch (error) {
+    if (error instanceof IsoDateTimeFormatError) throw new JsonReadError(`"${key}": ${error.message}`);
+    throw error;
+  }
+}
+
+/** A key, or an [outer, inner] pair naming a key of a nested object. */
+export type JsonKeyPath = string | readonly [string, string];
+
+/**
+ * The value of the first alias that is not absent. A nested alias is
+ * consulted only when every earlier one was absent, and then its outer value
+ * must be an object (or absent).
+ */
+export function firstPresent(json: JsonObject, paths: readonly JsonKeyPath[]): JsonValue | null {
+  for (const path of paths) {
+    const value = typeof path === 'string' ? json[path] : nestedValue(json, path[0], path[1]);
+    if (!isAbsent(value)) return value;
+  }
+  return null;
+}
+
+/** `json[outer][inner]`; an outer value that is neither absent nor an object fails the read. */
+export function nestedValue(json: JsonObject, outer: string, inner: string): JsonValue | undefined {
+  const container = json[outer];
+  if (isAbsent(container)) return undefined;
+  if (!isJsonObject(container)) throw new JsonReadError(`"${outer}" must be an object`);
+  return container[inner];
+}
