@@ -1,3 +1,4 @@
+import { AppException } from '../errors/app_exception';
 import type { ApiClient } from '../network/api_client';
 import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local_notifications';
 import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
@@ -85,7 +86,7 @@ export class DriverNotificationService {
   /** The instance of this execution context, the one the background handler works on. */
   static get _instance(): DriverNotificationService {
     const instance = DriverNotificationService.contextInstance;
-    if (!instance) throw new Error('No DriverNotificationService was adopted for this context');
+    if (!instance) throw new AppException('No DriverNotificationService was adopted for this context');
     return instance;
   }
 
@@ -597,7 +598,7 @@ export class DriverNotificationService {
       const response = await this._apiClient.post(FCM_TOKEN_ENDPOINT, { fcmToken: token });
       // A refused post would otherwise count as registered and never be retried.
       if (response.statusCode < 200 || response.statusCode > 299) {
-        throw new Error(`push token refused with status ${response.statusCode}`);
+        throw new AppException(`push token refused with status ${response.statusCode}`);
       }
       this._lastSyncedFcmToken = token;
       this._resetFcmSyncRetry();
