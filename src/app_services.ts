@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { AppConstants } from './core/constants/app_constants';
+import { bindBackButton } from './core/navigation/back_button_binding';
+import { RootNavigator } from './core/navigation/root_navigator';
 import { ApiClient } from './core/network/api_client';
+import { DeviceBackButton } from './platform/back_button.device';
+import { WebBackButton } from './platform/back_button.web';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
@@ -12,7 +16,9 @@ export function createAppServices() {
   const storage = native ? new DeviceSecureStorage() : new SessionSecureStorage();
   const files = native ? new DeviceUploadFileReader() : new WebUploadFileReader();
   const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, storage, files });
-  return { storage, files, apiClient };
+  const rootNavigator = new RootNavigator();
+  bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
+  return { storage, files, apiClient, rootNavigator };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;
