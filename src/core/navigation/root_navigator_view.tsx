@@ -14,7 +14,9 @@ const LEAVING_LAYER_LIFETIME_MS = 400;
  * Draws the root navigator: every route of its stack as one layer, in stack
  * order, and the root overlay above them all. Layers below the top one stay
  * mounted (so pages keep their state) but are inert: the keyboard and screen
- * readers reach only the top route.
+ * readers reach only the top route. The stack alone decides which layers are
+ * hidden: each layer is marked as a top layer, which react-aria's modals leave
+ * alone (otherwise a dialog would hide a route pushed above it).
  */
 export function RootNavigatorView({ navigator }: { navigator: RootNavigator }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -63,6 +65,7 @@ function Layer({ layer, animated, onLeft }: { layer: RenderedLayer; animated: bo
         data-animated={animated || undefined}
         data-leaving={leaving || undefined}
         data-current={isCurrent || undefined}
+        data-react-aria-top-layer
         inert={!isCurrent}
       >
         {content}
@@ -85,27 +88,30 @@ interface OverlayLayerProps {
 }
 
 /**
- * A dialog or sheet: react-aria's modal (focus containment, hiding the rest
- * from screen readers, outside taps) portalled into this layer's own element,
- * so a page pushed later still stands above it. The back button is the
- * navigator's business, hence no keyboard dismissal here.
+ * A dialog or sheet: react-aria's modal (focus containment, scroll lock)
+ * portalled into this layer's own element, so a page pushed later still
+ * stands above it. The back button is the navigator's business, hence no
+ * keyboard dismissal here. Taps beside the modal land on this layer's own
+ * barrier: react-aria counts a tap inside a top layer as no outside tap.
  */
 function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLayerProps) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={setContainer} className={styles.overlayLayer} data-current={isCurrent || undefined} inert={!isCurrent}>
+    <div
+      ref={setContainer}
+      className={styles.overlayLayer}
+      data-current={isCurrent || undefined}
+      data-react-aria-top-layer
+      inert={!isCurrent}
+    >
+      <div
+        className={styles.barrierTarget}
+        onClick={() => {
+          if (kind.dismissOnBarrierTap) route.close();
+        }}
+      />
       {container && (
-        <ModalOverlay
-          isOpen={!leaving}
-          isDismissable={kind.dismissOnBarrierTap}
-          isKeyboardDismissDisabled
-          onOpenChange={(open) => {
-            if (!open) route.close();
-          }}
-          UNSTABLE_portalContainer={container}
-          className={styles.barrier}
-          data-kind={kind.kind}
-        >
+        <ModalOverlay isOpen={!leaving} isKeyboardDismissDisabled UNSTABLE_portalContainer={container} className={styles.barrier} data-kind={kind.kind}>
           <Modal className={kind.kind === 'sheet' ? styles.sheet : styles.dialog}>
             <Dialog aria-label={kind.label} className={styles.dialogContent}>
               {children}
