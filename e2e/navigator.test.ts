@@ -4,6 +4,16 @@ import { navigatorHarnessUrl } from './support/backend_control';
 const coverOf = (page: Page, name: string) => page.getByTestId(`cover-${name}`);
 const log = (page: Page) => page.locator('#log li');
 
+/** The headings Chromium's accessibility tree exposes, as a screen reader would meet them. */
+async function headingsInAccessibilityTree(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+  };
+  await session.detach();
+  return nodes.filter((node) => !node.ignored && node.role?.value === 'heading').map((node) => node.name?.value ?? '');
+}
+
 test.beforeEach(async ({ page }) => {
   await page.goto(navigatorHarnessUrl());
   await expect(page.getByRole('heading', { name: 'home' })).toBeVisible();
@@ -32,6 +42,8 @@ test('a dialog covers the page and its push settles with the result it is closed
   const dialog = page.getByRole('dialog', { name: 'confirm' });
   await expect(dialog).toBeVisible();
   await expect(coverOf(page, 'home')).toHaveText('covered');
+  // Screen readers reach only the top route.
+  await expect.poll(() => headingsInAccessibilityTree(page)).toEqual(['confirm']);
 
   await dialog.getByRole('button', { name: 'yes' }).click();
   await expect(log(page)).toHaveText(['confirm: yes']);

@@ -21,7 +21,10 @@ export function useRoute<R = unknown>(): NavigatorRoute<R> {
 
 /** Whether the enclosing route is the top-most one; false while a dialog, sheet or page covers it. */
 export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
+  return useRouteIsCurrent(useRoute());
+}
+
+export function useRouteIsCurrent(route: NavigatorRoute<unknown>): boolean {
   const subscribe = useCallback((onChange: () => void) => route.onCurrentChange(onChange), [route]);
   return useSyncExternalStore(subscribe, () => route.isCurrent);
 }

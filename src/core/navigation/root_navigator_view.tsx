@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import type { NavigatorRoute, RouteKind } from './navigator_route';
-import { RootNavigatorContext, RouteContext } from './navigation_context';
+import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
 import type { RootNavigator } from './root_navigator';
 import type { RootOverlay } from './root_overlay';
@@ -46,8 +46,7 @@ export function RootNavigatorView({ navigator }: { navigator: RootNavigator }) {
 
 function Layer({ layer, animated, onLeft }: { layer: RenderedLayer; animated: boolean; onLeft: (route: NavigatorRoute<unknown>) => void }) {
   const { route, leaving } = layer;
-  const subscribe = useCallback((onChange: () => void) => route.onCurrentChange(onChange), [route]);
-  const isCurrent = useSyncExternalStore(subscribe, () => route.isCurrent);
+  const isCurrent = useRouteIsCurrent(route);
   const content = useMemo(() => <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>, [route]);
 
   useEffect(() => {
