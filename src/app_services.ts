@@ -8,6 +8,10 @@ import { DeviceLocalNotifications } from './platform/local_notifications.device'
 import { WebLocalNotifications } from './platform/local_notifications.web';
 import { DevicePushMessaging } from './platform/push_messaging.device';
 import { WebPushMessaging } from './platform/push_messaging.web';
+import { bindBackButton } from './core/navigation/back_button_binding';
+import { RootNavigator } from './core/navigation/root_navigator';
+import { DeviceBackButton } from './platform/back_button.device';
+import { WebBackButton } from './platform/back_button.web';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
@@ -26,7 +30,9 @@ export function createAppServices() {
     firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
   });
   DriverNotificationService.adoptForThisContext(driverNotificationService);
-  return { storage, files, apiClient, driverNotificationService };
+  const rootNavigator = new RootNavigator();
+  bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
+  return { storage, files, apiClient, driverNotificationService, rootNavigator };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

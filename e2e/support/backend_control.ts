@@ -23,3 +23,8 @@ export function appUrl(): string {
   if (!url) throw new Error('E2E_APP_URL is not set; run through playwright.config.ts');
   return url;
 }
+
+/** The test-only page that drives the root navigator and the banners. */
+export function navigatorHarnessUrl(): string {
+  return new URL('e2e/harness/navigator.html', appUrl()).toString();
+}
