@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AppConstants } from './core/constants/app_constants';
 import { ApiClient } from './core/network/api_client';
+import { RideRepository } from './data/repositories/ride_repository';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
@@ -12,7 +13,8 @@ export function createAppServices() {
   const storage = native ? new DeviceSecureStorage() : new SessionSecureStorage();
   const files = native ? new DeviceUploadFileReader() : new WebUploadFileReader();
   const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, storage, files });
-  return { storage, files, apiClient };
+  const rideRepository = new RideRepository(apiClient);
+  return { storage, files, apiClient, rideRepository };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

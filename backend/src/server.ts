@@ -5,6 +5,7 @@ import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_kit';
 import { registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
+import { registerRideRoutes, rideControlAnswer } from './rides';
 import { BackendState, type BackendOptions } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -39,6 +40,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   const router = new Router();
   registerAuthRoutes(router, state);
   registerProfileRoutes(router, state);
+  registerRideRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -125,6 +127,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       control.reset();
       return send(res, withCors(ok()));
     }
+    const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
+    if (rideAnswer) return send(res, withCors(rideAnswer));
     send(res, withCors(fail(404, 'unknown control route')));
   }
 
