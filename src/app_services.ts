@@ -12,6 +12,7 @@ import { bindBackButton } from './core/navigation/back_button_binding';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { DeviceBackButton } from './platform/back_button.device';
 import { WebBackButton } from './platform/back_button.web';
+import { RideRepository } from './data/repositories/ride_repository';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
@@ -32,7 +33,8 @@ export function createAppServices() {
   DriverNotificationService.adoptForThisContext(driverNotificationService);
   const rootNavigator = new RootNavigator();
   bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
-  return { storage, files, apiClient, driverNotificationService, rootNavigator };
+  const rideRepository = new RideRepository(apiClient);
+  return { storage, files, apiClient, driverNotificationService, rootNavigator, rideRepository };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

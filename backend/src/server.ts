@@ -6,6 +6,7 @@ import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_
 import { registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
 import { registerNotificationRoutes } from './notifications';
+import { registerRideRoutes, rideControlAnswer } from './rides';
 import { BackendState, type BackendOptions } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -41,6 +42,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerAuthRoutes(router, state);
   registerProfileRoutes(router, state);
   registerNotificationRoutes(router, state);
+  registerRideRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -127,6 +129,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       control.reset();
       return send(res, withCors(ok()));
     }
+    const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
+    if (rideAnswer) return send(res, withCors(rideAnswer));
     send(res, withCors(fail(404, 'unknown control route')));
   }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { TokenSigner } from './jwt';
+import { RideStore } from './ride_store';
 
 export interface DriverAccount {
   id: string;
@@ -27,6 +28,7 @@ export class BackendState {
   readonly drivers = new Map<string, DriverAccount>();
   /** refresh token → driver id */
   readonly refreshTokens = new Map<string, string>();
+  readonly rides = new RideStore();
 
   constructor(options: BackendOptions = {}) {
     this.signer = new TokenSigner(options.jwtSecret);

@@ -12,6 +12,12 @@ export const backendControl = {
     await fetch(`${this.url()}/__control/script`, { method: 'POST', body: JSON.stringify(answer) });
   },
 
+  /** A ride control route: "offer", "ride", "policy", "fail-next" or "reset". */
+  async rides(route: 'offer' | 'ride' | 'policy' | 'fail-next' | 'reset', body: unknown = {}): Promise<unknown> {
+    const response = await fetch(`${this.url()}/__control/rides/${route}`, { method: 'POST', body: JSON.stringify(body) });
+    return ((await response.json()) as { data?: unknown }).data;
+  },
+
   async requests(path: string): Promise<Array<{ method: string; json: unknown }>> {
     const response = await fetch(`${this.url()}/__control/requests?path=${encodeURIComponent(path)}`);
     return ((await response.json()) as { data: Array<{ method: string; json: unknown }> }).data;
