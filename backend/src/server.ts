@@ -6,6 +6,7 @@ import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_
 import { registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
 import { BackendState, type BackendOptions } from './state';
+import { Realtime, type RealtimeOptions } from './realtime';
 
 export const API_PREFIX = '/api/v1';
 
@@ -15,6 +16,7 @@ export interface StartOptions extends BackendOptions {
   /** Exposes `/__control/` and the upload echo; only for tests and `npm start`. */
   control?: boolean;
   quiet?: boolean;
+  realtime?: RealtimeOptions;
 }
 
 export interface RunningBackend {
@@ -24,6 +26,8 @@ export interface RunningBackend {
   baseUrl: string;
   state: BackendState;
   control: Control;
+  /** The Socket.IO side and its test hooks. */
+  realtime: Realtime;
   server: Server;
   close(): Promise<void>;
 }
@@ -113,6 +117,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       return send(res, withCors(fail(400, 'malformed JSON body')));
     }
     const route = url.pathname.slice('/__control'.length);
+    if (route.startsWith('/socket/')) {
+      return send(res, withCors(await realtime.handleControl(req.method ?? 'GET', route.slice('/socket'.length), body, url.searchParams)));
+    }
     if (route === '/script' && req.method === 'POST') {
       control.script(body as ScriptedAnswer);
       return send(res, withCors(ok()));
@@ -145,6 +152,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     });
   });
 
+  const realtime = new Realtime(server, state, options.realtime);
+
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
@@ -153,9 +162,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     baseUrl: url + API_PREFIX,
     state,
     control,
+    realtime,
     server,
     close: () =>
       new Promise<void>((resolve) => {
+        realtime.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
