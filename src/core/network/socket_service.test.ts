@@ -203,6 +203,7 @@ describe('SocketService connection', () => {
     h.service.on('ride:chat_receipts', onReceipts);
     h.service.on('ride:chat_receipts', onReceipts);
     await h.service.connect();
+    h.service.on('ride:chat_receipts', onReceipts);
     const sendAndFlush = async (n: number) => {
       h.backend.realtime.emitToDriver(DRIVER, 'ride:chat_receipts', { n });
       await h.flushChannel();
