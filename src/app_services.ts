@@ -13,6 +13,7 @@ import { RootNavigator } from './core/navigation/root_navigator';
 import { DeviceBackButton } from './platform/back_button.device';
 import { WebBackButton } from './platform/back_button.web';
 import { RideRepository } from './data/repositories/ride_repository';
+import { SocketService } from './core/network/socket_service';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
@@ -34,7 +35,8 @@ export function createAppServices() {
   const rootNavigator = new RootNavigator();
   bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
   const rideRepository = new RideRepository(apiClient);
-  return { storage, files, apiClient, driverNotificationService, rootNavigator, rideRepository };
+  const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
+  return { storage, files, apiClient, driverNotificationService, rootNavigator, rideRepository, socketService };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

@@ -18,6 +18,17 @@ export const backendControl = {
     return ((await response.json()) as { data?: unknown }).data;
   },
 
+  /**
+   * The real-time hooks under /__control/socket/: POST "emit" {driverId, event, payload, ack?, ackWaitMs?},
+   * "drop" {driverId, mode?: "server" | "transport"}, "heartbeat" {enabled}, "ready" {hold}, "restart" {downMs?},
+   * "clock" {offsetMs}, "ack-reply" {event, reply}; GET "received" (?event=...) and "connections".
+   */
+  async socket(route: string, body?: unknown): Promise<unknown> {
+    const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+    const response = await fetch(`${this.url()}/__control/socket/${route}`, init);
+    return ((await response.json()) as { data?: unknown }).data;
+  },
+
   async requests(path: string): Promise<Array<{ method: string; json: unknown }>> {
     const response = await fetch(`${this.url()}/__control/requests?path=${encodeURIComponent(path)}`);
     return ((await response.json()) as { data: Array<{ method: string; json: unknown }> }).data;
