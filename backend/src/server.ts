@@ -5,6 +5,7 @@ import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_kit';
 import { registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
+import { registerLocationControl, registerLocationRoutes } from './location';
 import { BackendState, type BackendOptions } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -39,6 +40,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   const router = new Router();
   registerAuthRoutes(router, state);
   registerProfileRoutes(router, state);
+  registerLocationRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -59,6 +61,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const control = new Control();
   const controlEnabled = options.control ?? false;
   const router = buildRouter(state, controlEnabled);
+  const controlRouter = new Router();
+  registerLocationControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
@@ -124,6 +128,16 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     if (route === '/reset' && req.method === 'POST') {
       control.reset();
       return send(res, withCors(ok()));
+    }
+    const area = controlRouter.match(req.method ?? 'GET', route);
+    if (area) {
+      const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, json: body, fields: {}, files: [], rawBody: raw };
+      try {
+        return send(res, withCors(await area.handler(request)));
+      } catch (error) {
+        if (error instanceof BadRequest) return send(res, withCors(fail(400, error.message)));
+        throw error;
+      }
     }
     send(res, withCors(fail(404, 'unknown control route')));
   }
