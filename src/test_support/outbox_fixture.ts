@@ -110,6 +110,8 @@ export function fix(overrides: Partial<OutboxPoint> & { atMs?: number } = {}): O
   };
 }
 
+let seeded = 0;
+
 /** Writes rows straight into the outbox table, for states too large to build point by point. */
 export async function seedPoints(
   db: SqliteDatabase,
@@ -120,7 +122,7 @@ export async function seedPoints(
   await db.transaction(async (tx) => {
     for (let i = 0; i < count; i++) {
       const { rideId, atMs, rideStatus = null } = shape(i);
-      const pointId = `loc-seed-${String(i).padStart(6, '0')}`;
+      const pointId = `loc-seed-${String(seeded++).padStart(6, '0')}`;
       ids.push(pointId);
       await tx.execute(
         `INSERT INTO location_outbox (point_id, driver_id, latitude, longitude, heading, speed, accuracy, ride_id,
