@@ -12,6 +12,12 @@ export const backendControl = {
     await fetch(`${this.url()}/__control/script`, { method: 'POST', body: JSON.stringify(answer) });
   },
 
+  /** Every position point the backend holds, in arrival order. */
+  async locationPoints(): Promise<Array<{ driverId: string; point: Record<string, unknown> }>> {
+    const response = await fetch(`${this.url()}/__control/location/points`);
+    return ((await response.json()) as { data: Array<{ driverId: string; point: Record<string, unknown> }> }).data;
+  },
+
   async requests(path: string): Promise<Array<{ method: string; json: unknown }>> {
     const response = await fetch(`${this.url()}/__control/requests?path=${encodeURIComponent(path)}`);
     return ((await response.json()) as { data: Array<{ method: string; json: unknown }> }).data;
