@@ -1,0 +1,4 @@
+import { runLocationOutboxBench } from './location_outbox_bench';
+
+/** Figures to read, never to assert: each bench prints its own lines. */
+await runLocationOutboxBench();
