@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.node';
 import type { SqliteDatabase, SqliteDatabaseOpener } from '../../platform/sqlite_database';
-import { BASE_TIME_MS, DRIVER_ID, fix, makeOutbox, seedPoints } from '../../test_support/outbox_fixture';
+import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints } from '../../test_support/outbox_fixture';
 
 const SECOND = 1000;
 
@@ -215,5 +215,17 @@ describe('binding', () => {
     expect(f.time.pendingDelays()).toHaveLength(1);
     await f.outbox.pauseDelivery();
     expect(f.time.pendingDelays()).toHaveLength(0);
+  });
+
+  it('pausing waits for the upload in flight, whose acknowledgement is still applied', async () => {
+    const f = await makeOutbox();
+    await f.outbox.enqueue(fix({ rideId: 'ride-1' }));
+    f.backend.control.script({ path: BATCH_PATH, delayMs: 200 });
+    const upload = f.outbox.flushPending(DRIVER_ID);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await f.outbox.pauseDelivery();
+    expect(await f.count('location_outbox')).toBe(0);
+    expect(await upload).toBe(1);
+    expect(await f.outbox.flushPending(DRIVER_ID, { force: true })).toBe(0);
   });
 });
