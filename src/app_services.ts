@@ -14,8 +14,13 @@ import { DeviceBackButton } from './platform/back_button.device';
 import { WebBackButton } from './platform/back_button.web';
 import { RideRepository } from './data/repositories/ride_repository';
 import { SocketService } from './core/network/socket_service';
+import { LocationOutboxService } from './core/services/location_outbox_service';
+import { DeviceConnectivityMonitor } from './platform/connectivity.device';
+import { WebConnectivityMonitor } from './platform/connectivity.web';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
+import { DeviceSqliteDatabaseOpener } from './platform/sqlite_database.device';
+import { WebSqliteDatabaseOpener } from './platform/sqlite_database.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
 import { WebUploadFileReader } from './platform/upload_file_reader.web';
 
@@ -36,7 +41,12 @@ export function createAppServices() {
   bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
   const rideRepository = new RideRepository(apiClient);
   const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
-  return { storage, files, apiClient, driverNotificationService, rootNavigator, rideRepository, socketService };
+  const locationOutbox = new LocationOutboxService({
+    apiClient,
+    databases: native ? new DeviceSqliteDatabaseOpener() : new WebSqliteDatabaseOpener(),
+    connectivity: native ? new DeviceConnectivityMonitor() : new WebConnectivityMonitor(),
+  });
+  return { storage, files, apiClient, driverNotificationService, rootNavigator, rideRepository, socketService, locationOutbox };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

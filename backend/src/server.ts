@@ -7,6 +7,7 @@ import { registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideRoutes, rideControlAnswer } from './rides';
+import { registerLocationControl, registerLocationRoutes } from './location';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
 
@@ -47,6 +48,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerProfileRoutes(router, state);
   registerNotificationRoutes(router, state);
   registerRideRoutes(router, state);
+  registerLocationRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -67,6 +69,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const control = new Control();
   const controlEnabled = options.control ?? false;
   const router = buildRouter(state, controlEnabled);
+  const controlRouter = new Router();
+  registerLocationControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
@@ -138,6 +142,16 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     }
     const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
     if (rideAnswer) return send(res, withCors(rideAnswer));
+    const area = controlRouter.match(req.method ?? 'GET', route);
+    if (area) {
+      const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, json: body, fields: {}, files: [], rawBody: raw };
+      try {
+        return send(res, withCors(await area.handler(request)));
+      } catch (error) {
+        if (error instanceof BadRequest) return send(res, withCors(fail(400, error.message)));
+        throw error;
+      }
+    }
     send(res, withCors(fail(404, 'unknown control route')));
   }
 

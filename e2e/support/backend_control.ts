@@ -29,6 +29,12 @@ export const backendControl = {
     return ((await response.json()) as { data?: unknown }).data;
   },
 
+  /** Every position point the backend holds, in arrival order. */
+  async locationPoints(): Promise<Array<{ driverId: string; point: Record<string, unknown> }>> {
+    const response = await fetch(`${this.url()}/__control/location/points`);
+    return ((await response.json()) as { data: Array<{ driverId: string; point: Record<string, unknown> }> }).data;
+  },
+
   async requests(path: string): Promise<Array<{ method: string; json: unknown }>> {
     const response = await fetch(`${this.url()}/__control/requests?path=${encodeURIComponent(path)}`);
     return ((await response.json()) as { data: Array<{ method: string; json: unknown }> }).data;
@@ -43,5 +49,5 @@ export function appUrl(): string {
 
 /** The test-only page that drives the root navigator and the banners. */
 export function navigatorHarnessUrl(): string {
-  return new URL('e2e/harness/navigator.html', appUrl()).toString();
+  return new URL('e2e/pages/navigator_harness.html', appUrl()).toString();
 }

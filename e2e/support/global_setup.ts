@@ -1,6 +1,12 @@
 import { build, preview } from 'vite';
 import { startBackend } from '../../backend/src/server';
 
+/** Pages outside the app that browser tests drive directly; they exist only in the test build. */
+const TEST_ONLY_PAGES = {
+  navigatorHarness: 'e2e/pages/navigator_harness.html',
+  outboxHarness: 'e2e/pages/outbox_harness.html',
+};
+
 /**
  * Starts a stand-in backend on a free port, builds the app against it and
  * serves the build; tests read the addresses from the environment.
@@ -10,9 +16,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_API_BASE_URL = backend.baseUrl;
   process.env.VITE_SOCKET_URL = backend.url;
   const outDir = '.e2e-build';
-  // The navigator harness is a second entry of the test build only; the app's own build never has it.
-  const input = { app: 'index.html', navigatorHarness: 'e2e/harness/navigator.html' };
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } });
+  await build({
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { app: 'index.html', ...TEST_ONLY_PAGES } } },
+  });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0];
   if (!appUrl) throw new Error('vite preview did not report its address');
