@@ -3,8 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { BadRequest, Unauthorized, fail, ok, type Answer } from './envelope';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_kit';
-import { registerAuthRoutes } from './auth';
+import { registerAccountRoutes, registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
+import { registerApprovalRequirementRoutes } from './approval_requirements';
+import { registerEarningsRoutes } from './earnings';
+import { registerNotificationCenterRoutes } from './notification_center';
 import { BackendState, type BackendOptions } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -39,6 +42,10 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   const router = new Router();
   registerAuthRoutes(router, state);
   registerProfileRoutes(router, state);
+  registerAccountRoutes(router, state);
+  registerApprovalRequirementRoutes(router, state);
+  registerEarningsRoutes(router, state);
+  registerNotificationCenterRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({

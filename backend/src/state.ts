@@ -13,6 +13,8 @@ export interface BackendOptions {
   /** Lifetime of access tokens; short in tests so that refreshes really happen. */
   accessTokenTtlSeconds?: number;
   jwtSecret?: string;
+  /** The code every verification step accepts; the app shows the same deployment setting. */
+  verificationCode?: string;
 }
 
 export const DEMO_DRIVER = {
@@ -27,10 +29,12 @@ export class BackendState {
   readonly drivers = new Map<string, DriverAccount>();
   /** refresh token → driver id */
   readonly refreshTokens = new Map<string, string>();
+  readonly verificationCode: string;
 
   constructor(options: BackendOptions = {}) {
     this.signer = new TokenSigner(options.jwtSecret);
     this.accessTokenTtlSeconds = options.accessTokenTtlSeconds ?? 15 * 60;
+    this.verificationCode = options.verificationCode ?? process.env.VITE_DISPLAYED_VERIFICATION_CODE ?? '1234';
     this.addDriver({
       id: 'drv-1',
       phone: DEMO_DRIVER.phone,
