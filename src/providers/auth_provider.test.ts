@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
 import type { AuthRepository } from '../data/repositories/auth_repository';
-import { makeApiClient, useTestBackend } from '../test_support/test_backend';
+import { makeApiClient, useTestBackend as startTestBackend } from '../test_support/test_backend';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
 import { createProviderContainer } from './app_services_provider';
 import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
@@ -13,8 +13,8 @@ import { AuthState, AuthStatus } from './auth_state';
 import { driverAuthErrorMessage } from './driver_auth_error_message';
 import { overrideWithValue } from './provider_container';
 
-async function useAuthFixture() {
-  const backend = await useTestBackend();
+async function signInFixture() {
+  const backend = await startTestBackend();
   const { client, storage } = makeApiClient(backend);
   const container = createProviderContainer({
     apiClient: client,
@@ -55,7 +55,7 @@ describe('driverAuthErrorMessage', () => {
 
 describe('AuthState.copyWith', () => {
   it('keeps the user unless another is given and clears the error unless one is given', async () => {
-    const { notifier } = await useAuthFixture();
+    const { notifier } = await signInFixture();
     await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
     const signedIn = notifier.state;
 
@@ -69,7 +69,7 @@ describe('AuthState.copyWith', () => {
 
 describe('AuthNotifier', () => {
   it('signs in through loading to authenticated with the user', async () => {
-    const { notifier, published } = await useAuthFixture();
+    const { notifier, published } = await signInFixture();
 
     await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
 
@@ -78,7 +78,7 @@ describe('AuthNotifier', () => {
   });
 
   it('keeps a failed sign-in in the record with the server message alone', async () => {
-    const { notifier, published } = await useAuthFixture();
+    const { notifier, published } = await signInFixture();
 
     await notifier.login({ password: 'wrong', phone: DEMO_DRIVER.phone });
 
@@ -104,7 +104,7 @@ describe('AuthNotifier', () => {
   });
 
   it('registers through loading to unauthenticated and returns the code request result', async () => {
-    const { notifier, published, storage } = await useAuthFixture();
+    const { notifier, published, storage } = await signInFixture();
     const path = join(await mkdtemp(join(tmpdir(), 'auth-notifier-')), 'face.png');
     await writeFile(path, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
 
@@ -116,7 +116,7 @@ describe('AuthNotifier', () => {
   });
 
   it('keeps the raw failure text of the code confirmation and passes the failure on', async () => {
-    const { backend, notifier, published } = await useAuthFixture();
+    const { backend, notifier, published } = await signInFixture();
 
     const failure = await notifier.verifyOtpAndLogin({ code: '0000', phone: DEMO_DRIVER.phone }).catch(String);
     await notifier.verifyOtpAndLogin({ code: backend.state.verificationCode, phone: DEMO_DRIVER.phone });
@@ -126,7 +126,7 @@ describe('AuthNotifier', () => {
   });
 
   it('signs out to a fresh unauthenticated record', async () => {
-    const { notifier, storage } = await useAuthFixture();
+    const { notifier, storage } = await signInFixture();
     await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
 
     await notifier.logout();
@@ -136,7 +136,7 @@ describe('AuthNotifier', () => {
   });
 
   it('returns to authenticated with the user and the raw text when the deletion is refused', async () => {
-    const { backend, notifier, published } = await useAuthFixture();
+    const { backend, notifier, published } = await signInFixture();
     await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
     const user = notifier.state.user;
     backend.control.script({ path: '/driver/profile/account', status: 409, body: { success: false, message: 'لديك رحلة جارية' } });
@@ -158,7 +158,7 @@ describe('AuthNotifier', () => {
   });
 
   it('answers checkAuth without changing the record, false on any failure', async () => {
-    const { notifier, published } = await useAuthFixture();
+    const { notifier, published } = await signInFixture();
     expect(await notifier.checkAuth()).toBe(false);
 
     const broken = createProviderContainer({} as never, [

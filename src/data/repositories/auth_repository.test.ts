@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { DEMO_DRIVER } from '../../../backend/src/state';
-import { makeApiClient, useTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import { makeUserJson } from '../../test_support/account_fixtures';
 import { FakeLocationOutbox, FakePushTokens } from '../../test_support/service_fakes';
 import { AuthRepository } from './auth_repository';
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
-async function useAuthFixture({ pushToken = null as string | null } = {}) {
-  const backend = await useTestBackend();
+async function signInFixture({ pushToken = null as string | null } = {}) {
+  const backend = await startTestBackend();
   const { client, storage } = makeApiClient(backend);
   const outbox = new FakeLocationOutbox();
   const push = new FakePushTokens(pushToken);
@@ -43,7 +43,7 @@ afterEach(() => {
 
 describe('AuthRepository sign-in', () => {
   it('stores the tokens, caches the user and syncs the push token', async () => {
-    const { storage, push, repository } = await useAuthFixture();
+    const { storage, push, repository } = await signInFixture();
 
     const user = await repository.login({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password });
 
@@ -56,7 +56,7 @@ describe('AuthRepository sign-in', () => {
   });
 
   it('fails a refused sign-in at once with the server message, without a token renewal', async () => {
-    const { backend, storage, repository } = await useAuthFixture();
+    const { backend, storage, repository } = await signInFixture();
 
     expect(await failureOf(repository.login({ phone: DEMO_DRIVER.phone, password: 'wrong' }))).toBe(
       'Exception: رقم الهاتف أو كلمة المرور غير صحيحة',
@@ -71,7 +71,7 @@ describe('AuthRepository sign-in', () => {
     ['tokens that are not an object', { tokens: 'abc', user: makeUserJson() }, 'Exception: لم يرسل الخادم بيانات جلسة صالحة'],
     ['no data', null, 'Exception: لم يرسل الخادم بيانات جلسة صالحة'],
   ])('stores nothing for a sign-in answer with %s', async (_case, data, expected) => {
-    const { backend, storage, push, repository } = await useAuthFixture();
+    const { backend, storage, push, repository } = await signInFixture();
     scriptSignIn(backend, data);
 
     expect(await failureOf(repository.login({ phone: 'p', password: 'x' }))).toBe(expected);
@@ -81,7 +81,7 @@ describe('AuthRepository sign-in', () => {
   });
 
   it('keeps the tokens of an answer whose user does not read, and the next session check ends them', async () => {
-    const { backend, storage, repository } = await useAuthFixture();
+    const { backend, storage, repository } = await signInFixture();
     const accessToken = backend.state.issueAccessToken('drv-1');
     scriptSignIn(backend, { tokens: { accessToken, refreshToken: 'r-1' }, user: makeUserJson({ isVerified: 'yes' }) });
 
@@ -94,7 +94,7 @@ describe('AuthRepository sign-in', () => {
   });
 
   it('trims the tokens, and a refresh token of "" deletes the stored one and upgrades the session', async () => {
-    const { backend, storage, repository } = await useAuthFixture();
+    const { backend, storage, repository } = await signInFixture();
     await storage.write('refresh_token', 'left-over');
     const accessToken = backend.state.issueAccessToken('drv-1');
     scriptSignIn(backend, { tokens: { accessToken: `  ${accessToken} `, refreshToken: '' }, user: makeUserJson() });
@@ -110,7 +110,7 @@ describe('AuthRepository sign-in', () => {
 
 describe('AuthRepository registration and codes', () => {
   it('registers with text fields and the photo part, stores no token, and signs in with the code', async () => {
-    const { backend, storage, repository } = await useAuthFixture();
+    const { backend, storage, repository } = await signInFixture();
     const profilePhotoPath = await photoFile();
 
     const result = await repository.register({ name: ' Ali ', password: 'secret1', phone: '07711111111', profilePhotoPath });
@@ -136,7 +136,7 @@ describe('AuthRepository registration and codes', () => {
     ['a fractional number', { resendAfterSeconds: 30.7 }, 'resendAfterSeconds 30'],
     ['data that is not an object', [1], 'TypeError: "data" is an array, not an object'],
   ])('reads a registration answer with %s', async (_case, data, expected) => {
-    const { backend, repository } = await useAuthFixture();
+    const { backend, repository } = await signInFixture();
     backend.control.script({ path: '/driver/auth/register', body: { success: true, data } });
 
     const outcome = await repository
@@ -147,7 +147,7 @@ describe('AuthRepository registration and codes', () => {
   });
 
   it('uses its own fallback when a refusal carries no message', async () => {
-    const { backend, repository } = await useAuthFixture();
+    const { backend, repository } = await signInFixture();
     backend.control.script({ path: '/driver/auth/request-otp', status: 500, body: '' });
     backend.control.script({ path: '/driver/auth/forgot-password', status: 400, body: { success: false } });
 
@@ -158,7 +158,7 @@ describe('AuthRepository registration and codes', () => {
 
 describe('AuthRepository passwords', () => {
   it('resets a forgotten password with the code, and changes it when signed in', async () => {
-    const { backend, repository } = await useAuthFixture();
+    const { backend, repository } = await signInFixture();
     const code = backend.state.verificationCode;
 
     await repository.forgotPassword(DEMO_DRIVER.phone);
@@ -174,7 +174,7 @@ describe('AuthRepository passwords', () => {
 
 describe('AuthRepository sign-out', () => {
   it('pauses the outbox, posts the refresh and push tokens, and clears the session', async () => {
-    const { backend, storage, outbox, repository } = await useAuthFixture({ pushToken: 'fcm-1' });
+    const { backend, storage, outbox, repository } = await signInFixture({ pushToken: 'fcm-1' });
     await repository.login({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password });
     const refreshToken = (await storage.read('refresh_token'))!;
 
@@ -187,7 +187,7 @@ describe('AuthRepository sign-out', () => {
   });
 
   it('posts an empty object when there is neither a refresh token nor a push token', async () => {
-    const { backend, storage, repository } = await useAuthFixture({ pushToken: '' });
+    const { backend, storage, repository } = await signInFixture({ pushToken: '' });
     await storage.write('access_token', backend.state.issueAccessToken('drv-1'));
 
     await repository.logout();
@@ -197,7 +197,7 @@ describe('AuthRepository sign-out', () => {
   });
 
   it('clears the session after the time-out when the backend does not answer, even if the outbox cannot pause', async () => {
-    const { backend, storage, outbox, repository } = await useAuthFixture();
+    const { backend, storage, outbox, repository } = await signInFixture();
     await storage.write('access_token', backend.state.issueAccessToken('drv-1'));
     outbox.fail.add('pauseDelivery');
     backend.control.script({ path: '/driver/auth/logout', delayMs: 60_000 });
@@ -217,7 +217,7 @@ describe('AuthRepository sign-out', () => {
 
 describe('AuthRepository account deletion', () => {
   it('keeps the session when the backend refuses, and fails with its message', async () => {
-    const { backend, storage, outbox, repository } = await useAuthFixture();
+    const { backend, storage, outbox, repository } = await signInFixture();
     await repository.login({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password });
     backend.control.script({ path: '/driver/profile/account', status: 409, body: { success: false, message: 'لديك رحلة جارية' } });
 
@@ -228,7 +228,7 @@ describe('AuthRepository account deletion', () => {
   });
 
   it('deletes the account with its confirmation, then clears the session and pauses the outbox', async () => {
-    const { backend, storage, outbox, repository } = await useAuthFixture();
+    const { backend, storage, outbox, repository } = await signInFixture();
     await repository.login({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password });
     outbox.fail.add('pauseDelivery');
 
@@ -249,7 +249,7 @@ describe('AuthRepository local session check', () => {
     ['a valid token and a cache that is not JSON', 'valid', '{not json', false, 'cleared'],
     ['a valid token and a cache that does not read', 'valid', JSON.stringify(makeUserJson({ isActive: 1 })), false, 'cleared'],
   ])('with %s', async (_case, token, cache, expected, storageAfter) => {
-    const { backend, storage, repository } = await useAuthFixture();
+    const { backend, storage, repository } = await signInFixture();
     if (token) await storage.write('access_token', backend.state.issueAccessToken('drv-1'));
     await storage.write('refresh_token', 'r-1');
     if (cache !== null) await storage.write('user_data', cache);
