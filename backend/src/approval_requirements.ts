@@ -139,7 +139,7 @@ function submit(state: BackendState, account: DriverAccount, request: RouteReque
     submission = { id, textValue, fileUrls: [], files: [], status: 'PENDING', reviewNote: null };
   } else {
     const kept = parseExistingFileUrls(request).map((url) => {
-      const index = previous?.fileUrls.findIndex((file) => file.url === url) ?? -1;
+      const index = previous?.fileUrls.findIndex((file) => file.key === url || file.url === url) ?? -1;
       if (index < 0) throw new BadRequest('ملف سابق غير معروف');
       return previous!.files[index]!;
     });
