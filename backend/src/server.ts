@@ -8,6 +8,7 @@ import { registerProfileRoutes } from './profile';
 import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
+import { registerLocationControl, registerLocationRoutes } from './location';
 import { BackendState, type BackendOptions } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -46,6 +47,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerApprovalRequirementRoutes(router, state);
   registerEarningsRoutes(router, state);
   registerNotificationCenterRoutes(router, state);
+  registerLocationRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -66,6 +68,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const control = new Control();
   const controlEnabled = options.control ?? false;
   const router = buildRouter(state, controlEnabled);
+  const controlRouter = new Router();
+  registerLocationControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
@@ -131,6 +135,16 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     if (route === '/reset' && req.method === 'POST') {
       control.reset();
       return send(res, withCors(ok()));
+    }
+    const area = controlRouter.match(req.method ?? 'GET', route);
+    if (area) {
+      const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, json: body, fields: {}, files: [], rawBody: raw };
+      try {
+        return send(res, withCors(await area.handler(request)));
+      } catch (error) {
+        if (error instanceof BadRequest) return send(res, withCors(fail(400, error.message)));
+        throw error;
+      }
     }
     send(res, withCors(fail(404, 'unknown control route')));
   }

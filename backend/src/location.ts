@@ -1,0 +1,107 @@
+import { BadRequest, ok } from './envelope';
+import { objectBody, type Router } from './http_kit';
+import { requireDriver } from './auth';
+import type { BackendState } from './state';
+
+export interface HeldPoint {
+  driverId: string;
+  point: Record<string, unknown>;
+}
+
+export interface PointRefusal {
+  retryable?: boolean;
+  reason?: string;
+}
+
+/** Every position point the backend holds, in arrival order, once per "pointId". */
+export class LocationLedger {
+  private readonly held = new Map<string, HeldPoint>();
+  private readonly refusals = new Map<string, PointRefusal>();
+
+  /** Refuses these points in every batch until cleared; without "retryable" the refusal is for good. */
+  refuse(pointIds: readonly string[], refusal: PointRefusal): void {
+    for (const pointId of pointIds) this.refusals.set(pointId, refusal);
+  }
+
+  clearRefusals(): void {
+    this.refusals.clear();
+  }
+
+  points(): HeldPoint[] {
+    return [...this.held.values()];
+  }
+
+  pointIds(): string[] {
+    return [...this.held.keys()];
+  }
+
+  reset(): void {
+    this.held.clear();
+    this.refusals.clear();
+  }
+
+  receive(driverId: string, locations: unknown[]) {
+    const acceptedPointIds: string[] = [];
+    const rejectedPoints: Array<Record<string, unknown>> = [];
+    for (const location of locations) {
+      if (!isPoint(location)) continue;
+      const pointId = location.pointId;
+      const refusal = this.refusals.get(pointId);
+      if (refusal) {
+        rejectedPoints.push({ pointId, ...refusal });
+        continue;
+      }
+      if (!this.held.has(pointId)) this.held.set(pointId, { driverId, point: location });
+      acceptedPointIds.push(pointId);
+    }
+    return { acceptedPointIds, rejectedPoints };
+  }
+}
+
+function isPoint(value: unknown): value is Record<string, unknown> & { pointId: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const point = value as Record<string, unknown>;
+  return typeof point.pointId === 'string' && typeof point.lat === 'number' && typeof point.lng === 'number';
+}
+
+const ledgers = new WeakMap<BackendState, LocationLedger>();
+
+export function locationLedgerOf(state: BackendState): LocationLedger {
+  let ledger = ledgers.get(state);
+  if (!ledger) {
+    ledger = new LocationLedger();
+    ledgers.set(state, ledger);
+  }
+  return ledger;
+}
+
+export function registerLocationRoutes(router: Router, state: BackendState): void {
+  router.add('POST', '/driver/profile/location/batch', (request) => {
+    const driver = requireDriver(state, request);
+    const locations = objectBody(request).locations;
+    if (!Array.isArray(locations)) throw new BadRequest('"locations" must be an array');
+    return ok(locationLedgerOf(state).receive(driver.id, locations));
+  });
+}
+
+/** Test control, under "/__control/location/...". */
+export function registerLocationControl(router: Router, state: BackendState): void {
+  const ledger = locationLedgerOf(state);
+  router.add('GET', '/location/points', () => ok(ledger.points()));
+  router.add('POST', '/location/refuse', (request) => {
+    const body = objectBody(request);
+    const pointIds = body.pointIds;
+    if (!Array.isArray(pointIds) || !pointIds.every((id) => typeof id === 'string')) {
+      throw new BadRequest('"pointIds" must be an array of texts');
+    }
+    const refusal: PointRefusal = {};
+    if (typeof body.retryable === 'boolean') refusal.retryable = body.retryable;
+    if (typeof body.reason === 'string') refusal.reason = body.reason;
+    ledger.refuse(pointIds, refusal);
+    return ok();
+  });
+  router.add('POST', '/location/reset', () => {
+    ledger.reset();
+    return ok();
+  });
+}

@@ -1,0 +1,579 @@
+import { AppException } from '../errors/app_exception';
+import { debugLog, diagnosticTimestamp } from '../logging/debug_log';
+import type { ApiClient } from '../network/api_client';
+import { hasRealConnection, type ConnectionKind, type ConnectivityMonitor } from '../../platform/connectivity';
+import type { SqliteDatabase, SqliteDatabaseOpener } from '../../platform/sqlite_database';
+import { SerialLock } from '../../utils/serial_lock';
+import { readBatchAnswer, retryAfterSeconds } from './location_outbox/batch_answer';
+import { CompletionEvidenceRejectedException } from './location_outbox/completion_evidence_rejected_exception';
+import {
+  deleteCompletionIntent,
+  findOrCreateIntentWithoutLocation,
+  loadCompletionIntents,
+  loadUnreconciledRideIds,
+  persistTerminalRideDelivery,
+  type IntentDeletion,
+} from './location_outbox/completion_store';
+import { openOutboxDatabase } from './location_outbox/outbox_database';
+import {
+  delay,
+  randomIntUpTo,
+  secureRandom,
+  systemClock,
+  systemTimers,
+  type Clock,
+  type RandomSource,
+  type TimerHandle,
+  type Timers,
+} from './location_outbox/outbox_environment';
+import {
+  applyAcknowledgement,
+  countPending,
+  insertPoint,
+  isOutsideRides,
+  loadSealedRideIds,
+  loadSnapshot,
+  trimPending,
+} from './location_outbox/outbox_store';
+import { newPointId } from './location_outbox/point_id';
+import type { RideCompletionIntent } from './location_outbox/ride_completion_intent';
+import { SealedRides } from './location_outbox/sealed_rides';
+import { apiPointFromRow } from './location_outbox/wire_point';
+
+export { CompletionEvidenceRejectedException } from './location_outbox/completion_evidence_rejected_exception';
+export { RideCompletionIntent, RideCompletionManifest } from './location_outbox/ride_completion_intent';
+
+export const LOCATION_BATCH_ENDPOINT = '/driver/profile/location/batch';
+
+const IDLE_POINT_INTERVAL_MS = 60_000;
+const FAILURE_BACKOFF_MS = 12_000;
+const FORCED_WAIT_LIMIT_MS = 5_000;
+const FORCED_WAIT_POLL_MS = 50;
+const RETRY_BASE_MS = 12_000;
+const RETRY_JITTER_MS = 13_000;
+const PAUSE_JITTER_MS = 2_000;
+const DRAIN_ATTEMPTS_WITHOUT_PROGRESS = 4;
+const DRAIN_WAIT_CAP_MS = 2_000;
+
+export interface OutboxPoint {
+  driverId: string;
+  isMoving: boolean;
+  pointType: string | null;
+  rideId: string | null;
+  rideStatus: string | null;
+  accuracy: number;
+  heading: number;
+  latitude: number;
+  longitude: number;
+  speed: number;
+  timestamp: Date;
+}
+
+export interface FlushOptions {
+  force?: boolean;
+  priorityRideId?: string | null;
+}
+
+export interface LocationOutboxDependencies {
+  apiClient: ApiClient;
+  databases: SqliteDatabaseOpener;
+  connectivity: ConnectivityMonitor;
+  clock?: Clock;
+  timers?: Timers;
+  random?: RandomSource;
+}
+
+/** The registered completion delivery; `deliver` resolves with the call that tells the ride side. */
+interface CompletionCallbacks {
+  deliver(intent: RideCompletionIntent): Promise<() => void>;
+  isRideTerminal(rideId: string): Promise<boolean>;
+}
+
+/**
+ * The durable store between the device's position fixes and the backend.
+ * A point is written to SQLite before anything else happens to it and leaves
+ * only when the backend has acknowledged it or refused it for good.
+ * Every database action runs under the storage lock; work that also touches
+ * completions takes the completion lock first and the storage lock inside it.
+ */
+export class LocationOutboxService {
+  private readonly apiClient: ApiClient;
+  private readonly databases: SqliteDatabaseOpener;
+  private readonly connectivity: ConnectivityMonitor;
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly random: RandomSource;
+  private readonly storageLock = new SerialLock();
+  private readonly completionLock = new SerialLock();
+  private databaseFuture: Promise<SqliteDatabase> | null = null;
+  private isFlushing = false;
+  private flushCompletion: Promise<void> | null = null;
+  private lastFailureAt: number | null = null;
+  private retryAfterUntil: number | null = null;
+  private retryTimer: TimerHandle | null = null;
+  private activeDriverId: string | null = null;
+  private completion: CompletionCallbacks | null = null;
+  private readonly lastIdlePointAt = new Map<string, number>();
+  private readonly sealedRides = new SealedRides();
+  private readonly pendingTerminalDeliveries = new Map<string, string>();
+  private readonly reconciledDrivers = new Set<string>();
+  private lastConnectivityReport: readonly ConnectionKind[] | null = null;
+  private readonly stopListening: () => void;
+
+  constructor(dependencies: LocationOutboxDependencies) {
+    this.apiClient = dependencies.apiClient;
+    this.databases = dependencies.databases;
+    this.clock = dependencies.clock ?? systemClock;
+    this.timers = dependencies.timers ?? systemTimers;
+    this.random = dependencies.random ?? secureRandom;
+    this.connectivity = dependencies.connectivity;
+    this.stopListening = dependencies.connectivity.onChange((kinds) => this.onConnectivityChanged(kinds));
+  }
+
+  // ---- binding -------------------------------------------------------------
+
+  async activateDriver(driverId: string): Promise<void> {
+    if (driverId === '' || driverId === this.activeDriverId) return;
+    this.cancelRetry();
+    this.lastFailureAt = null;
+    this.retryAfterUntil = null;
+    this.activeDriverId = driverId;
+    this.reconciledDrivers.delete(driverId);
+    const stored = await this.withStorage((db) => loadSealedRideIds(db, driverId));
+    const noted = this.notedTerminalRides(driverId);
+    if (this.activeDriverId !== driverId) return;
+    this.sealedRides.clear();
+    for (const rideId of [...stored, ...noted]) this.sealedRides.seal(rideId, this.clock.now());
+    if (noted.length > 0) this.scheduleRetry(driverId);
+  }
+
+  async pauseDelivery(): Promise<void> {
+    this.activeDriverId = null;
+    this.cancelRetry();
+    if (this.isFlushing && this.flushCompletion) await this.flushCompletion;
+    await this.completionLock.idle();
+    this.sealedRides.clear();
+  }
+
+  // ---- storing -------------------------------------------------------------
+
+  async enqueue(point: OutboxPoint): Promise<void> {
+    const { driverId, rideId } = point;
+    if (rideId !== null && this.sealedRides.isSealed(rideId)) return;
+    if (driverId !== this.activeDriverId) return;
+    const recordedAtMs = Math.floor(point.timestamp.getTime());
+    if (!Number.isFinite(recordedAtMs)) throw new AppException('Invalid position time');
+    const outsideRides = isOutsideRides(rideId);
+    const previousIdleAt = this.lastIdlePointAt.get(driverId);
+    if (outsideRides) {
+      if (previousIdleAt !== undefined && Math.abs(recordedAtMs - previousIdleAt) < IDLE_POINT_INTERVAL_MS) return;
+      this.lastIdlePointAt.set(driverId, recordedAtMs);
+    }
+    try {
+      await this.withStorage(async (db) => {
+        if (rideId !== null && this.sealedRides.isSealed(rideId)) return;
+        await db.transaction(async (tx) => {
+          await insertPoint(tx, {
+            pointId: newPointId(this.clock, this.random),
+            driverId,
+            latitude: point.latitude,
+            longitude: point.longitude,
+            heading: point.heading,
+            speed: point.speed,
+            accuracy: point.accuracy,
+            rideId,
+            rideStatus: point.rideStatus,
+            pointType: point.pointType,
+            isMoving: point.isMoving,
+            recordedAt: new Date(recordedAtMs).toISOString(),
+            recordedAtEpochMs: recordedAtMs,
+            enqueuedAtEpochMs: Math.floor(this.clock.now()),
+          });
+          if (outsideRides) await trimPending(tx, driverId);
+        });
+      });
+    } catch (error) {
+      // A point that was never stored must not hold back the next one for a minute.
+      if (outsideRides && this.lastIdlePointAt.get(driverId) === recordedAtMs) {
+        if (previousIdleAt === undefined) this.lastIdlePointAt.delete(driverId);
+        else this.lastIdlePointAt.set(driverId, previousIdleAt);
+      }
+      throw error;
+    }
+  }
+
+  // ---- delivery ------------------------------------------------------------
+
+  /** Uploads one batch; resolves with the number of its points the backend accepted. */
+  async flushPending(driverId: string, options: FlushOptions = {}): Promise<number> {
+    const force = options.force ?? false;
+    const priorityRideId = options.priorityRideId ?? null;
+    if (driverId === '' || driverId !== this.activeDriverId) return 0;
+    if (this.isPausedByBackend(driverId)) return 0;
+    if (this.isFlushing) {
+      if (!force || !(await this.waitForUploadInFlight())) return 0;
+      // The upload we waited for may have been told to pause.
+      if (this.isPausedByBackend(driverId)) return 0;
+    }
+    if (!force && this.lastFailureAt !== null && this.clock.now() - this.lastFailureAt < FAILURE_BACKOFF_MS) return 0;
+
+    let kinds: readonly ConnectionKind[];
+    try {
+      kinds = await this.connectivity.current();
+    } catch (error) {
+      this.lastFailureAt = this.clock.now();
+      this.scheduleRetry(driverId);
+      if (force && priorityRideId) throw error;
+      return 0;
+    }
+    if (!hasRealConnection(kinds)) {
+      this.scheduleRetry(driverId);
+      return 0;
+    }
+    // Both can have changed while connectivity was being asked.
+    if (driverId !== this.activeDriverId || this.isFlushing) return 0;
+
+    this.isFlushing = true;
+    let finish!: () => void;
+    this.flushCompletion = new Promise<void>((resolve) => (finish = resolve));
+    try {
+      return await this.uploadBatch(driverId, priorityRideId);
+    } finally {
+      this.isFlushing = false;
+      this.flushCompletion = null;
+      finish();
+    }
+  }
+
+  /** Drains the driver's backlog after binding, a retry or regained connectivity; never fails. */
+  async resumeForDriver(driverId: string): Promise<void> {
+    if (driverId === '' || driverId !== this.activeDriverId) return;
+    try {
+      await this.reconcileTerminalRideMetadata(driverId);
+      await this.retryPendingTerminalRideDeliveries(driverId);
+      await this.drain(driverId);
+      await this.processPendingCompletions(driverId);
+    } catch (error) {
+      debugLog(`Outbox drain failed: ${String(error)} ${diagnosticTimestamp()}`);
+      this.lastFailureAt = this.clock.now();
+      this.scheduleRetry(driverId);
+    }
+  }
+
+  private async drain(driverId: string): Promise<void> {
+    let attemptsWithoutProgress = 0;
+    while (attemptsWithoutProgress < DRAIN_ATTEMPTS_WITHOUT_PROGRESS && driverId === this.activeDriverId) {
+      const before = await this.pendingCountForDriver(driverId);
+      if (before === 0) return;
+      await this.flushPending(driverId, { force: true });
+      const after = await this.pendingCountForDriver(driverId);
+      if (after === 0) return;
+      if (after < before) {
+        attemptsWithoutProgress = 0;
+        continue;
+      }
+      attemptsWithoutProgress += 1;
+      await delay(this.timers, Math.min(250 * 2 ** attemptsWithoutProgress, DRAIN_WAIT_CAP_MS));
+    }
+  }
+
+  private isPausedByBackend(driverId: string): boolean {
+    if (this.retryAfterUntil === null) return false;
+    if (this.clock.now() < this.retryAfterUntil) {
+      this.scheduleRetry(driverId);
+      return true;
+    }
+    this.retryAfterUntil = null;
+    return false;
+  }
+
+  /** True when the upload in flight ended within the limit. */
+  private async waitForUploadInFlight(): Promise<boolean> {
+    const startedAt = this.clock.now();
+    while (this.isFlushing) {
+      if (this.clock.now() - startedAt >= FORCED_WAIT_LIMIT_MS) return false;
+      await delay(this.timers, FORCED_WAIT_POLL_MS);
+    }
+    return true;
+  }
+
+  private async uploadBatch(driverId: string, priorityRideId: string | null): Promise<number> {
+    try {
+      const batch = await this.withStorage((db) => loadSnapshot(db, driverId, priorityRideId));
+      if (batch.length === 0) return 0;
+      const response = await this.apiClient.post(LOCATION_BATCH_ENDPOINT, {
+        clientSentAt: new Date(this.clock.now()).toISOString(),
+        locations: batch.map(apiPointFromRow),
+      });
+      if (response.statusCode === 429) {
+        this.retryAfterUntil = this.clock.now() + retryAfterSeconds(response.headers['retry-after']) * 1000;
+        return this.failedAttempt(driverId, 'HTTP 429');
+      }
+      const answer = readBatchAnswer(response.data);
+      if (answer.kind === 'failed') return this.failedAttempt(driverId, `HTTP ${response.statusCode}: ${answer.why}`);
+
+      const batchIds = new Set(batch.map((row) => String(row.point_id)));
+      const accepted = new Set(answer.acceptedPointIds.filter((id) => batchIds.has(id)));
+      const refusedForGood = new Map<string, string | null>();
+      for (const refused of answer.refused) {
+        if (!refused.retryable && batchIds.has(refused.pointId)) refusedForGood.set(refused.pointId, refused.reason);
+      }
+      const refusedRides = await this.withStorage((db) =>
+        db.transaction((tx) =>
+          applyAcknowledgement(tx, { driverId, batch, accepted, refusedForGood, nowMs: Math.floor(this.clock.now()) }),
+        ),
+      );
+
+      this.lastFailureAt = null;
+      this.retryAfterUntil = null;
+      for (const rideId of refusedRides.keys()) this.sealedRides.unseal(rideId);
+      if ((await this.pendingCountForDriver(driverId)) === 0) this.cancelRetry();
+      else this.scheduleRetry(driverId);
+      const priorityRefusal = priorityRideId ? refusedRides.get(priorityRideId) : undefined;
+      if (priorityRefusal !== undefined) throw new CompletionEvidenceRejectedException(priorityRefusal);
+      return accepted.size;
+    } catch (error) {
+      if (error instanceof CompletionEvidenceRejectedException) throw error;
+      return this.failedAttempt(driverId, String(error));
+    }
+  }
+
+  private failedAttempt(driverId: string, why: string): 0 {
+    debugLog(`Outbox upload failed: ${why} ${diagnosticTimestamp()}`);
+    this.lastFailureAt = this.clock.now();
+    this.scheduleRetry(driverId);
+    return 0;
+  }
+
+  private scheduleRetry(driverId: string): void {
+    if (driverId === '' || driverId !== this.activeDriverId || this.retryTimer !== null) return;
+    let delayMs = RETRY_BASE_MS + randomIntUpTo(this.random, RETRY_JITTER_MS);
+    if (this.retryAfterUntil !== null) {
+      const untilPauseEnds = this.retryAfterUntil - this.clock.now();
+      if (untilPauseEnds > delayMs) delayMs = untilPauseEnds + randomIntUpTo(this.random, PAUSE_JITTER_MS);
+    }
+    this.retryTimer = this.timers.start(delayMs, () => {
+      this.retryTimer = null;
+      if (driverId === this.activeDriverId) void this.resumeForDriver(driverId);
+    });
+  }
+
+  private cancelRetry(): void {
+    this.retryTimer?.cancel();
+    this.retryTimer = null;
+  }
+
+  private onConnectivityChanged(kinds: readonly ConnectionKind[]): void {
+    const previous = this.lastConnectivityReport;
+    this.lastConnectivityReport = kinds;
+    if (previous !== null && sameKinds(previous, kinds)) return;
+    if (hasRealConnection(kinds) && this.activeDriverId !== null) this.scheduleRetry(this.activeDriverId);
+  }
+
+  // ---- completions ---------------------------------------------------------
+
+  /**
+   * Installs the ride side's delivery of completion intents. The handler is
+   * told about each delivered completion; the check tells whether a ride has
+   * ended, for rides whose records outlived the app's knowledge of them.
+   */
+  registerCompletionSender<R>(
+    sender: (intent: RideCompletionIntent) => Promise<R>,
+    onFinalized: (intent: RideCompletionIntent, result: R) => void,
+    isRideTerminal: (rideId: string) => Promise<boolean>,
+  ): void {
+    this.completion = {
+      deliver: async (intent) => {
+        const result = await sender(intent);
+        return () => onFinalized(intent, result);
+      },
+      isRideTerminal,
+    };
+    if (this.activeDriverId !== null) void this.resumeForDriver(this.activeDriverId);
+  }
+
+  /** Stores the completion of a ride (or finds the one stored before) and seals the ride. */
+  async prepareRideCompletionWithoutLocation(
+    driverId: string,
+    occurredAt: Date,
+    rideId: string,
+  ): Promise<RideCompletionIntent> {
+    if (driverId !== this.activeDriverId) throw new Error('Driver location delivery is not active');
+    const wasSealed = this.sealedRides.isSealed(rideId);
+    this.sealedRides.seal(rideId, this.clock.now());
+    try {
+      return await this.withStorage((db) =>
+        db.transaction((tx) =>
+          findOrCreateIntentWithoutLocation(tx, {
+            driverId,
+            rideId,
+            occurredAt,
+            finalPointId: newPointId(this.clock, this.random),
+            nowMs: Math.floor(this.clock.now()),
+          }),
+        ),
+      );
+    } catch (error) {
+      if (!wasSealed) this.sealedRides.unseal(rideId);
+      throw error;
+    }
+  }
+
+  /** Sends the driver's stored completions in order; true when every one taken up was delivered. */
+  processPendingCompletions(driverId: string, options: { rideId?: string | null } = {}): Promise<boolean> {
+    const rideId = options.rideId ?? null;
+    return this.completionLock.run(async () => {
+      if (driverId !== this.activeDriverId) return false;
+      const intents = await this.withStorage((db) => loadCompletionIntents(db, driverId, rideId));
+      if (intents.length === 0) return true;
+      const completion = this.completion;
+      if (completion === null) {
+        this.scheduleRetry(driverId);
+        return false;
+      }
+      let allDelivered = true;
+      let evidenceRefusal: CompletionEvidenceRejectedException | null = null;
+      let otherFailure: { error: unknown } | null = null;
+      for (const intent of intents) {
+        this.sealedRides.seal(intent.rideId, this.clock.now());
+        try {
+          const tellRideSide = await completion.deliver(intent);
+          await this.deleteIntent(intent, { deleteDeadLetters: true, recordTerminal: true });
+          try {
+            tellRideSide();
+          } catch (error) {
+            debugLog(`Completion handler failed: ${String(error)}`);
+          }
+        } catch (error) {
+          allDelivered = false;
+          if (error instanceof CompletionEvidenceRejectedException) {
+            try {
+              await this.deleteIntent(intent, { deleteDeadLetters: false, recordTerminal: false });
+              this.sealedRides.unseal(intent.rideId);
+            } catch {
+              // The refused intent stays sealed and stored; the next drain sends it and hears the refusal again.
+              this.scheduleRetry(driverId);
+            }
+            if (intent.rideId === rideId) evidenceRefusal = error;
+          } else {
+            this.scheduleRetry(driverId);
+            if (intent.rideId === rideId) otherFailure = { error };
+          }
+        }
+      }
+      if (evidenceRefusal) throw evidenceRefusal;
+      if (otherFailure) throw otherFailure.error;
+      return allDelivered;
+    });
+  }
+
+  /** Records that a ride has ended, so its local records leave once its points are delivered. */
+  async finalizeTerminalRideDelivery(driverId: string, rideId: string): Promise<void> {
+    this.sealedRides.seal(rideId, this.clock.now());
+    this.pendingTerminalDeliveries.set(rideId, driverId);
+    try {
+      await this.persistTerminalRide(driverId, rideId);
+    } catch (error) {
+      this.scheduleRetry(driverId);
+      throw error;
+    }
+    if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
+  }
+
+  private deleteIntent(intent: RideCompletionIntent, deletion: IntentDeletion): Promise<void> {
+    return this.withStorage((db) =>
+      db.transaction((tx) => deleteCompletionIntent(tx, intent, deletion, Math.floor(this.clock.now()))),
+    );
+  }
+
+  private persistTerminalRide(driverId: string, rideId: string): Promise<void> {
+    return this.completionLock.run(() =>
+      this.withStorage((db) =>
+        db.transaction((tx) => persistTerminalRideDelivery(tx, driverId, rideId, Math.floor(this.clock.now()))),
+      ),
+    );
+  }
+
+  private notedTerminalRides(driverId: string): string[] {
+    return [...this.pendingTerminalDeliveries].filter(([, noted]) => noted === driverId).map(([rideId]) => rideId);
+  }
+
+  private async retryPendingTerminalRideDeliveries(driverId: string): Promise<void> {
+    for (const rideId of this.notedTerminalRides(driverId)) {
+      try {
+        await this.persistTerminalRide(driverId, rideId);
+      } catch {
+        this.scheduleRetry(driverId);
+        return;
+      }
+      if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
+    }
+  }
+
+  /** Once per activation: rides with local records that the backend reports ended get their ended-ride record. */
+  private async reconcileTerminalRideMetadata(driverId: string): Promise<void> {
+    const completion = this.completion;
+    if (this.reconciledDrivers.has(driverId) || completion === null || driverId !== this.activeDriverId) return;
+    let complete = true;
+    let candidates: string[] = [];
+    try {
+      candidates = await this.withStorage((db) => loadUnreconciledRideIds(db, driverId));
+    } catch {
+      complete = false;
+    }
+    for (const rideId of candidates) {
+      if (driverId !== this.activeDriverId) break;
+      try {
+        if (await completion.isRideTerminal(rideId)) {
+          this.sealedRides.seal(rideId, this.clock.now());
+          await this.persistTerminalRide(driverId, rideId);
+        }
+      } catch {
+        complete = false;
+      }
+    }
+    if (complete && driverId === this.activeDriverId) this.reconciledDrivers.add(driverId);
+    else this.scheduleRetry(driverId);
+  }
+
+  // ---- storage -------------------------------------------------------------
+
+  private pendingCountForDriver(driverId: string): Promise<number> {
+    return this.withStorage((db) => countPending(db, driverId));
+  }
+
+  private withStorage<T>(action: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.storageLock.run(async () => action(await this.database()));
+  }
+
+  /** One open for every caller; a failed open is forgotten so that the next use opens again. */
+  private database(): Promise<SqliteDatabase> {
+    if (this.databaseFuture === null) {
+      const opening = openOutboxDatabase(this.databases);
+      this.databaseFuture = opening;
+      opening.catch((error: unknown) => {
+        debugLog(`Outbox database did not open: ${String(error)} ${diagnosticTimestamp()}`);
+        if (this.databaseFuture === opening) this.databaseFuture = null;
+      });
+    }
+    return this.databaseFuture;
+  }
+
+  /** Stops listening and timers and closes the database once pending work has ended. */
+  async close(): Promise<void> {
+    this.stopListening();
+    this.activeDriverId = null;
+    this.cancelRetry();
+    await this.completionLock.idle();
+    await this.storageLock.run(async () => {
+      const opening = this.databaseFuture;
+      this.databaseFuture = null;
+      const db = opening ? await opening.catch(() => null) : null;
+      await db?.close();
+    });
+  }
+}
+
+function sameKinds(a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean {
+  return a.length === b.length && a.every((kind, i) => kind === b[i]);
+}

@@ -1,0 +1,67 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { SerialLock } from '../utils/serial_lock';
+import type { SqlExecutor, SqliteDatabase, SqliteDatabaseOpener, SqlRow, SqlValue } from './sqlite_database';
+
+const sqlite = new SQLiteConnection(CapacitorSQLite);
+
+/** The plugin opens its files in the app's databases directory; the schema version is kept by the caller. */
+const PLUGIN_SCHEMA_VERSION = 1;
+
+/**
+ * The device's SQLite. Every statement passes `transaction: false` so the
+ * plugin never wraps it in a transaction of its own; ours are explicit.
+ */
+class DeviceSqliteDatabase implements SqliteDatabase {
+  private readonly lock = new SerialLock();
+  private readonly direct: SqlExecutor;
+
+  constructor(
+    private readonly connection: SQLiteDBConnection,
+    private readonly name: string,
+  ) {
+    this.direct = {
+      execute: async (sql, params = []) => {
+        await connection.run(sql, [...params], false);
+      },
+      query: async (sql, params = []) => ((await connection.query(sql, [...params])).values ?? []) as SqlRow[],
+    };
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.lock.run(() => this.direct.execute(sql, params));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.lock.run(() => this.direct.query(sql, params));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      await this.connection.beginTransaction();
+      try {
+        const result = await work(this.direct);
+        await this.connection.commitTransaction();
+        return result;
+      } catch (error) {
+        if ((await this.connection.isTransactionActive()).result) await this.connection.rollbackTransaction();
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.lock.run(() => sqlite.closeConnection(this.name, false));
+  }
+}
+
+export class DeviceSqliteDatabaseOpener implements SqliteDatabaseOpener {
+  async open(fileName: string): Promise<SqliteDatabase> {
+    const name = fileName.replace(/\.db$/, '');
+    const existing = (await sqlite.isConnection(name, false)).result;
+    const connection = existing
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', PLUGIN_SCHEMA_VERSION, false);
+    if (!(await connection.isDBOpen()).result) await connection.open();
+    return new DeviceSqliteDatabase(connection, name);
+  }
+}
