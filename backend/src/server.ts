@@ -10,6 +10,7 @@ import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
 import { registerLocationControl, registerLocationRoutes } from './location';
 import { BackendState, type BackendOptions } from './state';
+import { Realtime, type RealtimeOptions } from './realtime';
 
 export const API_PREFIX = '/api/v1';
 
@@ -19,6 +20,7 @@ export interface StartOptions extends BackendOptions {
   /** Exposes `/__control/` and the upload echo; only for tests and `npm start`. */
   control?: boolean;
   quiet?: boolean;
+  realtime?: RealtimeOptions;
 }
 
 export interface RunningBackend {
@@ -28,6 +30,8 @@ export interface RunningBackend {
   baseUrl: string;
   state: BackendState;
   control: Control;
+  /** The Socket.IO side and its test hooks. */
+  realtime: Realtime;
   server: Server;
   close(): Promise<void>;
 }
@@ -124,6 +128,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       return send(res, withCors(fail(400, 'malformed JSON body')));
     }
     const route = url.pathname.slice('/__control'.length);
+    if (route.startsWith('/socket/')) {
+      return send(res, withCors(await realtime.handleControl(req.method ?? 'GET', route.slice('/socket'.length), body, url.searchParams)));
+    }
     if (route === '/script' && req.method === 'POST') {
       control.script(body as ScriptedAnswer);
       return send(res, withCors(ok()));
@@ -166,6 +173,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     });
   });
 
+  const realtime = new Realtime(server, state, options.realtime);
+
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
@@ -174,9 +183,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     baseUrl: url + API_PREFIX,
     state,
     control,
+    realtime,
     server,
     close: () =>
       new Promise<void>((resolve) => {
+        realtime.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
