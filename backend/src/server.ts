@@ -9,6 +9,7 @@ import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
 import { registerLocationControl, registerLocationRoutes } from './location';
+import { registerNotificationRoutes } from './notifications';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
 
@@ -52,6 +53,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerEarningsRoutes(router, state);
   registerNotificationCenterRoutes(router, state);
   registerLocationRoutes(router, state);
+  registerNotificationRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
