@@ -7,7 +7,7 @@ import { ControllableConnectivityMonitor } from '../platform/connectivity.node';
 import { NodeSqliteDatabaseOpener } from '../platform/sqlite_database.node';
 import type { SqliteDatabase, SqliteDatabaseOpener, SqlValue } from '../platform/sqlite_database';
 import { FakeTime } from './fake_time';
-import { makeApiClient, signInDemoDriver, useTestBackend } from './test_backend';
+import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from './test_backend';
 
 export const DRIVER_ID = 'drv-1';
 export const BATCH_PATH = '/driver/profile/location/batch';
@@ -47,7 +47,7 @@ export interface OutboxFixtureOptions {
 
 /** A real outbox over real sql.js, talking to a real stand-in backend, on fake time. */
 export async function makeOutbox(options: OutboxFixtureOptions = {}) {
-  const backend = options.backend ?? (await useTestBackend());
+  const backend = options.backend ?? (await startTestBackend());
   const { client, storage } = makeApiClient(backend);
   await signInDemoDriver(backend, storage);
   const time = options.time ?? new FakeTime();
