@@ -3,13 +3,19 @@ import { AppConstants } from './core/constants/app_constants';
 import { deploymentSettings } from './core/config/deployment_settings';
 import { readFirebaseOptions } from './core/config/firebase_options';
 import { ApiClient } from './core/network/api_client';
+import { SocketService } from './core/network/socket_service';
 import { DriverNotificationService } from './core/services/driver_notification_service';
+import { LocationOutboxService } from './core/services/location_outbox_service';
+import { DeviceConnectivityMonitor } from './platform/connectivity.device';
+import { WebConnectivityMonitor } from './platform/connectivity.web';
 import { DeviceLocalNotifications } from './platform/local_notifications.device';
 import { WebLocalNotifications } from './platform/local_notifications.web';
 import { DevicePushMessaging } from './platform/push_messaging.device';
 import { WebPushMessaging } from './platform/push_messaging.web';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
+import { DeviceSqliteDatabaseOpener } from './platform/sqlite_database.device';
+import { WebSqliteDatabaseOpener } from './platform/sqlite_database.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
 import { WebUploadFileReader } from './platform/upload_file_reader.web';
 
@@ -26,7 +32,17 @@ export function createAppServices() {
     firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
   });
   DriverNotificationService.adoptForThisContext(driverNotificationService);
-  return { storage, files, apiClient, driverNotificationService };
+  const locationOutbox = new LocationOutboxService({
+    apiClient,
+    databases: native ? new DeviceSqliteDatabaseOpener() : new WebSqliteDatabaseOpener(),
+    connectivity: native ? new DeviceConnectivityMonitor() : new WebConnectivityMonitor(),
+  });
+  const socketService = new SocketService({
+    url: AppConstants.socketUrl,
+    storage,
+    notifications: driverNotificationService,
+  });
+  return { storage, files, apiClient, driverNotificationService, locationOutbox, socketService };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

@@ -6,14 +6,19 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
 import { AppServicesContext } from './app_services_context';
+import { createProviderContainer } from './providers/app_services_provider';
+import { ProviderScope } from './providers/provider_scope';
 import { StartScreen } from './screens/start/start_screen';
 
 const services = createAppServices();
+const container = createProviderContainer(services);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppServicesContext.Provider value={services}>
-      <StartScreen />
+      <ProviderScope container={container}>
+        <StartScreen />
+      </ProviderScope>
     </AppServicesContext.Provider>
   </StrictMode>,
 );

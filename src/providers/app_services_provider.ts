@@ -8,7 +8,7 @@ export interface HolderServices {
   apiClient: ApiClient;
   storage: SecureStorage;
   locationOutbox: SessionLocationOutbox;
-  notificationService: SessionPushTokens;
+  driverNotificationService: SessionPushTokens;
 }
 
 export const appServicesProvider = provider<HolderServices>('appServices', () => {

@@ -20,7 +20,7 @@ async function signInFixture() {
     apiClient: client,
     storage,
     locationOutbox: new FakeLocationOutbox(),
-    notificationService: new FakePushTokens(),
+    driverNotificationService: new FakePushTokens(),
   });
   const notifier = container.read(authProvider);
   const published: string[] = [];

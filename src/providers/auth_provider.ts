@@ -86,7 +86,7 @@ export const authRepositoryProvider = provider('authRepository', (container) => 
     apiClient: services.apiClient,
     storage: services.storage,
     locationOutbox: services.locationOutbox,
-    pushTokens: services.notificationService,
+    pushTokens: services.driverNotificationService,
   });
 });
 

@@ -1,3 +1,5 @@
+import type { LocationUpdate } from '../core/network/socket_service';
+import type { FlushOptions } from '../core/services/location_outbox_service';
 import type { DriverLocationOutbox, LocationFix, LocationUpdateChannel } from '../data/repositories/driver_repository';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
 
@@ -5,7 +7,7 @@ import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositor
 export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocationOutbox {
   readonly calls: string[] = [];
   readonly enqueued: LocationFix[] = [];
-  readonly flushes: Array<{ driverId: string; force?: boolean; priorityRideId?: string | null; atMs: number }> = [];
+  readonly flushes: Array<FlushOptions & { driverId: string; atMs: number }> = [];
   readonly fail = new Set<'activateDriver' | 'enqueue' | 'pauseDelivery'>();
 
   async activateDriver(driverId: string): Promise<void> {
@@ -22,7 +24,7 @@ export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocation
     this.enqueued.push(fix);
   }
 
-  async flushPending(driverId: string, options: { force?: boolean; priorityRideId?: string | null } = {}): Promise<number> {
+  async flushPending(driverId: string, options: FlushOptions = {}): Promise<number> {
     this.flushes.push({ driverId, ...options, atMs: Date.now() });
     return 0;
   }
@@ -34,9 +36,9 @@ export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocation
 }
 
 export class FakeLocationChannel implements LocationUpdateChannel {
-  readonly emitted: Array<Parameters<LocationUpdateChannel['emitLocationUpdate']>[0]> = [];
+  readonly emitted: LocationUpdate[] = [];
 
-  emitLocationUpdate(update: Parameters<LocationUpdateChannel['emitLocationUpdate']>[0]): boolean {
+  emitLocationUpdate(update: LocationUpdate): boolean {
     this.emitted.push(update);
     return false;
   }

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
+import { SocketService } from '../../core/network/socket_service';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { NodeUploadFileReader } from '../../platform/upload_file_reader.node';
 import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import { makeDriverJson, makeUserJson } from '../../test_support/account_fixtures';
+import { makeOutbox } from '../../test_support/outbox_fixture';
 import { FakeLocationChannel, FakeLocationOutbox } from '../../test_support/service_fakes';
 import { DriverRepository, type LocationFix } from './driver_repository';
 
@@ -442,5 +444,32 @@ describe('DriverRepository refusals', () => {
 
     expect(await failureOf(repository.getApprovalRequirements())).toMatch(/^TypeError: /);
     expect(await failureOf(repository.getApprovalRequirements())).toMatch(/^TypeError: /);
+  });
+});
+
+describe('DriverRepository with the real outbox and real-time channel', () => {
+  it('binds the outbox on profile load, then stores, emits and delivers a ride fix', async () => {
+    const { backend, outbox, time, ledger } = await makeOutbox({ activate: false });
+    const { client, storage } = makeApiClient(backend);
+    await signInDemoDriver(backend, storage);
+    const channel = new SocketService({
+      url: backend.url,
+      storage,
+      notifications: { isAppInForeground: true, acknowledgeChatMessageDelivered: async () => {} },
+    });
+    const repository = new DriverRepository({ apiClient: client, storage, locationOutbox: outbox, locationChannel: channel });
+    try {
+      expect(await channel.connect()).toBe(true);
+      await repository.getProfile();
+      await repository.resumeLocationDelivery('drv-1');
+
+      await repository.updateLocation(fix({ rideId: 'ride-1', rideStatus: 'STARTED', timestamp: new Date(time.now()) }));
+
+      await vi.waitFor(() => expect(ledger.points()).toHaveLength(1));
+      await vi.waitFor(() => expect(backend.realtime.locationUpdates()).toHaveLength(1));
+      expect(backend.realtime.locationUpdates()[0]!.payload).toMatchObject({ lat: 33.3, lng: 44.4, rideStatus: 'STARTED', isMoving: true });
+    } finally {
+      channel.disconnect();
+    }
   });
 });

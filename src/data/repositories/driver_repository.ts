@@ -3,6 +3,8 @@ import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
 import { USER_DATA_KEY, type ApiClient } from '../../core/network/api_client';
 import type { JsonValue } from '../../core/network/api_response';
+import type { LocationUpdate } from '../../core/network/socket_service';
+import type { FlushOptions, OutboxPoint } from '../../core/services/location_outbox_service';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { DriverApprovalRequirement } from '../models/driver_approval_requirement';
 import { DriverNotificationsResult } from '../models/driver_notifications_result';
@@ -15,20 +17,8 @@ import { Vehicle } from '../models/vehicle';
 import { dataObject, optionalDataObject, requireObject, requireSuccess } from './answer_envelope';
 import { readCachedUser, writeCachedUser } from './cached_user';
 
-/** One position fix as the outbox stores it. */
-export interface LocationFix {
-  driverId: string;
-  isMoving: boolean;
-  pointType: string | null;
-  rideId: string | null;
-  rideStatus: string | null;
-  accuracy: number;
-  heading: number;
-  latitude: number;
-  longitude: number;
-  speed: number;
-  timestamp: Date;
-}
+/** One position fix, as the outbox stores it. */
+export type LocationFix = OutboxPoint;
 
 /** What the driver repository needs of the position outbox. */
 export interface DriverLocationOutbox {
@@ -36,13 +26,13 @@ export interface DriverLocationOutbox {
   /** Never fails. */
   resumeForDriver(driverId: string): Promise<void>;
   enqueue(fix: LocationFix): Promise<void>;
-  flushPending(driverId: string, options?: { force?: boolean; priorityRideId?: string | null }): Promise<number>;
+  flushPending(driverId: string, options?: FlushOptions): Promise<number>;
 }
 
 /** What the driver repository needs of the real-time channel. */
 export interface LocationUpdateChannel {
   /** False when the channel is down; the fix then travels through the outbox alone. */
-  emitLocationUpdate(update: Omit<LocationFix, 'driverId' | 'rideId'>): boolean;
+  emitLocationUpdate(update: LocationUpdate): boolean;
 }
 
 export interface DriverRepositoryDependencies {
