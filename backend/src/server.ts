@@ -5,6 +5,8 @@ import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_kit';
 import { registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
+import { registerChatRoutes } from './chat';
+import { registerFileRoutes } from './files';
 import { BackendState, type BackendOptions } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -39,6 +41,8 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   const router = new Router();
   registerAuthRoutes(router, state);
   registerProfileRoutes(router, state);
+  registerChatRoutes(router, state);
+  registerFileRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
