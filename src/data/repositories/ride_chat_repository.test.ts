@@ -10,7 +10,7 @@ import { RideChatRepository } from './ride_chat_repository';
 const RIDE_ID = 'ride-1';
 const CHAT = `/driver/rides/${RIDE_ID}/chat`;
 
-async function signedInRepository(backend?: RunningBackend) {
+async function useSignedInRepository(backend?: RunningBackend) {
   const running = backend ?? (await useTestBackend());
   const { client, storage } = makeApiClient(running);
   await signInDemoDriver(running, storage);
@@ -25,13 +25,13 @@ async function tempFile(name: string, bytes = new Uint8Array([0xff, 0xd8, 0xff, 
 
 describe('RideChatRepository messages', () => {
   it.each([undefined, null, ''])('asks only for the page size when before is %j', async (before) => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     await repository.getMessages(RIDE_ID, before);
     expect(backend.control.requestsTo(CHAT + '/messages', 'GET')[0]?.query).toEqual({ limit: '50' });
   });
 
   it('pages back through the chat by cursor, oldest message first within a page', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     const sent = Array.from({ length: 60 }, (_, i) => backend.state.rideChats.addCustomerMessage(RIDE_ID, `m${i}`));
 
     const newest = await repository.getMessages(RIDE_ID);
@@ -45,7 +45,7 @@ describe('RideChatRepository messages', () => {
   });
 
   it('sends a text and gets the same message back when it resends it', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
 
     const message = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
     const again = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
@@ -56,7 +56,7 @@ describe('RideChatRepository messages', () => {
   });
 
   it('edits and deletes its own message', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     const message = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
 
     const edited = await repository.editMessage(RIDE_ID, message.id, 'وصلت الآن');
@@ -69,7 +69,7 @@ describe('RideChatRepository messages', () => {
   });
 
   it('puts outside ids into the path as encoded segments', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     const rideId = '../7?x=1#y';
 
     const message = await repository.sendText(rideId, 'hi', 'c-9');
@@ -85,7 +85,7 @@ describe('RideChatRepository messages', () => {
 
 describe('RideChatRepository attachments', () => {
   it('uploads a voice note with its duration and no blank caption', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     const path = await tempFile('note.m4a');
 
     const message = await repository.uploadAttachment({ rideId: RIDE_ID, type: 'VOICE', clientMessageId: 'c-2', filePath: path, durationSeconds: 7, caption: '   ' });
@@ -100,7 +100,7 @@ describe('RideChatRepository attachments', () => {
   });
 
   it('uploads an image with its trimmed caption and no duration', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     const path = await tempFile('photo.jpg');
 
     const message = await repository.uploadAttachment({ rideId: RIDE_ID, type: 'IMAGE', clientMessageId: 'c-3', filePath: path, caption: '  الباب الخلفي ' });
@@ -114,7 +114,7 @@ describe('RideChatRepository attachments', () => {
 
 describe('RideChatRepository receipts and count', () => {
   it('marks every incoming message read with an empty object and reports the counts left', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     const first = backend.state.rideChats.addCustomerMessage(RIDE_ID, 'أين أنت؟');
     backend.state.rideChats.addCustomerMessage(RIDE_ID, 'أنا عند الباب');
     expect(await repository.getUnreadCount(RIDE_ID)).toBe(2);
@@ -139,13 +139,13 @@ describe('RideChatRepository receipts and count', () => {
     [{ success: true, data: {} }, 0],
     [{ success: false, message: 'مرفوض' }, 0],
   ])('counts %j as %d', async (body, count) => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     backend.control.script({ path: CHAT + '/unread', status: 200, body });
     expect(await repository.getUnreadCount(RIDE_ID)).toBe(count);
   });
 
   it('gives the receipts their defaults for a refusal without data', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     backend.control.script({ path: CHAT + '/read', status: 403, body: { success: false, message: 'مرفوض' } });
     backend.control.script({ path: CHAT + '/delivered', status: 500, body: '' });
 
@@ -159,7 +159,7 @@ describe('RideChatRepository receipts and count', () => {
 
 describe('RideChatRepository failures', () => {
   it('fails a send refused without data, whatever the message', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     backend.state.rideChats.room(RIDE_ID).canWrite = false;
     await expect(repository.sendText(RIDE_ID, 'hi', 'c-1')).rejects.toThrow(new TypeError('The chat answer holds no "data" object'));
   });
@@ -169,13 +169,13 @@ describe('RideChatRepository failures', () => {
     ['data as text', { success: true, data: 'messages' }],
     ['no data', { success: true }],
   ])('fails a page with %s', async (_case, body) => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     backend.control.script({ path: CHAT + '/messages', method: 'GET', status: 200, body });
     await expect(repository.getMessages(RIDE_ID)).rejects.toThrow(TypeError);
   });
 
   it('reads a page even when its envelope says it failed', async () => {
-    const { backend, repository } = await signedInRepository();
+    const { backend, repository } = await useSignedInRepository();
     backend.control.script({ path: CHAT + '/messages', method: 'GET', status: 200, body: { success: false, data: { canWrite: true } } });
     expect((await repository.getMessages(RIDE_ID)).canWrite).toBe(true);
   });
