@@ -1,6 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { AppConstants } from './core/constants/app_constants';
+import { deploymentSettings } from './core/config/deployment_settings';
+import { readFirebaseOptions } from './core/config/firebase_options';
 import { ApiClient } from './core/network/api_client';
+import { DriverNotificationService } from './core/services/driver_notification_service';
+import { DeviceLocalNotifications } from './platform/local_notifications.device';
+import { WebLocalNotifications } from './platform/local_notifications.web';
+import { DevicePushMessaging } from './platform/push_messaging.device';
+import { WebPushMessaging } from './platform/push_messaging.web';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
@@ -12,7 +19,14 @@ export function createAppServices() {
   const storage = native ? new DeviceSecureStorage() : new SessionSecureStorage();
   const files = native ? new DeviceUploadFileReader() : new WebUploadFileReader();
   const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, storage, files });
-  return { storage, files, apiClient };
+  const driverNotificationService = new DriverNotificationService({
+    localNotifications: native ? new DeviceLocalNotifications() : new WebLocalNotifications(),
+    messaging: native ? new DevicePushMessaging() : new WebPushMessaging(),
+    apiClient,
+    firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
+  });
+  DriverNotificationService.adoptForThisContext(driverNotificationService);
+  return { storage, files, apiClient, driverNotificationService };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

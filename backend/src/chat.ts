@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { BadRequest, fail, ok, type Answer } from './envelope';
 import { objectBody, requireText, type ReceivedFile, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
+import { notificationsRecord } from './notifications';
 import type { BackendState } from './state';
 
 const PAGE_LIMIT_MAX = 100;
@@ -113,15 +114,29 @@ function receiptJson(message: ChatMessage) {
   return { messageId: message.id, deliveredAt: message.deliveredAt?.toISOString() ?? null, readAt: message.readAt?.toISOString() ?? null };
 }
 
-/** The messages a receipt names, or every message of the other side when it names none. */
-function receiptTargets(room: ChatRoom, request: RouteRequest): ChatMessage[] {
-  const body = request.json === undefined ? {} : objectBody(request);
-  const incoming = room.messages.filter((message) => message.senderRole !== 'DRIVER' && !message.isDeleted);
-  if (body.messageIds === undefined) return incoming;
-  if (!Array.isArray(body.messageIds) || body.messageIds.some((id) => typeof id !== 'string')) {
-    throw new BadRequest('"messageIds" must be a list of texts');
+/**
+ * The ids a receipt names: {"messageIds"} from the chat page, also
+ * {"messageId"} from the notification service; none means every message.
+ */
+function requestedMessageIds(request: RouteRequest): string[] {
+  const body = objectBody(request);
+  const ids = new Set<string>();
+  if (body.messageId !== undefined) ids.add(requireText(body, 'messageId'));
+  if (body.messageIds !== undefined) {
+    const list = body.messageIds;
+    if (!Array.isArray(list) || list.some((id) => typeof id !== 'string' || id === '')) {
+      throw new BadRequest('"messageIds" must be a list of message ids');
+    }
+    for (const id of list as string[]) ids.add(id);
   }
-  const wanted = new Set(body.messageIds as string[]);
+  return [...ids];
+}
+
+/** The customer's messages that the ids name, or all of them when none is named. */
+function receiptTargets(room: ChatRoom, ids: readonly string[]): ChatMessage[] {
+  const incoming = room.messages.filter((message) => message.senderRole !== 'DRIVER' && !message.isDeleted);
+  if (ids.length === 0) return incoming;
+  const wanted = new Set(ids);
   return incoming.filter((message) => wanted.has(message.id));
 }
 
@@ -250,7 +265,7 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
     base + '/read',
     withRoom((request, room) => {
       const now = new Date();
-      const targets = receiptTargets(room, request);
+      const targets = receiptTargets(room, requestedMessageIds(request));
       for (const message of targets) {
         message.deliveredAt ??= now;
         message.readAt ??= now;
@@ -269,9 +284,11 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
   router.add(
     'POST',
     base + '/delivered',
-    withRoom((request, room) => {
+    withRoom((request, room, driverId) => {
       const now = new Date();
-      const targets = receiptTargets(room, request);
+      const ids = requestedMessageIds(request);
+      notificationsRecord(state).chatDelivered.push({ driverId, rideId: request.params.rideId ?? '', messageIds: ids });
+      const targets = receiptTargets(room, ids);
       for (const message of targets) message.deliveredAt ??= now;
       return ok({ messageIds: targets.map((message) => message.id), deliveredAt: now.toISOString(), receipts: targets.map(receiptJson) });
     }),

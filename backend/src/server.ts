@@ -7,6 +7,7 @@ import { registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
 import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
+import { registerNotificationRoutes } from './notifications';
 import { BackendState, type BackendOptions } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -43,6 +44,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerProfileRoutes(router, state);
   registerChatRoutes(router, state);
   registerFileRoutes(router, state);
+  registerNotificationRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({

@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/constants/app_constants';
-import { firstPresent, isAbsent, optionalText, textForm, type JsonObject } from './json_reading';
+import { firstPresent, isAbsent, readAnyAsText, textForm, type JsonObject } from './json_reading';
 import { readChatInteger } from './ride_chat_reading';
 import type { FieldsOf } from './record_fields';
 
@@ -22,7 +22,7 @@ export class RideChatAttachment {
   static fromJson(json: JsonObject): RideChatAttachment {
     const url = firstPresent(json, ['url', 'fileUrl']);
     return new RideChatAttachment({
-      id: optionalText(json.id) ?? '',
+      id: readAnyAsText(json.id) ?? '',
       url: resolveRideChatAttachmentUrl(isAbsent(url) ? '' : textForm(url)),
       durationSeconds: readChatInteger(json.durationSeconds),
       localFilePath: null,

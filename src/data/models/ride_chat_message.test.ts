@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IsoDateTime } from '../../utils/iso_date_time';
 import { AppConstants } from '../../core/constants/app_constants';
 import type { JsonObject } from './json_reading';
 import { makeChatAttachmentJson, makeChatMessageJson } from '../../test_support/ride_chat_fixtures';
@@ -20,10 +21,10 @@ afterEach(() => {
 describe('RideChatMessage.fromJson', () => {
   it('reads a UTC time as that instant, a missing one as now and a malformed one as none', () => {
     const message = RideChatMessage.fromJson(makeChatMessageJson({ createdAt: '2026-03-01T10:00:00Z', deliveredAt: 'soon' }));
-    expect(message.createdAt.getTime()).toBe(Date.UTC(2026, 2, 1, 10));
+    expect(message.createdAt).toMatchObject({ epochMs: Date.UTC(2026, 2, 1, 10), isUtc: false });
     expect(message.deliveredAt).toBeNull();
-    expect(RideChatMessage.fromJson(makeChatMessageJson({ createdAt: null })).createdAt).toEqual(NOW);
-    expect(RideChatMessage.fromJson(makeChatMessageJson({ createdAt: 'later' })).createdAt).toEqual(NOW);
+    expect(RideChatMessage.fromJson(makeChatMessageJson({ createdAt: null })).createdAt).toEqual(IsoDateTime.fromDate(NOW));
+    expect(RideChatMessage.fromJson(makeChatMessageJson({ createdAt: 'later' })).createdAt).toEqual(IsoDateTime.fromDate(NOW));
   });
 
   it('takes defaults for an empty object and never fails on wrong types', () => {
@@ -87,7 +88,7 @@ describe('RideChatAttachment.fromJson', () => {
 });
 
 describe('local copies', () => {
-  const base = { clientMessageId: 'c-1', createdAt: new Date('2026-03-01T10:00:00Z'), rideId: 'ride-1', senderRole: 'DRIVER' };
+  const base = { clientMessageId: 'c-1', createdAt: IsoDateTime.parse('2026-03-01T10:00:00Z'), rideId: 'ride-1', senderRole: 'DRIVER' };
 
   it('makes a pending text that keeps its id, text and time when it fails', () => {
     const pending = RideChatMessage.pendingText({ ...base, content: 'مرحبا' });

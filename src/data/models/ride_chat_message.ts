@@ -1,4 +1,5 @@
-import { optionalText, type JsonObject } from './json_reading';
+import { IsoDateTime } from '../../utils/iso_date_time';
+import { readAnyAsText, type JsonObject } from './json_reading';
 import { RideChatAttachment } from './ride_chat_attachment';
 import { RideChatLocalDeliveryState } from './ride_chat_local_delivery_state';
 import { readChatObjectList, readChatTime } from './ride_chat_reading';
@@ -11,7 +12,7 @@ const LOCAL_ID_PREFIX = 'local:';
 
 interface PendingMessageBase {
   clientMessageId: string;
-  createdAt: Date;
+  createdAt: IsoDateTime;
   rideId: string;
   senderRole: string;
 }
@@ -20,10 +21,10 @@ interface PendingMessageBase {
 export interface RideChatMessageChanges {
   attachments?: readonly RideChatAttachment[];
   content?: string;
-  deliveredAt?: Date;
+  deliveredAt?: IsoDateTime;
   isDeleted?: boolean;
   localDeliveryState?: RideChatLocalDeliveryState;
-  readAt?: Date;
+  readAt?: IsoDateTime;
   receiptStatus?: string;
 }
 
@@ -46,9 +47,9 @@ export class RideChatMessage {
   declare readonly isAutoMessage: boolean;
   /** As sent; normally one of {@link RideChatReceiptStatus}. */
   declare readonly receiptStatus: string;
-  declare readonly createdAt: Date;
-  declare readonly deliveredAt: Date | null;
-  declare readonly readAt: Date | null;
+  declare readonly createdAt: IsoDateTime;
+  declare readonly deliveredAt: IsoDateTime | null;
+  declare readonly readAt: IsoDateTime | null;
   declare readonly attachments: readonly RideChatAttachment[];
   declare readonly localDeliveryState: RideChatLocalDeliveryState;
   /** The local file of an attachment being uploaded, shown until the upload ends. */
@@ -61,18 +62,18 @@ export class RideChatMessage {
 
   static fromJson(json: JsonObject): RideChatMessage {
     return new RideChatMessage({
-      id: optionalText(json.id) ?? '',
-      rideId: optionalText(json.rideId) ?? '',
-      senderId: optionalText(json.senderId),
-      clientMessageId: optionalText(json.clientMessageId),
-      senderRole: optionalText(json.senderRole) ?? '',
-      type: optionalText(json.type) ?? 'TEXT',
-      content: optionalText(json.content),
+      id: readAnyAsText(json.id) ?? '',
+      rideId: readAnyAsText(json.rideId) ?? '',
+      senderId: readAnyAsText(json.senderId),
+      clientMessageId: readAnyAsText(json.clientMessageId),
+      senderRole: readAnyAsText(json.senderRole) ?? '',
+      type: readAnyAsText(json.type) ?? 'TEXT',
+      content: readAnyAsText(json.content),
       isEdited: json.isEdited === true,
       isDeleted: json.isDeleted === true,
       isAutoMessage: json.isAutoMessage === true,
-      receiptStatus: optionalText(json.receiptStatus) ?? 'SENT',
-      createdAt: readChatTime(json.createdAt) ?? new Date(),
+      receiptStatus: readAnyAsText(json.receiptStatus) ?? 'SENT',
+      createdAt: readChatTime(json.createdAt) ?? IsoDateTime.now(),
       deliveredAt: readChatTime(json.deliveredAt),
       readAt: readChatTime(json.readAt),
       attachments: readChatObjectList(json.attachments, (attachment) => RideChatAttachment.fromJson(attachment)),

@@ -1,11 +1,12 @@
 import type { JsonValue } from '../../core/network/api_response';
-import { isAbsent, isJsonObject, parseDecimalInteger, parseIsoDateTime, textForm, type JsonObject } from './json_reading';
+import { IsoDateTime } from '../../utils/iso_date_time';
+import { isAbsent, isJsonObject, parseDecimalInteger, textForm, type JsonObject } from './json_reading';
 
 /* Chat readers never fail on a missing or wrongly typed value. */
 
-/** A chat time: the value's text form as ISO-8601; absent or unparsable gives null. */
-export function readChatTime(value: JsonValue | undefined): Date | null {
-  return isAbsent(value) ? null : parseIsoDateTime(textForm(value));
+/** A chat time: the value's text form as ISO-8601, in local time; absent or unparsable gives null. */
+export function readChatTime(value: JsonValue | undefined): IsoDateTime | null {
+  return isAbsent(value) ? null : (IsoDateTime.tryParse(textForm(value))?.toLocal() ?? null);
 }
 
 /** The value's text form as a decimal integer; null when absent or not an integer. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonObject } from './json_reading';
 import { makeChatMessageJson } from '../../test_support/ride_chat_fixtures';
 import { RideChatDeliveredResult, RideChatReadResult, RideChatReceipt } from './ride_chat_receipt';
@@ -54,7 +55,7 @@ describe('RideChatReadResult.fromJson', () => {
       ],
     });
     expect([...result.receipts.keys()]).toEqual(['m1']);
-    expect(result.receipts.get('m1')?.readAt?.toISOString()).toBe('2026-03-01T10:05:00.000Z');
+    expect(result.receipts.get('m1')?.readAt?.toDate().toISOString()).toBe('2026-03-01T10:05:00.000Z');
   });
 
   it('reads the delivered answer the same way', () => {
@@ -64,7 +65,7 @@ describe('RideChatReadResult.fromJson', () => {
       receipts: [{ messageId: 'm1', deliveredAt: '2026-03-01T10:00:00Z' }],
     });
     expect(result.messageIds).toEqual(['m1']);
-    expect(result.receipts.get('m1')).toEqual(new RideChatReceipt('m1', new Date('2026-03-01T10:00:00Z'), null));
+    expect(result.receipts.get('m1')).toEqual(new RideChatReceipt('m1', IsoDateTime.parse('2026-03-01T10:00:00Z').toLocal(), null));
     expect(RideChatDeliveredResult.fromJson({ receipts: {} }).receipts.size).toBe(0);
   });
 });

@@ -1,19 +1,20 @@
+import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonValue } from '../../core/network/api_response';
-import { optionalText, textForm, type JsonObject } from './json_reading';
+import { readAnyAsText, textForm, type JsonObject } from './json_reading';
 import { readChatInteger, readChatObjectList, readChatTime } from './ride_chat_reading';
 
 /** The delivered and read times of one message. */
 export class RideChatReceipt {
   constructor(
     readonly messageId: string,
-    readonly deliveredAt: Date | null,
-    readonly readAt: Date | null,
+    readonly deliveredAt: IsoDateTime | null,
+    readonly readAt: IsoDateTime | null,
   ) {
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): RideChatReceipt {
-    return new RideChatReceipt(optionalText(json.messageId) ?? '', readChatTime(json.deliveredAt), readChatTime(json.readAt));
+    return new RideChatReceipt(readAnyAsText(json.messageId) ?? '', readChatTime(json.deliveredAt), readChatTime(json.readAt));
   }
 }
 
@@ -21,7 +22,7 @@ export class RideChatReceipt {
 export class RideChatDeliveredResult {
   constructor(
     readonly messageIds: readonly string[],
-    readonly deliveredAt: Date | null,
+    readonly deliveredAt: IsoDateTime | null,
     /** By message id. */
     readonly receipts: ReadonlyMap<string, RideChatReceipt>,
   ) {
@@ -37,8 +38,8 @@ export class RideChatDeliveredResult {
 export class RideChatReadResult {
   constructor(
     readonly messageIds: readonly string[],
-    readonly readAt: Date | null,
-    readonly deliveredAt: Date | null,
+    readonly readAt: IsoDateTime | null,
+    readonly deliveredAt: IsoDateTime | null,
     /** By message id. */
     readonly receipts: ReadonlyMap<string, RideChatReceipt>,
     /** Unread messages left in this ride's chat. */

@@ -1,4 +1,4 @@
-import { isJsonObject, optionalText, type JsonObject } from './json_reading';
+import { isJsonObject, readAnyAsText, type JsonObject } from './json_reading';
 import { RideChatMessage } from './ride_chat_message';
 import { readChatObjectList } from './ride_chat_reading';
 
@@ -21,14 +21,14 @@ export class RideChatResult {
   /** Reads the "data" object of the messages answer. */
   static fromJson(json: JsonObject): RideChatResult {
     const ride = objectOrEmpty(json.ride);
-    const name = optionalText(objectOrEmpty(ride.customer).name)?.trim() ?? '';
+    const name = readAnyAsText(objectOrEmpty(ride.customer).name)?.trim() ?? '';
     const pagination = objectOrEmpty(json.pagination);
     return new RideChatResult(
       json.canWrite === true,
       name === '' ? null : name,
       readChatObjectList(json.messages, (message) => RideChatMessage.fromJson(message)),
       pagination.hasMore === true,
-      optionalText(pagination.nextCursor),
+      readAnyAsText(pagination.nextCursor),
     );
   }
 }

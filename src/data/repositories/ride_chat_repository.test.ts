@@ -4,17 +4,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { AppException } from '../../core/errors/app_exception';
+import { IsoDateTime } from '../../utils/iso_date_time';
 import { makeApiClient, signInDemoDriver, useTestBackend } from '../../test_support/test_backend';
 import { RideChatRepository } from './ride_chat_repository';
 
 const RIDE_ID = 'ride-1';
 const CHAT = `/driver/rides/${RIDE_ID}/chat`;
 
-async function useSignedInRepository(backend?: RunningBackend) {
-  const running = backend ?? (await useTestBackend());
-  const { client, storage } = makeApiClient(running);
-  await signInDemoDriver(running, storage);
-  return { backend: running, repository: new RideChatRepository(client) };
+async function signedInRepository(backend: RunningBackend): Promise<RideChatRepository> {
+  const { client, storage } = makeApiClient(backend);
+  await signInDemoDriver(backend, storage);
+  return new RideChatRepository(client);
 }
 
 async function tempFile(name: string, bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])): Promise<string> {
@@ -25,13 +25,15 @@ async function tempFile(name: string, bytes = new Uint8Array([0xff, 0xd8, 0xff, 
 
 describe('RideChatRepository messages', () => {
   it.each([undefined, null, ''])('asks only for the page size when before is %j', async (before) => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     await repository.getMessages(RIDE_ID, before);
     expect(backend.control.requestsTo(CHAT + '/messages', 'GET')[0]?.query).toEqual({ limit: '50' });
   });
 
   it('pages back through the chat by cursor, oldest message first within a page', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     const sent = Array.from({ length: 60 }, (_, i) => backend.state.rideChats.addCustomerMessage(RIDE_ID, `m${i}`));
 
     const newest = await repository.getMessages(RIDE_ID);
@@ -45,7 +47,8 @@ describe('RideChatRepository messages', () => {
   });
 
   it('sends a text and gets the same message back when it resends it', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
 
     const message = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
     const again = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
@@ -56,7 +59,8 @@ describe('RideChatRepository messages', () => {
   });
 
   it('edits and deletes its own message', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     const message = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
 
     const edited = await repository.editMessage(RIDE_ID, message.id, 'وصلت الآن');
@@ -69,7 +73,8 @@ describe('RideChatRepository messages', () => {
   });
 
   it('puts outside ids into the path as encoded segments', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     const rideId = '../7?x=1#y';
 
     const message = await repository.sendText(rideId, 'hi', 'c-9');
@@ -85,7 +90,8 @@ describe('RideChatRepository messages', () => {
 
 describe('RideChatRepository attachments', () => {
   it('uploads a voice note with its duration and no blank caption', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     const path = await tempFile('note.m4a');
 
     const message = await repository.uploadAttachment({ rideId: RIDE_ID, type: 'VOICE', clientMessageId: 'c-2', filePath: path, durationSeconds: 7, caption: '   ' });
@@ -100,7 +106,8 @@ describe('RideChatRepository attachments', () => {
   });
 
   it('uploads an image with its trimmed caption and no duration', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     const path = await tempFile('photo.jpg');
 
     const message = await repository.uploadAttachment({ rideId: RIDE_ID, type: 'IMAGE', clientMessageId: 'c-3', filePath: path, caption: '  الباب الخلفي ' });
@@ -114,7 +121,8 @@ describe('RideChatRepository attachments', () => {
 
 describe('RideChatRepository receipts and count', () => {
   it('marks every incoming message read with an empty object and reports the counts left', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     const first = backend.state.rideChats.addCustomerMessage(RIDE_ID, 'أين أنت؟');
     backend.state.rideChats.addCustomerMessage(RIDE_ID, 'أنا عند الباب');
     expect(await repository.getUnreadCount(RIDE_ID)).toBe(2);
@@ -125,7 +133,7 @@ describe('RideChatRepository receipts and count', () => {
     expect(backend.control.requestsTo(CHAT + '/delivered')[0]?.json).toEqual({ messageIds: [first.id] });
     expect(backend.control.requestsTo(CHAT + '/read')[0]?.json).toEqual({});
     expect(delivered.messageIds).toEqual([first.id]);
-    expect(delivered.receipts.get(first.id)?.deliveredAt).toBeInstanceOf(Date);
+    expect(delivered.receipts.get(first.id)?.deliveredAt).toBeInstanceOf(IsoDateTime);
     expect(read).toMatchObject({ unreadCount: 0, badgeUnreadCount: 0 });
     expect(read.receipts.size).toBe(2);
     expect(read.receipts.get(first.id)?.deliveredAt).toEqual(delivered.deliveredAt);
@@ -139,13 +147,15 @@ describe('RideChatRepository receipts and count', () => {
     [{ success: true, data: {} }, 0],
     [{ success: false, message: 'مرفوض' }, 0],
   ])('counts %j as %d', async (body, count) => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/unread', status: 200, body });
     expect(await repository.getUnreadCount(RIDE_ID)).toBe(count);
   });
 
   it('gives the receipts their defaults for a refusal without data', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/read', status: 403, body: { success: false, message: 'مرفوض' } });
     backend.control.script({ path: CHAT + '/delivered', status: 500, body: '' });
 
@@ -159,7 +169,8 @@ describe('RideChatRepository receipts and count', () => {
 
 describe('RideChatRepository failures', () => {
   it('fails a send refused without data, whatever the message', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     backend.state.rideChats.room(RIDE_ID).canWrite = false;
     await expect(repository.sendText(RIDE_ID, 'hi', 'c-1')).rejects.toThrow(new TypeError('The chat answer holds no "data" object'));
   });
@@ -169,13 +180,15 @@ describe('RideChatRepository failures', () => {
     ['data as text', { success: true, data: 'messages' }],
     ['no data', { success: true }],
   ])('fails a page with %s', async (_case, body) => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/messages', method: 'GET', status: 200, body });
     await expect(repository.getMessages(RIDE_ID)).rejects.toThrow(TypeError);
   });
 
   it('reads a page even when its envelope says it failed', async () => {
-    const { backend, repository } = await useSignedInRepository();
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/messages', method: 'GET', status: 200, body: { success: false, data: { canWrite: true } } });
     expect((await repository.getMessages(RIDE_ID)).canWrite).toBe(true);
   });

@@ -1,0 +1,37 @@
+import { debugLog } from '../core/logging/debug_log';
+
+export type Unsubscribe = () => void;
+
+/** What listeners see of a broadcast stream. */
+export interface Listenable<T> {
+  listen(listener: (value: T) => void): Unsubscribe;
+}
+
+/**
+ * Hands each value to the listeners present at that moment; a value added
+ * while nobody listens is lost, so owners check `hasListener` first where
+ * that matters. A failing listener does not keep the value from the others.
+ */
+export class BroadcastStream<T> implements Listenable<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  listen(listener: (value: T) => void): Unsubscribe {
+    const entry = (value: T) => listener(value);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  add(value: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        debugLog(`Stream listener failed: ${String(error)}`);
+      }
+    }
+  }
+}
