@@ -9,6 +9,8 @@ import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
 import { registerLocationControl, registerLocationRoutes } from './location';
+import { registerChatRoutes } from './chat';
+import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
@@ -53,6 +55,8 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerEarningsRoutes(router, state);
   registerNotificationCenterRoutes(router, state);
   registerLocationRoutes(router, state);
+  registerChatRoutes(router, state);
+  registerFileRoutes(router, state);
   registerNotificationRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { RideChatStore } from './chat';
 import { TokenSigner } from './jwt';
 
 export interface DriverAccount {
@@ -30,6 +31,7 @@ export class BackendState {
   /** refresh token → driver id */
   readonly refreshTokens = new Map<string, string>();
   readonly verificationCode: string;
+  readonly rideChats = new RideChatStore();
 
   constructor(options: BackendOptions = {}) {
     this.signer = new TokenSigner(options.jwtSecret);
@@ -69,7 +71,10 @@ function demoUser(driverId: string, phone: string): Record<string, unknown> {
     name: 'سائق تجريبي',
     phone,
     email: null,
+    avatar: `/api/v1/files/drivers/${driverId}/profile-photo`,
     role: 'DRIVER',
+    isVerified: true,
+    isActive: true,
     createdAt: '2026-01-01T08:00:00.000Z',
     driver: {
       id: driverId,
@@ -77,6 +82,8 @@ function demoUser(driverId: string, phone: string): Record<string, unknown> {
       approvalStatus: 'APPROVED',
       rating: 4.8,
       totalRides: 120,
+      profilePhotoKey: `drivers/${driverId}/profile-photo`,
+      profilePhotoStatus: 'APPROVED',
       vehicle: {
         id: 'veh-1',
         make: 'تويوتا',

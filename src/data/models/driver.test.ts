@@ -56,7 +56,7 @@ describe('Driver.fromJson', () => {
 
   it('reads a time with an offset as that instant', () => {
     const driver = Driver.fromJson({ lastLocationUpdate: '2026-03-01T13:00:00+03:00' });
-    expect(driver.lastLocationUpdate?.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(driver.lastLocationUpdate?.toDate().toISOString()).toBe('2026-03-01T10:00:00.000Z');
   });
 
   // JSON.parse gives 12 for "12.0", so an integral value reads as the integer.

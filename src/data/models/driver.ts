@@ -1,19 +1,22 @@
+import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonValue } from '../../core/network/api_response';
 import { DriverServiceCategory } from './driver_service_category';
+import type { FieldsOf } from './record_fields';
+import { Vehicle } from './vehicle';
 import {
+  JsonReadError,
   firstPresent,
   isJsonObject,
-  parseDecimal,
-  strictBool,
-  strictInteger,
-  strictObject,
-  strictText,
-  strictTime,
+  parseDecimalNumber,
+  readBoolOnly,
+  readIdText,
+  readIntegerOnly,
+  readObjectOnly,
+  readStrictTime,
+  readTextOnly,
   textForm,
   type JsonObject,
 } from './json_reading';
-import type { FieldsOf } from './record_fields';
-import { Vehicle } from './vehicle';
 
 export type ApprovalStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'SUSPENDED';
 
@@ -33,14 +36,14 @@ export class Driver {
   /** Last position known to the backend. */
   declare readonly latitude: number | null;
   declare readonly longitude: number | null;
-  declare readonly lastLocationUpdate: Date | null;
+  declare readonly lastLocationUpdate: IsoDateTime | null;
   /** Storage key of the profile photo. */
   declare readonly profilePhotoKey: string | null;
   /** Review state of the photo ("PENDING", "APPROVED", "REJECTED"). */
   declare readonly profilePhotoStatus: string;
   declare readonly profilePhotoReviewNote: string | null;
-  declare readonly profilePhotoReviewedAt: Date | null;
-  declare readonly profilePhotoSubmittedAt: Date | null;
+  declare readonly profilePhotoReviewedAt: IsoDateTime | null;
+  declare readonly profilePhotoSubmittedAt: IsoDateTime | null;
   declare readonly vehicle: Vehicle | null;
   declare readonly categories: readonly DriverServiceCategory[];
 
@@ -50,24 +53,24 @@ export class Driver {
   }
 
   static fromJson(json: JsonObject): Driver {
-    const approvalStatus = strictText(json, 'approvalStatus') ?? 'PENDING';
-    const vehicle = strictObject(json, 'vehicle');
+    const approvalStatus = readTextOnly(json.approvalStatus, 'approvalStatus') ?? 'PENDING';
+    const vehicle = readObjectOnly(json.vehicle, 'vehicle');
     return new Driver({
-      id: textForm(json.id),
-      status: strictText(json, 'status') ?? 'OFFLINE',
+      id: readIdText(json.id),
+      status: readTextOnly(json.status, 'status') ?? 'OFFLINE',
       approvalStatus,
-      isApproved: strictBool(json, 'isApproved', approvalStatus === 'APPROVED'),
-      rejectionReason: strictText(json, 'rejectionReason'),
+      isApproved: readBoolOnly(json.isApproved, 'isApproved') ?? approvalStatus === 'APPROVED',
+      rejectionReason: readTextOnly(json.rejectionReason, 'rejectionReason'),
       rating: decimalOfFirstPresent(json, ['averageRating', 'rating']),
-      totalRides: strictInteger(json, 'totalRides', 0),
+      totalRides: readIntegerOnly(json.totalRides, 'totalRides') ?? 0,
       latitude: decimalOfFirstPresent(json, ['currentLat', 'latitude']),
       longitude: decimalOfFirstPresent(json, ['currentLng', 'longitude']),
-      lastLocationUpdate: strictTime(json, 'lastLocationUpdate'),
-      profilePhotoKey: strictText(json, 'profilePhotoKey'),
-      profilePhotoStatus: strictText(json, 'profilePhotoStatus') ?? 'PENDING',
-      profilePhotoReviewNote: strictText(json, 'profilePhotoReviewNote'),
-      profilePhotoReviewedAt: strictTime(json, 'profilePhotoReviewedAt'),
-      profilePhotoSubmittedAt: strictTime(json, 'profilePhotoSubmittedAt'),
+      lastLocationUpdate: readStrictTime(json.lastLocationUpdate, 'lastLocationUpdate'),
+      profilePhotoKey: readTextOnly(json.profilePhotoKey, 'profilePhotoKey'),
+      profilePhotoStatus: readTextOnly(json.profilePhotoStatus, 'profilePhotoStatus') ?? 'PENDING',
+      profilePhotoReviewNote: readTextOnly(json.profilePhotoReviewNote, 'profilePhotoReviewNote'),
+      profilePhotoReviewedAt: readStrictTime(json.profilePhotoReviewedAt, 'profilePhotoReviewedAt'),
+      profilePhotoSubmittedAt: readStrictTime(json.profilePhotoSubmittedAt, 'profilePhotoSubmittedAt'),
       vehicle: vehicle ? Vehicle.fromJson(vehicle) : null,
       categories: readCategories(json.categories),
     });
@@ -88,12 +91,12 @@ export class Driver {
       totalRides: this.totalRides,
       latitude: this.latitude,
       longitude: this.longitude,
-      lastLocationUpdate: this.lastLocationUpdate?.toISOString() ?? null,
+      lastLocationUpdate: this.lastLocationUpdate?.toIsoString() ?? null,
       profilePhotoKey: this.profilePhotoKey,
       profilePhotoStatus: this.profilePhotoStatus,
       profilePhotoReviewNote: this.profilePhotoReviewNote,
-      profilePhotoReviewedAt: this.profilePhotoReviewedAt?.toISOString() ?? null,
-      profilePhotoSubmittedAt: this.profilePhotoSubmittedAt?.toISOString() ?? null,
+      profilePhotoReviewedAt: this.profilePhotoReviewedAt?.toIsoString() ?? null,
+      profilePhotoSubmittedAt: this.profilePhotoSubmittedAt?.toIsoString() ?? null,
       vehicle: this.vehicle?.toJson() ?? null,
       categories: this.categories.map((category) => category.toJson()),
     };
@@ -103,13 +106,13 @@ export class Driver {
 /** The first key that is present decides, even when its text does not parse. */
 function decimalOfFirstPresent(json: JsonObject, keys: readonly string[]): number | null {
   const value = firstPresent(json, keys);
-  return value === null ? null : parseDecimal(textForm(value));
+  return value === null ? null : parseDecimalNumber(textForm(value));
 }
 
 function readCategories(value: JsonValue | undefined): DriverServiceCategory[] {
   if (!Array.isArray(value)) return [];
   return value.map((element) => {
-    if (!isJsonObject(element)) throw new TypeError('"categories" must hold objects');
+    if (!isJsonObject(element)) throw new JsonReadError('"categories" must hold objects');
     return DriverServiceCategory.fromJson(element);
   });
 }

@@ -1,6 +1,13 @@
 import { DriverRequirementSubmission } from './driver_requirement_submission';
-import { strictBool, strictInteger, strictObject, strictText, textForm, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';
+import {
+  readBoolOnly,
+  readIdText,
+  readIntegerOnly,
+  readObjectOnly,
+  readTextOnly,
+  type JsonObject,
+} from './json_reading';
 
 export type RequirementFieldType = 'TEXT' | 'IMAGES';
 
@@ -29,20 +36,20 @@ export class DriverApprovalRequirement {
   }
 
   static fromJson(json: JsonObject): DriverApprovalRequirement {
-    const submission = strictObject(json, 'submission');
+    const submission = readObjectOnly(json.submission, 'submission');
     return new DriverApprovalRequirement({
-      id: textForm(json.id),
-      titleAr: strictText(json, 'titleAr') ?? '',
-      titleEn: strictText(json, 'titleEn'),
-      instructionsAr: strictText(json, 'instructionsAr'),
-      instructionsEn: strictText(json, 'instructionsEn'),
-      fieldType: strictText(json, 'fieldType') ?? 'TEXT',
-      isRequired: strictBool(json, 'isRequired', true),
-      requiresReview: strictBool(json, 'requiresReview', true),
-      minImages: strictInteger(json, 'minImages', 0),
-      maxImages: strictInteger(json, 'maxImages', 0),
-      displayOrder: strictInteger(json, 'displayOrder', 0),
-      isActive: strictBool(json, 'isActive', true),
+      id: readIdText(json.id),
+      titleAr: readTextOnly(json.titleAr, 'titleAr') ?? '',
+      titleEn: readTextOnly(json.titleEn, 'titleEn'),
+      instructionsAr: readTextOnly(json.instructionsAr, 'instructionsAr'),
+      instructionsEn: readTextOnly(json.instructionsEn, 'instructionsEn'),
+      fieldType: readTextOnly(json.fieldType, 'fieldType') ?? 'TEXT',
+      isRequired: readBoolOnly(json.isRequired, 'isRequired') ?? true,
+      requiresReview: readBoolOnly(json.requiresReview, 'requiresReview') ?? true,
+      minImages: readIntegerOnly(json.minImages, 'minImages') ?? 0,
+      maxImages: readIntegerOnly(json.maxImages, 'maxImages') ?? 0,
+      displayOrder: readIntegerOnly(json.displayOrder, 'displayOrder') ?? 0,
+      isActive: readBoolOnly(json.isActive, 'isActive') ?? true,
       submission: submission ? DriverRequirementSubmission.fromJson(submission) : null,
     });
   }

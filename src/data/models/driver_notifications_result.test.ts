@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonObject } from './json_reading';
 import { makeNotificationJson } from '../../test_support/earnings_fixtures';
 import { AppNotification } from './app_notification';
@@ -27,12 +28,12 @@ describe('AppNotification.fromJson', () => {
   });
 
   it('takes defaults: type SYSTEM, not read, not badge-eligible, dated now', () => {
-    expect(AppNotification.fromJson({})).toMatchObject({ id: '', title: '', body: '', type: 'SYSTEM', data: {}, isRead: false, badgeEligible: false, createdAt: NOW });
+    expect(AppNotification.fromJson({})).toMatchObject({ id: '', title: '', body: '', type: 'SYSTEM', data: {}, isRead: false, badgeEligible: false, createdAt: IsoDateTime.fromDate(NOW) });
   });
 
   it('dates a notification with a malformed time now and reads the flags only from JSON true', () => {
     const notification = AppNotification.fromJson(makeNotificationJson({ createdAt: 'today', isRead: 'true', badgeEligible: 1 }));
-    expect(notification).toMatchObject({ createdAt: NOW, isRead: false, badgeEligible: false });
+    expect(notification).toMatchObject({ createdAt: IsoDateTime.fromDate(NOW), isRead: false, badgeEligible: false });
   });
 
   it.each<[JsonObject, string | null]>([

@@ -1,7 +1,6 @@
 import type { JsonValue } from '../../core/network/api_response';
 import { AppNotification } from './app_notification';
-import { isJsonObject, strictObjectList, type JsonObject } from './json_reading';
-import { readNotificationBool, readNotificationInt } from './notification_reading';
+import { isJsonObject, readBoolOrText, readInteger, readObjectList, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';
 
 export class NotificationPagination {
@@ -21,13 +20,13 @@ export class NotificationPagination {
 
   static fromJson(value: JsonValue | undefined, defaultTotal: number): NotificationPagination {
     if (!isJsonObject(value)) return NotificationPagination.empty(defaultTotal);
-    const page = readNotificationInt(value.page) ?? 1;
-    const totalPages = readNotificationInt(value.totalPages) ?? 1;
+    const page = readInteger(value.page) ?? 1;
+    const totalPages = readInteger(value.totalPages) ?? 1;
     return new NotificationPagination(
       page,
-      readNotificationInt(value.total) ?? defaultTotal,
+      readInteger(value.total) ?? defaultTotal,
       totalPages,
-      readNotificationBool(value.hasNext) ?? page < totalPages,
+      readBoolOrText(value.hasNext) ?? page < totalPages,
     );
   }
 }
@@ -46,13 +45,13 @@ export class DriverNotificationsResult {
 
   /** Reads the "data" object of the notifications answer. */
   static fromJson(json: JsonObject): DriverNotificationsResult {
-    const items = strictObjectList(json, 'data').map((item) => AppNotification.fromJson(item));
+    const items = readObjectList(json.data, 'data').map((item) => AppNotification.fromJson(item));
     const unread = items.filter((item) => !item.isRead);
     return new DriverNotificationsResult({
       data: items,
       pagination: NotificationPagination.fromJson(json.pagination, items.length),
-      unreadCount: readNotificationInt(json.unreadCount) ?? unread.length,
-      badgeUnreadCount: readNotificationInt(json.badgeUnreadCount) ?? unread.filter((item) => item.badgeEligible).length,
+      unreadCount: readInteger(json.unreadCount) ?? unread.length,
+      badgeUnreadCount: readInteger(json.badgeUnreadCount) ?? unread.filter((item) => item.badgeEligible).length,
     });
   }
 }

@@ -1,6 +1,13 @@
 import type { JsonValue } from '../../core/network/api_response';
-import { firstPresent, isJsonObject, optionalText, strictText, textForm, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';
+import {
+  firstPresent,
+  isJsonObject,
+  readAnyAsText,
+  readIdText,
+  readTextOnly,
+  type JsonObject,
+} from './json_reading';
 
 /** The driver's latest answer to an approval requirement. */
 export class DriverRequirementSubmission {
@@ -22,11 +29,11 @@ export class DriverRequirementSubmission {
 
   static fromJson(json: JsonObject): DriverRequirementSubmission {
     return new DriverRequirementSubmission({
-      id: textForm(json.id),
-      textValue: strictText(json, 'textValue'),
+      id: readIdText(json.id),
+      textValue: readTextOnly(json.textValue, 'textValue'),
       fileUrls: readFileUrls(json.fileUrls),
-      status: strictText(json, 'status') ?? 'PENDING',
-      reviewNote: strictText(json, 'reviewNote'),
+      status: readTextOnly(json.status, 'status') ?? 'PENDING',
+      reviewNote: readTextOnly(json.reviewNote, 'reviewNote'),
     });
   }
 
@@ -47,7 +54,7 @@ function readFileUrls(value: JsonValue | undefined): string[] {
   if (!Array.isArray(value)) return [];
   return value
     .map((element) =>
-      isJsonObject(element) ? optionalText(firstPresent(element, ['key', 'value', 'url', 'fileUrl'])) : optionalText(element),
+      isJsonObject(element) ? readAnyAsText(firstPresent(element, ['key', 'value', 'url', 'fileUrl'])) : readAnyAsText(element),
     )
     .filter((url): url is string => url !== null && url !== '');
 }

@@ -1,5 +1,5 @@
-import { isAbsent, isJsonObject, optionalText, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';
+import { JsonReadError, isAbsent, isJsonObject, readAnyAsText, type JsonObject } from './json_reading';
 
 /** One service category the driver may receive rides for. */
 export class DriverServiceCategory {
@@ -15,9 +15,9 @@ export class DriverServiceCategory {
 
   static fromJson(json: JsonObject): DriverServiceCategory {
     return new DriverServiceCategory({
-      id: optionalText(json.id) ?? '',
-      categoryId: optionalText(json.categoryId) ?? optionalText(pricingOf(json).id) ?? '',
-      name: optionalText(json.name) ?? optionalText(pricingOf(json).name) ?? optionalText(json.category) ?? '',
+      id: readAnyAsText(json.id) ?? '',
+      categoryId: readAnyAsText(json.categoryId) ?? readAnyAsText(pricingOf(json).id) ?? '',
+      name: readAnyAsText(json.name) ?? readAnyAsText(pricingOf(json).name) ?? readAnyAsText(json.category) ?? '',
     });
   }
 
@@ -30,6 +30,6 @@ export class DriverServiceCategory {
 function pricingOf(json: JsonObject): JsonObject {
   const pricing = json.pricing;
   if (isAbsent(pricing)) return {};
-  if (!isJsonObject(pricing)) throw new TypeError('"pricing" must be an object');
+  if (!isJsonObject(pricing)) throw new JsonReadError('"pricing" must be an object');
   return pricing;
 }

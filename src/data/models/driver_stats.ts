@@ -1,6 +1,14 @@
-import { isAbsent, isJsonObject, parseDecimal, parseDecimalInteger, textForm, type JsonObject } from './json_reading';
 import type { JsonValue } from '../../core/network/api_response';
 import type { FieldsOf } from './record_fields';
+import {
+  JsonReadError,
+  isAbsent,
+  isJsonObject,
+  parseDecimalInteger,
+  parseDecimalNumber,
+  textForm,
+  type JsonObject,
+} from './json_reading';
 
 /** Today's figures. */
 export class DriverStats {
@@ -25,8 +33,8 @@ export class DriverStats {
     };
     return new DriverStats({
       todayRides: read('todayRides', 'rides', parseDecimalInteger),
-      todayEarnings: read('todayEarnings', 'earnings', parseDecimal),
-      onlineHoursToday: read('onlineHoursToday', 'onlineHours', parseDecimal),
+      todayEarnings: read('todayEarnings', 'earnings', parseDecimalNumber),
+      onlineHoursToday: read('onlineHoursToday', 'onlineHours', parseDecimalNumber),
     });
   }
 }
@@ -38,6 +46,6 @@ function readFigure(value: JsonValue | undefined, parse: (text: string) => numbe
 function todayOf(json: JsonObject): JsonObject {
   const today = json.today;
   if (isAbsent(today)) return {};
-  if (!isJsonObject(today)) throw new TypeError('"today" must be an object');
+  if (!isJsonObject(today)) throw new JsonReadError('"today" must be an object');
   return today;
 }

@@ -1,5 +1,15 @@
-import { readEarningsDouble, readEarningsNullableInt } from './earnings_reading';
-import { firstPresent, isAbsent, optionalText, parseIsoDateTime, strictText, textForm, type JsonObject } from './json_reading';
+import { IsoDateTime } from '../../utils/iso_date_time';
+import {
+  JsonReadError,
+  firstPresent,
+  isAbsent,
+  readAnyAsText,
+  readIdText,
+  readInteger,
+  readNumber,
+  readTextOnly,
+  type JsonObject,
+} from './json_reading';
 import type { FieldsOf } from './record_fields';
 
 /** One earnings transaction, possibly tied to a ride. */
@@ -12,7 +22,7 @@ export class EarningItem {
   declare readonly customerPaid: number;
   /** Kind of transaction, e.g. "WALLET_RIDE_EARNING", "CASH_RIDE_COMMISSION", "WITHDRAWAL". */
   declare readonly type: string;
-  declare readonly date: Date;
+  declare readonly date: IsoDateTime;
   declare readonly rideId: string;
   declare readonly rideNumber: string | null;
   declare readonly rideStatus: string | null;
@@ -33,21 +43,21 @@ export class EarningItem {
 
   static fromJson(json: JsonObject): EarningItem {
     return new EarningItem({
-      id: textForm(json.id),
-      amount: readEarningsDouble(json.amount),
-      companyCommissionAmount: readEarningsDouble(json.companyCommissionAmount),
-      driverNetAmount: readEarningsDouble(json.driverNetAmount),
-      customerPaid: readEarningsDouble(firstPresent(json, ['rideFinalPrice', 'customerPaid'])),
-      type: optionalText(json.type) ?? '',
+      id: readIdText(json.id),
+      amount: readNumber(json.amount) ?? 0,
+      companyCommissionAmount: readNumber(json.companyCommissionAmount) ?? 0,
+      driverNetAmount: readNumber(json.driverNetAmount) ?? 0,
+      customerPaid: readNumber(firstPresent(json, ['rideFinalPrice', 'customerPaid'])) ?? 0,
+      type: readAnyAsText(json.type) ?? '',
       date: readDate(json),
-      rideId: optionalText(json.rideId) ?? '',
-      rideNumber: optionalText(json.rideNumber),
-      rideStatus: optionalText(json.rideStatus),
-      description: optionalText(json.description),
-      balanceAfter: readEarningsDouble(json.balanceAfter),
-      pickupAddress: strictText(json, 'pickupAddress'),
-      dropoffAddress: strictText(json, 'dropoffAddress'),
-      customerRating: readEarningsNullableInt(json.customerRating),
+      rideId: readAnyAsText(json.rideId) ?? '',
+      rideNumber: readAnyAsText(json.rideNumber),
+      rideStatus: readAnyAsText(json.rideStatus),
+      description: readAnyAsText(json.description),
+      balanceAfter: readNumber(json.balanceAfter) ?? 0,
+      pickupAddress: readTextOnly(json.pickupAddress, 'pickupAddress'),
+      dropoffAddress: readTextOnly(json.dropoffAddress, 'dropoffAddress'),
+      customerRating: readInteger(json.customerRating),
       hasCustomerRating: Object.hasOwn(json, 'customerRating'),
     });
   }
@@ -63,10 +73,10 @@ export class EarningItem {
   }
 }
 
-function readDate(json: JsonObject): Date {
+function readDate(json: JsonObject): IsoDateTime {
   const value = json.date;
-  if (isAbsent(value)) return new Date();
-  const date = typeof value === 'string' ? parseIsoDateTime(value) : null;
-  if (!date) throw new TypeError('"date" must be ISO-8601 text');
+  if (isAbsent(value)) return IsoDateTime.now();
+  const date = typeof value === 'string' ? IsoDateTime.tryParse(value) : null;
+  if (!date) throw new JsonReadError('"date" must be ISO-8601 text');
   return date;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonObject } from './json_reading';
 import { makeEarningItemJson, makeEarningsJson } from '../../test_support/earnings_fixtures';
 import { EarningItem } from './earning_item';
@@ -114,8 +115,8 @@ describe('EarningItem.fromJson', () => {
   });
 
   it('dates an item without a date now and keeps a given date as that instant', () => {
-    expect(EarningItem.fromJson(makeEarningItemJson({ date: null })).date).toEqual(NOW);
-    expect(EarningItem.fromJson(makeEarningItemJson({ date: '2026-03-01T13:00:00+03:00' })).date.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(EarningItem.fromJson(makeEarningItemJson({ date: null })).date).toEqual(IsoDateTime.fromDate(NOW));
+    expect(EarningItem.fromJson(makeEarningItemJson({ date: '2026-03-01T13:00:00+03:00' })).date.toDate().toISOString()).toBe('2026-03-01T10:00:00.000Z');
   });
 
   it('takes defaults for an empty object, the id becoming the text "null"', () => {

@@ -1,7 +1,14 @@
 import type { JsonValue } from '../../core/network/api_response';
 import { EarningItem } from './earning_item';
-import { readEarningsBool, readEarningsDouble, readEarningsInt } from './earnings_reading';
-import { isJsonObject, strictInteger, strictObjectList, type JsonObject } from './json_reading';
+import {
+  isJsonObject,
+  readBoolOrText,
+  readInteger,
+  readIntegerOnly,
+  readNumber,
+  readObjectList,
+  type JsonObject,
+} from './json_reading';
 import type { FieldsOf } from './record_fields';
 
 export class EarningsPagination {
@@ -15,12 +22,12 @@ export class EarningsPagination {
 
   static fromJson(value: JsonValue | undefined, defaultTotal: number): EarningsPagination {
     if (!isJsonObject(value)) return new EarningsPagination(1, defaultTotal, false);
-    const page = readEarningsInt(value.page, 1);
-    const pageCount = readEarningsInt(value.totalPages, 1);
+    const page = readInteger(value.page) ?? 1;
+    const pageCount = readInteger(value.totalPages) ?? 1;
     return new EarningsPagination(
       page,
-      readEarningsInt(value.total, defaultTotal),
-      readEarningsBool(value.hasNext, page < pageCount),
+      readInteger(value.total) ?? defaultTotal,
+      readBoolOrText(value.hasNext) ?? page < pageCount,
     );
   }
 }
@@ -38,9 +45,9 @@ export class EarningsTransactionSummary {
   static fromJson(value: JsonValue | undefined, defaultCount: number): EarningsTransactionSummary {
     if (!isJsonObject(value)) return new EarningsTransactionSummary(defaultCount, 0, 0);
     return new EarningsTransactionSummary(
-      readEarningsInt(value.totalCount, defaultCount),
-      readEarningsDouble(value.debitAmount),
-      readEarningsDouble(value.netMovementAmount),
+      readInteger(value.totalCount) ?? defaultCount,
+      readNumber(value.debitAmount) ?? 0,
+      readNumber(value.netMovementAmount) ?? 0,
     );
   }
 }
@@ -74,23 +81,23 @@ export class Earnings {
   }
 
   static fromJson(json: JsonObject): Earnings {
-    const items = strictObjectList(json, 'items').map((item) => EarningItem.fromJson(item));
+    const items = readObjectList(json.items, 'items').map((item) => EarningItem.fromJson(item));
     return new Earnings({
-      totalEarnings: readEarningsDouble(json.totalEarnings),
-      totalCustomerPaid: readEarningsDouble(json.totalCustomerPaid),
-      companyShare: readEarningsDouble(json.companyShare),
-      cashCollected: readEarningsDouble(json.cashCollected),
-      walletEarnings: readEarningsDouble(json.walletEarnings),
-      cashOverpaymentCredits: readEarningsDouble(json.cashOverpaymentCredits),
-      settlementBalance: readEarningsDouble(json.settlementBalance),
-      withdrawableBalance: readEarningsDouble(json.withdrawableBalance),
-      debtAmount: readEarningsDouble(json.debtAmount),
-      debtLimit: readEarningsDouble(json.debtLimit),
-      remainingBeforeBlock: readEarningsDouble(json.remainingBeforeBlock),
+      totalEarnings: readNumber(json.totalEarnings) ?? 0,
+      totalCustomerPaid: readNumber(json.totalCustomerPaid) ?? 0,
+      companyShare: readNumber(json.companyShare) ?? 0,
+      cashCollected: readNumber(json.cashCollected) ?? 0,
+      walletEarnings: readNumber(json.walletEarnings) ?? 0,
+      cashOverpaymentCredits: readNumber(json.cashOverpaymentCredits) ?? 0,
+      settlementBalance: readNumber(json.settlementBalance) ?? 0,
+      withdrawableBalance: readNumber(json.withdrawableBalance) ?? 0,
+      debtAmount: readNumber(json.debtAmount) ?? 0,
+      debtLimit: readNumber(json.debtLimit) ?? 0,
+      remainingBeforeBlock: readNumber(json.remainingBeforeBlock) ?? 0,
       isDebtWarning: json.isDebtWarning === true,
       isDebtBlocked: json.isDebtBlocked === true,
-      totalRides: strictInteger(json, 'totalRides', 0),
-      averageRating: readEarningsDouble(json.averageRating),
+      totalRides: readIntegerOnly(json.totalRides, 'totalRides') ?? 0,
+      averageRating: readNumber(json.averageRating) ?? 0,
       items,
       pagination: EarningsPagination.fromJson(json.pagination, items.length),
       transactionSummary: EarningsTransactionSummary.fromJson(json.transactionSummary, items.length),

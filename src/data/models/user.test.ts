@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IsoDateTime } from '../../utils/iso_date_time';
 import { makeUserJson, makeVehicleJson, makeDriverJson } from '../../test_support/account_fixtures';
 import { Driver } from './driver';
 import { User } from './user';
@@ -31,7 +32,7 @@ describe('User.fromJson', () => {
       rideAutoMessageTrigger: null,
       rideAutoMessageText: null,
     });
-    expect(user.createdAt).toEqual(NOW);
+    expect(user.createdAt).toEqual(IsoDateTime.fromDate(NOW));
   });
 
   it.each([
@@ -57,7 +58,7 @@ describe('User.fromJson', () => {
 
   it.each([undefined, 'yesterday', 17000])('dates a user with createdAt %j now', (createdAt) => {
     const json = makeUserJson({ createdAt: createdAt ?? null });
-    expect(User.fromJson(json).createdAt).toEqual(NOW);
+    expect(User.fromJson(json).createdAt).toEqual(IsoDateTime.fromDate(NOW));
   });
 
   it('reads other values by their text form and ignores a driver that is not an object', () => {
@@ -89,7 +90,7 @@ describe('the cached user', () => {
 
     const vehicle = new Vehicle({ ...user.driver!.vehicle!, categoryName: '' });
     expect(restored).toEqual(user.copyWith({ driver: user.driver!.copyWith({ vehicle }) }));
-    expect(restored.createdAt.getTime()).toBe(Date.parse('2026-01-01T08:00:00Z'));
+    expect(restored.createdAt.epochMs).toBe(Date.parse('2026-01-01T08:00:00Z'));
     expect(restored.driver!.categories).toHaveLength(1);
   });
 

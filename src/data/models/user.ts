@@ -1,6 +1,14 @@
+import { IsoDateTime } from '../../utils/iso_date_time';
 import { Driver } from './driver';
-import { isAbsent, isJsonObject, lenientTime, optionalText, strictBool, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';
+import {
+  isAbsent,
+  isJsonObject,
+  readAnyAsText,
+  readBoolOnly,
+  readLenientTime,
+  type JsonObject,
+} from './json_reading';
 
 /** The signed-in account; its JSON form is also the cached "user_data". */
 export class User {
@@ -15,7 +23,7 @@ export class User {
   /** The phone number is verified. */
   declare readonly isVerified: boolean;
   declare readonly isActive: boolean;
-  declare readonly createdAt: Date;
+  declare readonly createdAt: IsoDateTime;
   declare readonly driver: Driver | null;
   /** An automatic chat message goes to the customer. */
   declare readonly rideAutoMessageEnabled: boolean;
@@ -30,19 +38,19 @@ export class User {
 
   static fromJson(json: JsonObject): User {
     return new User({
-      id: optionalText(json.id) ?? '',
-      name: optionalText(json.name) ?? '',
-      phone: optionalText(json.phone) ?? '',
-      email: optionalText(json.email),
-      avatar: optionalText(json.avatar),
-      role: optionalText(json.role) ?? 'DRIVER',
+      id: readAnyAsText(json.id) ?? '',
+      name: readAnyAsText(json.name) ?? '',
+      phone: readAnyAsText(json.phone) ?? '',
+      email: readAnyAsText(json.email),
+      avatar: readAnyAsText(json.avatar),
+      role: readAnyAsText(json.role) ?? 'DRIVER',
       isVerified: readVerified(json),
-      isActive: strictBool(json, 'isActive', true),
-      createdAt: lenientTime(json.createdAt),
+      isActive: readBoolOnly(json.isActive, 'isActive') ?? true,
+      createdAt: readLenientTime(json.createdAt),
       driver: isJsonObject(json.driver) ? Driver.fromJson(json.driver) : null,
       rideAutoMessageEnabled: json.rideAutoMessageEnabled === true,
-      rideAutoMessageTrigger: optionalText(json.rideAutoMessageTrigger),
-      rideAutoMessageText: optionalText(json.rideAutoMessageText),
+      rideAutoMessageTrigger: readAnyAsText(json.rideAutoMessageTrigger),
+      rideAutoMessageText: readAnyAsText(json.rideAutoMessageText),
     });
   }
 
@@ -60,7 +68,7 @@ export class User {
       role: this.role,
       isVerified: this.isVerified,
       isActive: this.isActive,
-      createdAt: this.createdAt.toISOString(),
+      createdAt: this.createdAt.toIsoString(),
       driver: this.driver?.toJson() ?? null,
       rideAutoMessageEnabled: this.rideAutoMessageEnabled,
       rideAutoMessageTrigger: this.rideAutoMessageTrigger,
@@ -71,5 +79,6 @@ export class User {
 
 /** "isVerified", else the older "isPhoneVerified"; the first present one must be a bool. */
 function readVerified(json: JsonObject): boolean {
-  return strictBool(json, isAbsent(json.isVerified) ? 'isPhoneVerified' : 'isVerified', false);
+  const key = isAbsent(json.isVerified) ? 'isPhoneVerified' : 'isVerified';
+  return readBoolOnly(json[key], key) ?? false;
 }

@@ -1,13 +1,14 @@
 import type { JsonValue } from '../../core/network/api_response';
+import type { FieldsOf } from './record_fields';
 import {
   isJsonObject,
-  optionalText,
-  strictInteger,
-  strictText,
+  readAnyAsText,
+  readIdText,
+  readIntegerOnly,
+  readTextOnly,
   textForm,
   type JsonObject,
 } from './json_reading';
-import type { FieldsOf } from './record_fields';
 
 const DEFAULT_CAPACITY = 4;
 
@@ -33,15 +34,15 @@ export class Vehicle {
 
   static fromJson(json: JsonObject): Vehicle {
     return new Vehicle({
-      id: textForm(json.id),
-      make: strictText(json, 'make') ?? '',
-      model: strictText(json, 'model') ?? '',
-      year: strictInteger(json, 'year', 0),
-      color: strictText(json, 'color') ?? '',
-      plateNumber: strictText(json, 'plateNumber') ?? '',
-      categoryId: optionalText(json.categoryId) ?? '',
+      id: readIdText(json.id),
+      make: readTextOnly(json.make, 'make') ?? '',
+      model: readTextOnly(json.model, 'model') ?? '',
+      year: readIntegerOnly(json.year, 'year') ?? 0,
+      color: readTextOnly(json.color, 'color') ?? '',
+      plateNumber: readTextOnly(json.plateNumber, 'plateNumber') ?? '',
+      categoryId: readAnyAsText(json.categoryId) ?? '',
       categoryName: readCategoryName(json),
-      capacity: strictInteger(json, 'capacity', DEFAULT_CAPACITY),
+      capacity: readIntegerOnly(json.capacity, 'capacity') ?? DEFAULT_CAPACITY,
     });
   }
 
@@ -69,11 +70,11 @@ export class Vehicle {
  * nested category object, or "category" as the name itself.
  */
 function readCategoryName(json: JsonObject): string {
-  const flat = optionalText(json.categoryName);
+  const flat = readAnyAsText(json.categoryName);
   if (flat !== null) return flat;
   const category: JsonValue | undefined = json.category;
   if (isJsonObject(category)) {
-    return optionalText(category.name) ?? optionalText(category.category) ?? textForm(category);
+    return readAnyAsText(category.name) ?? readAnyAsText(category.category) ?? textForm(category);
   }
-  return optionalText(category) ?? '';
+  return readAnyAsText(category) ?? '';
 }
