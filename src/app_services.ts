@@ -12,6 +12,11 @@ import { DeviceLocalNotifications } from './platform/local_notifications.device'
 import { WebLocalNotifications } from './platform/local_notifications.web';
 import { DevicePushMessaging } from './platform/push_messaging.device';
 import { WebPushMessaging } from './platform/push_messaging.web';
+import { bindBackButton } from './core/navigation/back_button_binding';
+import { RootNavigator } from './core/navigation/root_navigator';
+import { DeviceBackButton } from './platform/back_button.device';
+import { WebBackButton } from './platform/back_button.web';
+import { RideRepository } from './data/repositories/ride_repository';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceSqliteDatabaseOpener } from './platform/sqlite_database.device';
@@ -37,12 +42,11 @@ export function createAppServices() {
     databases: native ? new DeviceSqliteDatabaseOpener() : new WebSqliteDatabaseOpener(),
     connectivity: native ? new DeviceConnectivityMonitor() : new WebConnectivityMonitor(),
   });
-  const socketService = new SocketService({
-    url: AppConstants.socketUrl,
-    storage,
-    notifications: driverNotificationService,
-  });
-  return { storage, files, apiClient, driverNotificationService, locationOutbox, socketService };
+  const rootNavigator = new RootNavigator();
+  bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
+  const rideRepository = new RideRepository(apiClient);
+  const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
+  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, rideRepository, socketService };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

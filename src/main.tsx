@@ -1,23 +1,26 @@
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
-import './main.css';
+import './core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
 import { AppServicesContext } from './app_services_context';
+import { pageRoute } from './core/navigation/navigator_route';
+import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { createProviderContainer } from './providers/app_services_provider';
 import { ProviderScope } from './providers/provider_scope';
 import { StartScreen } from './screens/start/start_screen';
 
 const services = createAppServices();
 const container = createProviderContainer(services);
+void services.rootNavigator.push(pageRoute(() => <StartScreen />, { name: 'start' }));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppServicesContext.Provider value={services}>
       <ProviderScope container={container}>
-        <StartScreen />
+        <RootNavigatorView navigator={services.rootNavigator} />
       </ProviderScope>
     </AppServicesContext.Provider>
   </StrictMode>,

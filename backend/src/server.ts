@@ -12,6 +12,7 @@ import { registerLocationControl, registerLocationRoutes } from './location';
 import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
+import { registerRideRoutes, rideControlAnswer } from './rides';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
 
@@ -58,6 +59,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerChatRoutes(router, state);
   registerFileRoutes(router, state);
   registerNotificationRoutes(router, state);
+  registerRideRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -159,6 +161,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         throw error;
       }
     }
+    const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
+    if (rideAnswer) return send(res, withCors(rideAnswer));
     send(res, withCors(fail(404, 'unknown control route')));
   }
 

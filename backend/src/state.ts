@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { RideChatStore } from './chat';
 import { TokenSigner } from './jwt';
+import { RideStore } from './ride_store';
 
 export interface DriverAccount {
   id: string;
@@ -32,6 +33,7 @@ export class BackendState {
   readonly refreshTokens = new Map<string, string>();
   readonly verificationCode: string;
   readonly rideChats = new RideChatStore();
+  readonly rides = new RideStore();
 
   constructor(options: BackendOptions = {}) {
     this.signer = new TokenSigner(options.jwtSecret);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
+import { JsonReadError } from '../data/models/json_reading';
 import type { AuthRepository } from '../data/repositories/auth_repository';
 import { makeApiClient, useTestBackend as startTestBackend } from '../test_support/test_backend';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
@@ -44,7 +45,8 @@ describe('driverAuthErrorMessage', () => {
     ['only one prefix removed', 'Exception: Exception: x', 'Exception: x'],
     ['an empty message', new AppException(''), 'تعذر إكمال تسجيل الدخول. حاول مرة أخرى.'],
     ['blank text', '   ', 'تعذر إكمال تسجيل الدخول. حاول مرة أخرى.'],
-    ['a record that does not read', new TypeError('"isVerified" must be a bool'), 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.'],
+    ['a record that does not read', new JsonReadError('"isVerified" must be a bool'), 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.'],
+    ['a type error known only by its text', 'TypeError: x is not a function', 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.'],
     ['a property read on a missing value', new TypeError("Cannot read properties of undefined (reading 'user')"), 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.'],
     ['a connection that failed in Node', new TypeError('fetch failed'), 'TypeError: fetch failed'],
     ['a connection that failed in the WebView', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],

@@ -16,7 +16,12 @@ export function driverAuthErrorMessage(error: unknown): string {
   let text = errorText(error).trim();
   const prefix = PREFIXES.find((candidate) => text.startsWith(candidate));
   if (prefix) text = text.slice(prefix.length).trim();
-  // A malformed answer surfaces as a type error of the record readers.
-  if (text.toLowerCase().includes('typeerror') && !FETCH_FAILURE.test(text)) return UNREADABLE_SIGN_IN_MESSAGE;
+  if (isUnreadableAnswer(error, text)) return UNREADABLE_SIGN_IN_MESSAGE;
   return text === '' ? SIGN_IN_FAILED_MESSAGE : text;
+}
+
+/** A malformed answer surfaces as a type error: of a record's strict reading rule, or of a read on a missing value. */
+function isUnreadableAnswer(error: unknown, text: string): boolean {
+  const typeError = error instanceof TypeError || text.toLowerCase().includes('typeerror');
+  return typeError && !FETCH_FAILURE.test(text);
 }

@@ -117,7 +117,7 @@ describe('SocketService connection', () => {
     expect(h.sockets).toHaveLength(0);
   });
 
-  it('replaces the socket when the stored token changed', async () => {
+  it('replaces the socket when the stored token changed and reports the replaced one lost', async () => {
     const h = await openChannelHarness();
     expect(await h.service.connect()).toBe(true);
     const renewed = h.backend.state.issueAccessToken(DRIVER);
@@ -128,6 +128,11 @@ describe('SocketService connection', () => {
     expect(h.sockets[0]!.socket.connected).toBe(false);
     expect(h.backend.realtime.connections.map((c) => c.token).at(-1)).toBe(renewed);
     await vi.waitFor(() => expect(h.backend.realtime.connectedSocketIds(DRIVER)).toHaveLength(1));
+    expect(h.statuses).toEqual([true, false, true]);
+
+    await h.storage.delete('access_token');
+    expect(await h.service.connect()).toBe(false);
+    expect(h.statuses).toEqual([true, false, true, false]);
   });
 
   it('waits 12 s on a refused token, then rebuilds at 30, 60 and 120 s until a ready handshake', async () => {
@@ -203,6 +208,7 @@ describe('SocketService connection', () => {
     h.service.on('ride:chat_receipts', onReceipts);
     h.service.on('ride:chat_receipts', onReceipts);
     await h.service.connect();
+    h.service.on('ride:chat_receipts', onReceipts);
     const sendAndFlush = async (n: number) => {
       h.backend.realtime.emitToDriver(DRIVER, 'ride:chat_receipts', { n });
       await h.flushChannel();

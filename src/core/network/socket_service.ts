@@ -4,7 +4,7 @@ import { debugLog } from '../logging/debug_log';
 import { BroadcastController, type BroadcastStream } from '../streams/broadcast';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import type { SecureStorage } from '../../platform/secure_storage';
-import { parseIsoDateTime } from '../../utils/iso_date_time';
+import { IsoDateTime } from '../../utils/iso_date_time';
 import { ACCESS_TOKEN_KEY } from './api_client';
 import { isJsonMap, prepareRideOffer, type JsonMap } from './ride_offer_intake';
 
@@ -176,9 +176,7 @@ export class SocketService {
     this.connectIntent += 1;
     this.isRecoveringStale = false;
     this.staleRecoveryCount = 0;
-    const wasReady = this.isReady;
-    this.disposeCurrentSocket();
-    if (wasReady) this.connectionStatusController.add(false);
+    this.disposeSocketReportingLoss();
   }
 
   /** A cheap nudge, safe to call often. */
@@ -283,14 +281,14 @@ export class SocketService {
 
     if (!token) {
       this.shouldBeConnected = false;
-      this.disposeCurrentSocket();
+      this.disposeSocketReportingLoss();
       this.isConnecting = false;
       return false;
     }
-    if (this.socket && this.socketToken !== token) this.disposeCurrentSocket();
+    if (this.socket && this.socketToken !== token) this.disposeSocketReportingLoss();
     if (this.socket && this.isReady) {
       if (this.socket.connected && this.hasRecentTransportActivity()) return true;
-      this.disposeCurrentSocket();
+      this.disposeSocketReportingLoss();
     }
     if (!this.isConnecting) this.openSocket(token);
     return this.waitUntilReady();
@@ -303,7 +301,7 @@ export class SocketService {
     this.socketGeneration += 1;
     const generation = this.socketGeneration;
     this.socketToken = token;
-    const socket = this.createSocket(this.url, { ...SOCKET_CLIENT_OPTIONS, auth: { token } });
+    const socket = this.createSocket(this.url, { ...SOCKET_CLIENT_OPTIONS, transports: [...SOCKET_CLIENT_OPTIONS.transports], auth: { token } });
     this.socket = socket;
     this.attachOwnHandlers(socket, generation);
     for (const [event, handlers] of this.externalListeners) {
@@ -317,12 +315,10 @@ export class SocketService {
     if (this.isConnected) return true;
     const completer = this.readyCompleter;
     if (!completer) return false;
-    let timer: Cancellable | null = null;
-    const timedOut = new Promise<null>((resolve) => {
-      timer = this.scheduler.after(READY_WAIT_MS, () => resolve(null));
-    });
-    const ready = await Promise.race([completer.promise, timedOut]);
-    (timer as Cancellable | null)?.cancel();
+    const timedOut = new Completer<null>();
+    const timer = this.scheduler.after(READY_WAIT_MS, () => timedOut.complete(null));
+    const ready = await Promise.race([completer.promise, timedOut.promise]);
+    timer.cancel();
     return ready ?? this.isConnected;
   }
 
@@ -346,6 +342,17 @@ export class SocketService {
     const completer = this.readyCompleter;
     this.readyCompleter = null;
     completer?.complete(false);
+  }
+
+  /**
+   * Listeners were told the channel is up; dropping a ready socket without
+   * saying so would leave them believing it, possibly for good when no
+   * later socket becomes ready.
+   */
+  private disposeSocketReportingLoss(): void {
+    const wasReady = this.isReady;
+    this.disposeCurrentSocket();
+    if (wasReady) this.connectionStatusController.add(false);
   }
 
   private isCurrentSocket(socket: Socket, generation: number): boolean {
@@ -445,7 +452,7 @@ export class SocketService {
 
   private handleReady(payload: unknown): void {
     if (isJsonMap(payload)) {
-      const serverTimeMs = parseIsoDateTime(String(payload.serverTime));
+      const serverTimeMs = IsoDateTime.tryParse(String(payload.serverTime))?.epochMs ?? null;
       if (serverTimeMs !== null) this.serverClockOffsetMs = serverTimeMs - this.scheduler.now();
     }
     const wasReady = this.isReady;
@@ -548,9 +555,7 @@ export class SocketService {
     const intent = this.connectIntent;
     this.isRecoveringStale = true;
     this.staleRecoveryCount += 1;
-    const wasReady = this.isReady;
-    this.disposeCurrentSocket();
-    if (wasReady) this.connectionStatusController.add(false);
+    this.disposeSocketReportingLoss();
     const rebuild = this.shouldBeConnected && this.connectIntent === intent ? this.connectForIntent(intent) : Promise.resolve(false);
     void rebuild
       .catch((error: unknown) => debugLog('Socket rebuild failed: ' + errorText(error)))

@@ -1,6 +1,6 @@
 import { AppException } from '../../core/errors/app_exception';
 import type { ApiResponse, JsonValue } from '../../core/network/api_response';
-import { isJsonObject, type JsonObject } from '../models/json_reading';
+import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
 
 /** The body of an answer whose envelope says "success": true. */
 export function successBody(response: ApiResponse): JsonObject | null {
@@ -22,10 +22,7 @@ export function requireSuccess(response: ApiResponse, fallback: string): JsonObj
   return body;
 }
 
-/**
- * "data" read as an object. A value of another kind is a malformed answer,
- * reported as a type error like every other unreadable record.
- */
+/** "data" read as an object; a value of another kind fails like every other unreadable record. */
 export function dataObject(body: JsonObject): JsonObject {
   return requireObject(body.data, '"data"');
 }
@@ -36,7 +33,7 @@ export function optionalDataObject(body: JsonObject): JsonObject {
 }
 
 export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${what} is ${describe(value)}, not an object`);
+  if (!isJsonObject(value)) throw new JsonReadError(`${what} is ${describe(value)}, not an object`);
   return value;
 }
 

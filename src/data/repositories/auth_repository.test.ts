@@ -85,7 +85,7 @@ describe('AuthRepository sign-in', () => {
     const accessToken = backend.state.issueAccessToken('drv-1');
     scriptSignIn(backend, { tokens: { accessToken, refreshToken: 'r-1' }, user: makeUserJson({ isVerified: 'yes' }) });
 
-    expect(await failureOf(repository.login({ phone: 'p', password: 'x' }))).toMatch(/^TypeError: /);
+    expect(await failureOf(repository.login({ phone: 'p', password: 'x' }))).toBe('JsonReadError: "isVerified" must be a bool');
     expect(await storage.read('access_token')).toBe(accessToken);
     expect(await storage.read('user_data')).toBeNull();
 
@@ -134,7 +134,7 @@ describe('AuthRepository registration and codes', () => {
     ['no data', undefined, 'resendAfterSeconds 60'],
     ['the numeric text 90', { resendAfterSeconds: '90' }, 'resendAfterSeconds 90'],
     ['a fractional number', { resendAfterSeconds: 30.7 }, 'resendAfterSeconds 30'],
-    ['data that is not an object', [1], 'TypeError: "data" is an array, not an object'],
+    ['data that is not an object', [1], 'JsonReadError: "data" is an array, not an object'],
   ])('reads a registration answer with %s', async (_case, data, expected) => {
     const { backend, repository } = await signInFixture();
     backend.control.script({ path: '/driver/auth/register', body: { success: true, data } });

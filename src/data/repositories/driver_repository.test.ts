@@ -88,8 +88,8 @@ describe('DriverRepository profile', () => {
   it.each([
     ['a refusal without a message', { status: 500, body: '' }, 'Exception: فشل الحصول على الملف الشخصي'],
     ['a refusal with a message', { status: 403, body: { success: false, message: 'الحساب موقوف' } }, 'Exception: الحساب موقوف'],
-    ['"data" that is not an object', { body: { success: true, data: [] } }, 'TypeError: "data" is an array, not an object'],
-    ['"user" that is not an object', { body: { success: true, data: makeDriverJson() } }, 'TypeError: "user" is absent, not an object'],
+    ['"data" that is not an object', { body: { success: true, data: [] } }, 'JsonReadError: "data" is an array, not an object'],
+    ['"user" that is not an object', { body: { success: true, data: makeDriverJson() } }, 'JsonReadError: "user" is absent, not an object'],
   ])('fails on %s', async (_case, answer, expected) => {
     const { backend, outbox, repository } = await driverFixture();
     backend.control.script({ path: '/driver/profile', ...answer });
@@ -442,8 +442,8 @@ describe('DriverRepository refusals', () => {
     backend.control.script({ path: '/driver/profile/requirements', body: { success: true, data: { id: 'r' } } });
     backend.control.script({ path: '/driver/profile/requirements', body: { success: true, data: [1] } });
 
-    expect(await failureOf(repository.getApprovalRequirements())).toMatch(/^TypeError: /);
-    expect(await failureOf(repository.getApprovalRequirements())).toMatch(/^TypeError: /);
+    expect(await failureOf(repository.getApprovalRequirements())).toMatch(/^JsonReadError: /);
+    expect(await failureOf(repository.getApprovalRequirements())).toMatch(/^JsonReadError: /);
   });
 });
 

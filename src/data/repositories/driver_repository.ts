@@ -11,7 +11,7 @@ import { DriverNotificationsResult } from '../models/driver_notifications_result
 import { DriverRequirementSubmission } from '../models/driver_requirement_submission';
 import { DriverStats } from '../models/driver_stats';
 import { Earnings } from '../models/earnings';
-import { isJsonObject, type JsonObject } from '../models/json_reading';
+import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
 import { User } from '../models/user';
 import { Vehicle } from '../models/vehicle';
 import { dataObject, optionalDataObject, requireObject, requireSuccess } from './answer_envelope';
@@ -170,7 +170,7 @@ export class DriverRepository {
   async getApprovalRequirements(): Promise<DriverApprovalRequirement[]> {
     const response = await this.api.get(PROFILE_ENDPOINT + '/requirements');
     const data = requireSuccess(response, 'فشل تحميل متطلبات الاعتماد').data;
-    if (!Array.isArray(data)) throw new TypeError('"data" is not an array of requirements');
+    if (!Array.isArray(data)) throw new JsonReadError('"data" is not an array of requirements');
     return data.map((item) => DriverApprovalRequirement.fromJson(requireObject(item, 'A requirement')));
   }
 
