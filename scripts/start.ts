@@ -10,6 +10,7 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 3000);
 const backend = await startBackend({ port: backendPort, control: true });
 process.env.VITE_API_BASE_URL ??= backend.baseUrl;
 process.env.VITE_SOCKET_URL ??= backend.url;
+process.env.VITE_DISPLAYED_VERIFICATION_CODE ??= backend.state.verificationCode;
 
 const vite = await createServer({ server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1' } });
 await vite.listen();

@@ -3,7 +3,11 @@ import { AppConstants } from './core/constants/app_constants';
 import { deploymentSettings } from './core/config/deployment_settings';
 import { readFirebaseOptions } from './core/config/firebase_options';
 import { ApiClient } from './core/network/api_client';
+import { SocketService } from './core/network/socket_service';
 import { DriverNotificationService } from './core/services/driver_notification_service';
+import { LocationOutboxService } from './core/services/location_outbox_service';
+import { DeviceConnectivityMonitor } from './platform/connectivity.device';
+import { WebConnectivityMonitor } from './platform/connectivity.web';
 import { DeviceLocalNotifications } from './platform/local_notifications.device';
 import { WebLocalNotifications } from './platform/local_notifications.web';
 import { DevicePushMessaging } from './platform/push_messaging.device';
@@ -13,10 +17,6 @@ import { RootNavigator } from './core/navigation/root_navigator';
 import { DeviceBackButton } from './platform/back_button.device';
 import { WebBackButton } from './platform/back_button.web';
 import { RideRepository } from './data/repositories/ride_repository';
-import { SocketService } from './core/network/socket_service';
-import { LocationOutboxService } from './core/services/location_outbox_service';
-import { DeviceConnectivityMonitor } from './platform/connectivity.device';
-import { WebConnectivityMonitor } from './platform/connectivity.web';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceSqliteDatabaseOpener } from './platform/sqlite_database.device';
@@ -37,16 +37,16 @@ export function createAppServices() {
     firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
   });
   DriverNotificationService.adoptForThisContext(driverNotificationService);
-  const rootNavigator = new RootNavigator();
-  bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
-  const rideRepository = new RideRepository(apiClient);
-  const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
   const locationOutbox = new LocationOutboxService({
     apiClient,
     databases: native ? new DeviceSqliteDatabaseOpener() : new WebSqliteDatabaseOpener(),
     connectivity: native ? new DeviceConnectivityMonitor() : new WebConnectivityMonitor(),
   });
-  return { storage, files, apiClient, driverNotificationService, rootNavigator, rideRepository, socketService, locationOutbox };
+  const rootNavigator = new RootNavigator();
+  bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
+  const rideRepository = new RideRepository(apiClient);
+  const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
+  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, rideRepository, socketService };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

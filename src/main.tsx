@@ -8,15 +8,20 @@ import { createAppServices } from './app_services';
 import { AppServicesContext } from './app_services_context';
 import { pageRoute } from './core/navigation/navigator_route';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
+import { createProviderContainer } from './providers/app_services_provider';
+import { ProviderScope } from './providers/provider_scope';
 import { StartScreen } from './screens/start/start_screen';
 
 const services = createAppServices();
+const container = createProviderContainer(services);
 void services.rootNavigator.push(pageRoute(() => <StartScreen />, { name: 'start' }));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppServicesContext.Provider value={services}>
-      <RootNavigatorView navigator={services.rootNavigator} />
+      <ProviderScope container={container}>
+        <RootNavigatorView navigator={services.rootNavigator} />
+      </ProviderScope>
     </AppServicesContext.Provider>
   </StrictMode>,
 );

@@ -1,4 +1,4 @@
-import { Unauthorized, fail, ok } from './envelope';
+import { BadRequest, Unauthorized, fail, ok } from './envelope';
 import { objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import type { BackendState, DriverAccount } from './state';
 
@@ -30,6 +30,7 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
     const password = requireText(body, 'password');
     const driver = state.driverByPhone(phone);
     if (!driver || driver.password !== password) return fail(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
+    if (driver.user.isVerified === false) return fail(403, 'يرجى تأكيد رقم الهاتف أولاً');
     return ok(session(state, driver), 'تم تسجيل الدخول');
   });
 
@@ -51,5 +52,113 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
     const body = request.json as Record<string, unknown> | undefined;
     if (typeof body?.refreshToken === 'string') state.refreshTokens.delete(body.refreshToken);
     return ok(undefined, 'تم تسجيل الخروج');
+  });
+}
+
+const RESEND_AFTER_SECONDS = 60;
+const MIN_PASSWORD_LENGTH = 6;
+
+function requirePassword(body: Record<string, unknown>, key: string): string {
+  const password = requireText(body, key);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new BadRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');
+  return password;
+}
+
+function requireCode(state: BackendState, body: Record<string, unknown>): void {
+  if (requireText(body, 'code') !== state.verificationCode) throw new BadRequest('كود التحقق غير صحيح');
+}
+
+/** The one text value of a multipart field, or 400. */
+function requireField(request: RouteRequest, key: string): string {
+  const value = request.fields[key]?.[0];
+  if (value === undefined || value.trim() === '') throw new BadRequest(`"${key}" is required`);
+  return value;
+}
+
+/** Ends every session of a driver: their refresh tokens stop working. */
+export function revokeSessions(state: BackendState, driverId: string): void {
+  for (const [token, owner] of state.refreshTokens) if (owner === driverId) state.refreshTokens.delete(token);
+}
+
+/** Registration, verification codes and passwords. */
+export function registerAccountRoutes(router: Router, state: BackendState): void {
+  let nextAccountNumber = 1;
+
+  router.add('POST', '/driver/auth/register', (request) => {
+    const name = requireField(request, 'name');
+    const phone = requireField(request, 'phone');
+    const password = requireField(request, 'password');
+    if (password.length < MIN_PASSWORD_LENGTH) throw new BadRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');
+    if (request.fields.role?.[0] !== 'DRIVER') throw new BadRequest('"role" must be DRIVER');
+    const photo = request.files.find((file) => file.field === 'profilePhoto');
+    if (!photo || !photo.mediaType.startsWith('image/')) throw new BadRequest('الصورة الشخصية مطلوبة');
+    if (state.driverByPhone(phone)) return fail(409, 'رقم الهاتف مسجل مسبقاً');
+    const number = nextAccountNumber++;
+    const driverId = `drv-new-${number}`;
+    state.addDriver({
+      id: driverId,
+      phone,
+      password,
+      user: {
+        id: `usr-new-${number}`,
+        name,
+        phone,
+        email: null,
+        role: 'DRIVER',
+        isVerified: false,
+        createdAt: new Date().toISOString(),
+        driver: {
+          id: driverId,
+          status: 'OFFLINE',
+          approvalStatus: 'PENDING',
+          totalRides: 0,
+          profilePhotoKey: `profile-photos/${driverId}`,
+          profilePhotoStatus: 'PENDING',
+          profilePhotoSubmittedAt: new Date().toISOString(),
+          vehicle: null,
+          categories: [],
+        },
+      },
+    });
+    return ok({ resendAfterSeconds: RESEND_AFTER_SECONDS }, 'تم إرسال كود التحقق');
+  });
+
+  router.add('POST', '/driver/auth/request-otp', (request) => {
+    const phone = requireText(objectBody(request), 'phone');
+    if (!state.driverByPhone(phone)) return fail(404, 'رقم الهاتف غير مسجل');
+    return ok({ resendAfterSeconds: RESEND_AFTER_SECONDS }, 'تم إرسال كود التحقق');
+  });
+
+  router.add('POST', '/driver/auth/verify-otp', (request) => {
+    const body = objectBody(request);
+    const driver = state.driverByPhone(requireText(body, 'phone'));
+    if (!driver) return fail(404, 'رقم الهاتف غير مسجل');
+    requireCode(state, body);
+    driver.user.isVerified = true;
+    return ok(session(state, driver), 'تم التحقق');
+  });
+
+  router.add('POST', '/driver/auth/forgot-password', (request) => {
+    const phone = requireText(objectBody(request), 'phone');
+    if (!state.driverByPhone(phone)) return fail(404, 'رقم الهاتف غير مسجل');
+    return ok({ resendAfterSeconds: RESEND_AFTER_SECONDS }, 'تم إرسال كود الاسترجاع');
+  });
+
+  router.add('POST', '/driver/auth/reset-password', (request) => {
+    const body = objectBody(request);
+    const driver = state.driverByPhone(requireText(body, 'phone'));
+    if (!driver) return fail(404, 'رقم الهاتف غير مسجل');
+    requireCode(state, body);
+    driver.password = requirePassword(body, 'newPassword');
+    revokeSessions(state, driver.id);
+    return ok(undefined, 'تم تغيير كلمة المرور');
+  });
+
+  router.add('POST', '/driver/auth/change-password', (request) => {
+    const driver = requireDriver(state, request);
+    const body = objectBody(request);
+    if (requireText(body, 'currentPassword') !== driver.password) return fail(400, 'كلمة المرور الحالية غير صحيحة');
+    driver.password = requirePassword(body, 'newPassword');
+    return ok(undefined, 'تم تغيير كلمة المرور');
   });
 }

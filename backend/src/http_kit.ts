@@ -112,8 +112,10 @@ export async function parseBody(
 
 export function send(res: ServerResponse, answer: Answer): void {
   const headers: Record<string, string> = { ...(answer.headers ?? {}) };
-  let payload = '';
-  if (answer.body !== undefined) {
+  let payload: string | Buffer = '';
+  if (Buffer.isBuffer(answer.body)) {
+    payload = answer.body;
+  } else if (answer.body !== undefined) {
     payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     headers['content-type'] ??= 'application/json; charset=utf-8';
   }

@@ -1,4 +1,4 @@
-import { BadRequest, ok } from './envelope';
+import { ok } from './envelope';
 import { objectBody, requireText, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
@@ -10,7 +10,7 @@ export interface ChatDeliveredReceipt {
   messageIds: string[];
 }
 
-/** What the notification routes received, for tests to read. */
+/** What the notification routes (and the chat's delivered receipts) received, for tests to read. */
 export interface NotificationsRecord {
   /** driver id → the last push token registered */
   readonly fcmTokens: Map<string, string>;
@@ -37,25 +37,4 @@ export function registerNotificationRoutes(router: Router, state: BackendState):
     record.fcmTokens.set(driver.id, fcmToken);
     return ok(undefined, 'تم تحديث رمز الإشعارات');
   });
-
-  router.add('POST', '/driver/rides/:rideId/chat/delivered', (request) => {
-    const driver = requireDriver(state, request);
-    const body = objectBody(request);
-    record.chatDelivered.push({ driverId: driver.id, rideId: request.params.rideId ?? '', messageIds: deliveredIds(body) });
-    return ok();
-  });
-}
-
-/** {"messageId", "messageIds"} for given messages, {} for all of the ride. */
-function deliveredIds(body: Record<string, unknown>): string[] {
-  const ids = new Set<string>();
-  if (body.messageId !== undefined) ids.add(requireText(body, 'messageId'));
-  if (body.messageIds !== undefined) {
-    const list = body.messageIds;
-    if (!Array.isArray(list) || list.some((id) => typeof id !== 'string' || id === '')) {
-      throw new BadRequest('"messageIds" must be a list of message ids');
-    }
-    for (const id of list as string[]) ids.add(id);
-  }
-  return [...ids];
 }

@@ -3,11 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { BadRequest, Unauthorized, fail, ok, type Answer } from './envelope';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_kit';
-import { registerAuthRoutes } from './auth';
+import { registerAccountRoutes, registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
+import { registerApprovalRequirementRoutes } from './approval_requirements';
+import { registerEarningsRoutes } from './earnings';
+import { registerNotificationCenterRoutes } from './notification_center';
+import { registerLocationControl, registerLocationRoutes } from './location';
+import { registerChatRoutes } from './chat';
+import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideRoutes, rideControlAnswer } from './rides';
-import { registerLocationControl, registerLocationRoutes } from './location';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
 
@@ -46,9 +51,15 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   const router = new Router();
   registerAuthRoutes(router, state);
   registerProfileRoutes(router, state);
+  registerAccountRoutes(router, state);
+  registerApprovalRequirementRoutes(router, state);
+  registerEarningsRoutes(router, state);
+  registerNotificationCenterRoutes(router, state);
+  registerLocationRoutes(router, state);
+  registerChatRoutes(router, state);
+  registerFileRoutes(router, state);
   registerNotificationRoutes(router, state);
   registerRideRoutes(router, state);
-  registerLocationRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -140,8 +151,6 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       control.reset();
       return send(res, withCors(ok()));
     }
-    const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
-    if (rideAnswer) return send(res, withCors(rideAnswer));
     const area = controlRouter.match(req.method ?? 'GET', route);
     if (area) {
       const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, json: body, fields: {}, files: [], rawBody: raw };
@@ -152,6 +161,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         throw error;
       }
     }
+    const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
+    if (rideAnswer) return send(res, withCors(rideAnswer));
     send(res, withCors(fail(404, 'unknown control route')));
   }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { RideChatStore } from './chat';
 import { TokenSigner } from './jwt';
 import { RideStore } from './ride_store';
 
@@ -14,6 +15,8 @@ export interface BackendOptions {
   /** Lifetime of access tokens; short in tests so that refreshes really happen. */
   accessTokenTtlSeconds?: number;
   jwtSecret?: string;
+  /** The code every verification step accepts; the app shows the same deployment setting. */
+  verificationCode?: string;
 }
 
 export const DEMO_DRIVER = {
@@ -28,11 +31,14 @@ export class BackendState {
   readonly drivers = new Map<string, DriverAccount>();
   /** refresh token → driver id */
   readonly refreshTokens = new Map<string, string>();
+  readonly verificationCode: string;
+  readonly rideChats = new RideChatStore();
   readonly rides = new RideStore();
 
   constructor(options: BackendOptions = {}) {
     this.signer = new TokenSigner(options.jwtSecret);
     this.accessTokenTtlSeconds = options.accessTokenTtlSeconds ?? 15 * 60;
+    this.verificationCode = options.verificationCode ?? process.env.VITE_DISPLAYED_VERIFICATION_CODE ?? '1234';
     this.addDriver({
       id: 'drv-1',
       phone: DEMO_DRIVER.phone,
@@ -67,7 +73,10 @@ function demoUser(driverId: string, phone: string): Record<string, unknown> {
     name: 'سائق تجريبي',
     phone,
     email: null,
+    avatar: `/api/v1/files/drivers/${driverId}/profile-photo`,
     role: 'DRIVER',
+    isVerified: true,
+    isActive: true,
     createdAt: '2026-01-01T08:00:00.000Z',
     driver: {
       id: driverId,
@@ -75,6 +84,8 @@ function demoUser(driverId: string, phone: string): Record<string, unknown> {
       approvalStatus: 'APPROVED',
       rating: 4.8,
       totalRides: 120,
+      profilePhotoKey: `drivers/${driverId}/profile-photo`,
+      profilePhotoStatus: 'APPROVED',
       vehicle: {
         id: 'veh-1',
         make: 'تويوتا',

@@ -65,6 +65,11 @@ export class IsoDateTime {
     return this.isUtc ? this : new IsoDateTime(this.epochMs, this.microsecond, true);
   }
 
+  /** The same instant as this device's wall-clock time. */
+  toLocal(): IsoDateTime {
+    return this.isUtc ? new IsoDateTime(this.epochMs, this.microsecond, false) : this;
+  }
+
   toDate(): Date {
     return new Date(this.epochMs);
   }

@@ -118,3 +118,54 @@ export function nestedValue(json: JsonObject, outer: string, inner: string): Jso
   if (!isJsonObject(container)) throw new JsonReadError(`"${outer}" must be an object`);
   return container[inner];
 }
+
+/** An id read without an absent test: a missing one is the text "null". */
+export function readIdText(value: JsonInput): string {
+  return isAbsent(value) ? 'null' : textForm(value);
+}
+
+/** "bool only": absent stays absent; a present value must be a JSON bool. */
+export function readBoolOnly(value: JsonInput, key: string): boolean | null {
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'boolean') throw new JsonReadError(`"${key}" must be a bool`);
+  return value;
+}
+
+/**
+ * "integer only": absent stays absent; a present value must be a JSON
+ * integer. JSON.parse cannot tell 12 from 12.0, so an integral value counts.
+ */
+export function readIntegerOnly(value: JsonInput, key: string): number | null {
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonReadError(`"${key}" must be an integer`);
+  return value;
+}
+
+/** Absent stays absent; a present value must be a JSON object. */
+export function readObjectOnly(value: JsonInput, key: string): JsonObject | null {
+  if (isAbsent(value)) return null;
+  if (!isJsonObject(value)) throw new JsonReadError(`"${key}" must be an object`);
+  return value;
+}
+
+/** Absent gives an empty list; a present value must be an array of objects. */
+export function readObjectList(value: JsonInput, key: string): JsonObject[] {
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value)) throw new JsonReadError(`"${key}" must be an array`);
+  return value.map((element) => {
+    if (!isJsonObject(element)) throw new JsonReadError(`"${key}" must hold objects only`);
+    return element;
+  });
+}
+
+/** "lenient time": the text form as ISO-8601; absent or unparsable gives the current device time. */
+export function readLenientTime(value: JsonInput): IsoDateTime {
+  return (isAbsent(value) ? null : IsoDateTime.tryParse(textForm(value))) ?? IsoDateTime.now();
+}
+
+/** A bool as is; text is true only when it says "true" in any case; anything else absent. */
+export function readBoolOrText(value: JsonInput): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') return value.toLowerCase() === 'true';
+  return null;
+}

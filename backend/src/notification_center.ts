@@ -1,0 +1,115 @@
+import { BadRequest, fail, ok } from './envelope';
+import type { Router } from './http_kit';
+import { requireDriver } from './auth';
+import type { BackendState } from './state';
+
+export interface StoredNotification {
+  id: string;
+  title: string;
+  body: string;
+  type: string;
+  data: Record<string, unknown>;
+  isRead: boolean;
+  badgeEligible: boolean;
+  createdAt: string;
+}
+
+const MAX_LIMIT = 100;
+const inboxesByState = new WeakMap<BackendState, Map<string, StoredNotification[]>>();
+
+function minutesAgo(minutes: number): string {
+  return new Date(Date.now() - minutes * 60_000).toISOString();
+}
+
+function seededInbox(): StoredNotification[] {
+  return [
+    {
+      id: 'ntf-4',
+      title: 'رسالة جديدة',
+      body: 'أرسل لك الزبون رسالة',
+      type: 'RIDE_CHAT_MESSAGE',
+      data: { rideId: 'ride-1' },
+      isRead: false,
+      badgeEligible: true,
+      createdAt: minutesAgo(5),
+    },
+    {
+      id: 'ntf-3',
+      title: 'تم تحديث حسابك',
+      body: 'تمت مراجعة مستنداتك',
+      type: 'ACCOUNT_UPDATE',
+      data: { approvalStatus: 'APPROVED' },
+      isRead: false,
+      badgeEligible: true,
+      createdAt: minutesAgo(60),
+    },
+    {
+      id: 'ntf-2',
+      title: 'اكتملت الرحلة',
+      body: 'أضيفت أرباح الرحلة إلى محفظتك',
+      type: 'RIDE_COMPLETED',
+      data: { ride: { id: 'ride-2' }, amount: 8100 },
+      isRead: false,
+      badgeEligible: false,
+      createdAt: minutesAgo(180),
+    },
+    {
+      id: 'ntf-1',
+      title: 'مرحباً بك',
+      body: 'نتمنى لك رحلات موفقة',
+      type: 'SYSTEM',
+      data: {},
+      isRead: true,
+      badgeEligible: false,
+      createdAt: minutesAgo(24 * 60),
+    },
+  ];
+}
+
+/** The driver's notifications, newest first, seeded on first use; tests may change it in place. */
+export function inboxOf(state: BackendState, driverId: string): StoredNotification[] {
+  if (!inboxesByState.has(state)) inboxesByState.set(state, new Map());
+  const inboxes = inboxesByState.get(state)!;
+  if (!inboxes.has(driverId)) inboxes.set(driverId, seededInbox());
+  return inboxes.get(driverId)!;
+}
+
+function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
+  const text = query.get(key);
+  if (text === null) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
+  return Number(text);
+}
+
+export function registerNotificationCenterRoutes(router: Router, state: BackendState): void {
+  // The page is the whole body: "data" holds the items, the counts sit beside it.
+  router.add('GET', '/driver/notifications', (request) => {
+    const inbox = inboxOf(state, requireDriver(state, request).id);
+    const page = positiveInteger(request.query, 'page', 1);
+    const limit = Math.min(positiveInteger(request.query, 'limit', 20), MAX_LIMIT);
+    const totalPages = Math.max(1, Math.ceil(inbox.length / limit));
+    const unread = inbox.filter((item) => !item.isRead);
+    return {
+      status: 200,
+      body: {
+        success: true,
+        data: inbox.slice((page - 1) * limit, page * limit),
+        pagination: { page, limit, total: inbox.length, totalPages, hasNext: page < totalPages },
+        unreadCount: unread.length,
+        badgeUnreadCount: unread.filter((item) => item.badgeEligible).length,
+      },
+    };
+  });
+
+  router.add('PATCH', '/driver/notifications/read-all', (request) => {
+    for (const item of inboxOf(state, requireDriver(state, request).id)) item.isRead = true;
+    return ok(undefined, 'تم تحديث الإشعارات');
+  });
+
+  router.add('PATCH', '/driver/notifications/:id/read', (request) => {
+    const item = inboxOf(state, requireDriver(state, request).id).find((entry) => entry.id === request.params.id);
+    if (!item) return fail(404, 'الإشعار غير موجود');
+    item.isRead = true;
+    return ok(undefined, 'تم تحديث الإشعار');
+  });
+}

@@ -1,0 +1,43 @@
+import { AppException } from '../../core/errors/app_exception';
+import type { ApiResponse, JsonValue } from '../../core/network/api_response';
+import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
+
+/** The body of an answer whose envelope says "success": true. */
+export function successBody(response: ApiResponse): JsonObject | null {
+  const body = response.data ?? undefined;
+  return isJsonObject(body) && body.success === true ? body : null;
+}
+
+/** The failure of a refused answer: the server's "message" when it sent one, else the caller's text. */
+export function refusal(response: ApiResponse, fallback: string): AppException {
+  const body = response.data ?? undefined;
+  const message = isJsonObject(body) ? body.message : undefined;
+  return new AppException(message === undefined || message === null ? fallback : String(message));
+}
+
+/** The body of a successful answer; a refusal fails with the server's message or `fallback`. */
+export function requireSuccess(response: ApiResponse, fallback: string): JsonObject {
+  const body = successBody(response);
+  if (!body) throw refusal(response, fallback);
+  return body;
+}
+
+/** "data" read as an object; a value of another kind fails like every other unreadable record. */
+export function dataObject(body: JsonObject): JsonObject {
+  return requireObject(body.data, '"data"');
+}
+
+/** "data" as an object, or an empty one when the answer has none. */
+export function optionalDataObject(body: JsonObject): JsonObject {
+  return body.data === undefined || body.data === null ? {} : dataObject(body);
+}
+
+export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonReadError(`${what} is ${describe(value)}, not an object`);
+  return value;
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'absent';
+  return Array.isArray(value) ? 'an array' : typeof value;
+}

@@ -1,0 +1,16 @@
+import { USER_DATA_KEY } from '../../core/network/api_client';
+import type { JsonValue } from '../../core/network/api_response';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { User } from '../models/user';
+import { requireObject } from './answer_envelope';
+
+/** The signed-in user kept between runs; none when nothing (or "") is stored. Fails when the text does not read. */
+export async function readCachedUser(storage: SecureStorage): Promise<User | null> {
+  const text = await storage.read(USER_DATA_KEY);
+  if (!text) return null;
+  return User.fromJson(requireObject(JSON.parse(text) as JsonValue, 'The cached user'));
+}
+
+export async function writeCachedUser(storage: SecureStorage, user: User): Promise<void> {
+  await storage.write(USER_DATA_KEY, JSON.stringify(user.toJson()));
+}

@@ -1,0 +1,172 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEMO_DRIVER } from '../../backend/src/state';
+import { AppException } from '../core/errors/app_exception';
+import { JsonReadError } from '../data/models/json_reading';
+import type { AuthRepository } from '../data/repositories/auth_repository';
+import { makeApiClient, useTestBackend as startTestBackend } from '../test_support/test_backend';
+import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
+import { createProviderContainer } from './app_services_provider';
+import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
+import { AuthState, AuthStatus } from './auth_state';
+import { driverAuthErrorMessage } from './driver_auth_error_message';
+import { overrideWithValue } from './provider_container';
+
+async function signInFixture() {
+  const backend = await startTestBackend();
+  const { client, storage } = makeApiClient(backend);
+  const container = createProviderContainer({
+    apiClient: client,
+    storage,
+    locationOutbox: new FakeLocationOutbox(),
+    driverNotificationService: new FakePushTokens(),
+  });
+  const notifier = container.read(authProvider);
+  const published: string[] = [];
+  notifier.store.subscribe((state) => published.push(state.status + (state.errorMessage ? `: ${state.errorMessage}` : '')));
+  return { backend, storage, container, notifier, published };
+}
+
+/** A notifier over a repository whose every call fails with `error`. */
+function failingNotifier(error: unknown) {
+  const fail = () => Promise.reject(error);
+  const repository = { login: fail, register: fail, verifyOtpAndLogin: fail } as unknown as AuthRepository;
+  const container = createProviderContainer({} as never, [overrideWithValue(authRepositoryProvider, repository)]);
+  return container.read(authProvider);
+}
+
+describe('driverAuthErrorMessage', () => {
+  it.each([
+    ['a server message', new AppException('رقم الهاتف غير مسجل'), 'رقم الهاتف غير مسجل'],
+    ['padding around the prefix', '  Exception:   كلمة المرور خاطئة  ', 'كلمة المرور خاطئة'],
+    ['a format failure', 'FormatException: Unexpected character', 'Unexpected character'],
+    ['only one prefix removed', 'Exception: Exception: x', 'Exception: x'],
+    ['an empty message', new AppException(''), 'تعذر إكمال تسجيل الدخول. حاول مرة أخرى.'],
+    ['blank text', '   ', 'تعذر إكمال تسجيل الدخول. حاول مرة أخرى.'],
+    ['a record that does not read', new JsonReadError('"isVerified" must be a bool'), 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.'],
+    ['a type error known only by its text', 'TypeError: x is not a function', 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.'],
+    ['a property read on a missing value', new TypeError("Cannot read properties of undefined (reading 'user')"), 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.'],
+    ['a connection that failed in Node', new TypeError('fetch failed'), 'TypeError: fetch failed'],
+    ['a connection that failed in the WebView', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+  ])('shows %s', (_case, error, expected) => {
+    expect(driverAuthErrorMessage(error)).toBe(expected);
+  });
+});
+
+describe('AuthState.copyWith', () => {
+  it('keeps the user unless another is given and clears the error unless one is given', async () => {
+    const { notifier } = await signInFixture();
+    await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
+    const signedIn = notifier.state;
+
+    const failed = signedIn.copyWith(AuthStatus.error, { errorMessage: 'x' });
+
+    expect(failed).toMatchObject({ status: 'error', user: signedIn.user, errorMessage: 'x' });
+    expect(failed.copyWith(AuthStatus.loading)).toMatchObject({ user: signedIn.user, errorMessage: null });
+    expect(new AuthState()).toMatchObject({ status: 'initial', user: null, errorMessage: null });
+  });
+});
+
+describe('AuthNotifier', () => {
+  it('signs in through loading to authenticated with the user', async () => {
+    const { notifier, published } = await signInFixture();
+
+    await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
+
+    expect(published).toEqual(['loading', 'authenticated']);
+    expect(notifier.state.user?.driver?.id).toBe('drv-1');
+  });
+
+  it('keeps a failed sign-in in the record with the server message alone', async () => {
+    const { notifier, published } = await signInFixture();
+
+    await notifier.login({ password: 'wrong', phone: DEMO_DRIVER.phone });
+
+    expect(published).toEqual(['loading', 'error: رقم الهاتف أو كلمة المرور غير صحيحة']);
+  });
+
+  it.each([
+    ['login', (n: AuthNotifier) => n.login({ password: 'p', phone: '1' }), 'never'],
+    ['register', (n: AuthNotifier) => n.register({ name: 'n', password: 'p', phone: '1', profilePhotoPath: '/x' }), 'passed on'],
+  ])('maps a malformed answer in %s and passes the failure on: %s', async (_name, call, passedOn) => {
+    const notifier = failingNotifier(new TypeError('"resendAfterSeconds" is an object'));
+
+    const outcome = await call(notifier).then(() => 'never', () => 'passed on');
+
+    expect(outcome).toBe(passedOn);
+    expect(notifier.state).toMatchObject({ status: 'error', errorMessage: 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.' });
+  });
+
+  it('publishes an empty failure text of login as the generic text', async () => {
+    const notifier = failingNotifier(new AppException(''));
+    await notifier.login({ password: 'p', phone: '1' });
+    expect(notifier.state.errorMessage).toBe('تعذر إكمال تسجيل الدخول. حاول مرة أخرى.');
+  });
+
+  it('registers through loading to unauthenticated and returns the code request result', async () => {
+    const { notifier, published, storage } = await signInFixture();
+    const path = join(await mkdtemp(join(tmpdir(), 'auth-notifier-')), 'face.png');
+    await writeFile(path, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+
+    const result = await notifier.register({ name: 'Ali', password: 'secret1', phone: '07722222222', profilePhotoPath: path });
+
+    expect(result.resendAfterSeconds).toBe(60);
+    expect(published).toEqual(['loading', 'unauthenticated']);
+    expect(await storage.read('access_token')).toBeNull();
+  });
+
+  it('keeps the raw failure text of the code confirmation and passes the failure on', async () => {
+    const { backend, notifier, published } = await signInFixture();
+
+    const failure = await notifier.verifyOtpAndLogin({ code: '0000', phone: DEMO_DRIVER.phone }).catch(String);
+    await notifier.verifyOtpAndLogin({ code: backend.state.verificationCode, phone: DEMO_DRIVER.phone });
+
+    expect(failure).toBe('Exception: كود التحقق غير صحيح');
+    expect(published).toEqual(['loading', 'error: Exception: كود التحقق غير صحيح', 'loading', 'authenticated']);
+  });
+
+  it('signs out to a fresh unauthenticated record', async () => {
+    const { notifier, storage } = await signInFixture();
+    await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
+
+    await notifier.logout();
+
+    expect(notifier.state).toEqual(new AuthState(AuthStatus.unauthenticated));
+    expect(await storage.read('access_token')).toBeNull();
+  });
+
+  it('returns to authenticated with the user and the raw text when the deletion is refused', async () => {
+    const { backend, notifier, published } = await signInFixture();
+    await notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
+    const user = notifier.state.user;
+    backend.control.script({ path: '/driver/profile/account', status: 409, body: { success: false, message: 'لديك رحلة جارية' } });
+
+    await expect(notifier.deleteAccount()).rejects.toThrow('لديك رحلة جارية');
+    const afterRefusal = notifier.state;
+    await notifier.deleteAccount();
+
+    expect(afterRefusal.user).toBe(user);
+    expect(published).toEqual([
+      'loading',
+      'authenticated',
+      'loading',
+      'authenticated: Exception: لديك رحلة جارية',
+      'loading',
+      'unauthenticated',
+    ]);
+    expect(notifier.state).toEqual(new AuthState(AuthStatus.unauthenticated));
+  });
+
+  it('answers checkAuth without changing the record, false on any failure', async () => {
+    const { notifier, published } = await signInFixture();
+    expect(await notifier.checkAuth()).toBe(false);
+
+    const broken = createProviderContainer({} as never, [
+      overrideWithValue(authRepositoryProvider, { isLoggedIn: () => Promise.reject(new Error('x')) } as unknown as AuthRepository),
+    ]);
+    expect(await broken.read(authProvider).checkAuth()).toBe(false);
+    expect(published).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+/**
+ * Named holders, created on first read and kept for the container's life.
+ * The root makes one container; each test makes a fresh one, so no holder
+ * leaks state from one test into the next.
+ */
+export interface Provider<T> {
+  readonly name: string;
+  readonly create: (container: ProviderContainer) => T;
+}
+
+export function provider<T>(name: string, create: (container: ProviderContainer) => T): Provider<T> {
+  return { name, create };
+}
+
+/**
+ * One named holder per argument (e.g. one chat badge per ride id). The same
+ * argument always gives the same provider, so every reader shares the holder.
+ */
+export function providerFamily<T, A extends string | number = string>(
+  name: string,
+  create: (container: ProviderContainer, argument: A) => T,
+): (argument: A) => Provider<T> {
+  const members = new Map<A, Provider<T>>();
+  return (argument) => {
+    let member = members.get(argument);
+    if (!member) {
+      member = provider(`${name}(${String(argument)})`, (container) => create(container, argument));
+      members.set(argument, member);
+    }
+    return member;
+  };
+}
+
+export interface ProviderOverride {
+  readonly provider: Provider<unknown>;
+  readonly value: unknown;
+}
+
+/** Makes a container give `value` for `target` instead of building it. */
+export function overrideWithValue<T>(target: Provider<T>, value: T): ProviderOverride {
+  return { provider: target as Provider<unknown>, value };
+}
+
+export class ProviderContainer {
+  private readonly values = new Map<Provider<unknown>, unknown>();
+  private readonly creating = new Set<Provider<unknown>>();
+
+  constructor(overrides: readonly ProviderOverride[] = []) {
+    for (const { provider: target, value } of overrides) this.values.set(target, value);
+  }
+
+  read<T>(target: Provider<T>): T {
+    const key = target as Provider<unknown>;
+    if (this.values.has(key)) return this.values.get(key) as T;
+    if (this.creating.has(key)) throw new Error(`Provider ${target.name} depends on itself`);
+    this.creating.add(key);
+    try {
+      const value = target.create(this);
+      this.values.set(key, value);
+      return value;
+    } finally {
+      this.creating.delete(key);
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import type { LocationUpdate } from '../core/network/socket_service';
+import type { FlushOptions } from '../core/services/location_outbox_service';
+import type { DriverLocationOutbox, LocationFix, LocationUpdateChannel } from '../data/repositories/driver_repository';
+import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
+
+/** Records what the repositories ask of the position outbox; `fail` makes the named call throw. */
+export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocationOutbox {
+  readonly calls: string[] = [];
+  readonly enqueued: LocationFix[] = [];
+  readonly flushes: Array<FlushOptions & { driverId: string; atMs: number }> = [];
+  readonly fail = new Set<'activateDriver' | 'enqueue' | 'pauseDelivery'>();
+
+  async activateDriver(driverId: string): Promise<void> {
+    this.calls.push(`activateDriver ${driverId}`);
+    if (this.fail.has('activateDriver')) throw new Error('database is locked');
+  }
+
+  async resumeForDriver(driverId: string): Promise<void> {
+    this.calls.push(`resumeForDriver ${driverId}`);
+  }
+
+  async enqueue(fix: LocationFix): Promise<void> {
+    if (this.fail.has('enqueue')) throw new Error('disk full');
+    this.enqueued.push(fix);
+  }
+
+  async flushPending(driverId: string, options: FlushOptions = {}): Promise<number> {
+    this.flushes.push({ driverId, ...options, atMs: Date.now() });
+    return 0;
+  }
+
+  async pauseDelivery(): Promise<void> {
+    this.calls.push('pauseDelivery');
+    if (this.fail.has('pauseDelivery')) throw new Error('database is locked');
+  }
+}
+
+export class FakeLocationChannel implements LocationUpdateChannel {
+  readonly emitted: LocationUpdate[] = [];
+
+  emitLocationUpdate(update: LocationUpdate): boolean {
+    this.emitted.push(update);
+    return false;
+  }
+}
+
+export class FakePushTokens implements SessionPushTokens {
+  syncs = 0;
+
+  constructor(private readonly token: string | null = null) {}
+
+  async syncFcmToken(): Promise<void> {
+    this.syncs += 1;
+  }
+
+  async currentFcmToken(): Promise<string | null> {
+    return this.token;
+  }
+}
