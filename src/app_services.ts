@@ -12,6 +12,7 @@ import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
 import { WebUploadFileReader } from './platform/upload_file_reader.web';
+import { ProtectedImageCache } from './utils/protected_image_cache';
 
 /** The process-wide single instances, wired to the adapters of this platform. */
 export function createAppServices() {
@@ -26,7 +27,8 @@ export function createAppServices() {
     firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
   });
   DriverNotificationService.adoptForThisContext(driverNotificationService);
-  return { storage, files, apiClient, driverNotificationService };
+  const protectedImages = new ProtectedImageCache();
+  return { storage, files, apiClient, driverNotificationService, protectedImages };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;
