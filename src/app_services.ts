@@ -8,6 +8,12 @@ import { DeviceLocalNotifications } from './platform/local_notifications.device'
 import { WebLocalNotifications } from './platform/local_notifications.web';
 import { DevicePushMessaging } from './platform/push_messaging.device';
 import { WebPushMessaging } from './platform/push_messaging.web';
+import { bindBackButton } from './core/navigation/back_button_binding';
+import { RootNavigator } from './core/navigation/root_navigator';
+import { DeviceBackButton } from './platform/back_button.device';
+import { WebBackButton } from './platform/back_button.web';
+import { RideRepository } from './data/repositories/ride_repository';
+import { SocketService } from './core/network/socket_service';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
@@ -27,8 +33,12 @@ export function createAppServices() {
     firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
   });
   DriverNotificationService.adoptForThisContext(driverNotificationService);
+  const rootNavigator = new RootNavigator();
+  bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
+  const rideRepository = new RideRepository(apiClient);
+  const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
   const protectedImages = new ProtectedImageCache();
-  return { storage, files, apiClient, driverNotificationService, protectedImages };
+  return { storage, files, apiClient, driverNotificationService, rootNavigator, rideRepository, socketService, protectedImages };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

@@ -8,7 +8,9 @@ import { registerProfileRoutes } from './profile';
 import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
+import { registerRideRoutes, rideControlAnswer } from './rides';
 import { BackendState, type BackendOptions } from './state';
+import { Realtime, type RealtimeOptions } from './realtime';
 
 export const API_PREFIX = '/api/v1';
 
@@ -18,6 +20,7 @@ export interface StartOptions extends BackendOptions {
   /** Exposes `/__control/` and the upload echo; only for tests and `npm start`. */
   control?: boolean;
   quiet?: boolean;
+  realtime?: RealtimeOptions;
 }
 
 export interface RunningBackend {
@@ -27,6 +30,8 @@ export interface RunningBackend {
   baseUrl: string;
   state: BackendState;
   control: Control;
+  /** The Socket.IO side and its test hooks. */
+  realtime: Realtime;
   server: Server;
   close(): Promise<void>;
 }
@@ -45,6 +50,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerChatRoutes(router, state);
   registerFileRoutes(router, state);
   registerNotificationRoutes(router, state);
+  registerRideRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({
@@ -119,6 +125,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       return send(res, withCors(fail(400, 'malformed JSON body')));
     }
     const route = url.pathname.slice('/__control'.length);
+    if (route.startsWith('/socket/')) {
+      return send(res, withCors(await realtime.handleControl(req.method ?? 'GET', route.slice('/socket'.length), body, url.searchParams)));
+    }
     if (route === '/script' && req.method === 'POST') {
       control.script(body as ScriptedAnswer);
       return send(res, withCors(ok()));
@@ -131,6 +140,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       control.reset();
       return send(res, withCors(ok()));
     }
+    const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
+    if (rideAnswer) return send(res, withCors(rideAnswer));
     send(res, withCors(fail(404, 'unknown control route')));
   }
 
@@ -151,6 +162,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     });
   });
 
+  const realtime = new Realtime(server, state, options.realtime);
+
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
@@ -159,9 +172,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     baseUrl: url + API_PREFIX,
     state,
     control,
+    realtime,
     server,
     close: () =>
       new Promise<void>((resolve) => {
+        realtime.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { RideChatStore } from './chat';
 import { TokenSigner } from './jwt';
+import { RideStore } from './ride_store';
 
 export interface DriverAccount {
   id: string;
@@ -28,6 +29,7 @@ export class BackendState {
   readonly drivers = new Map<string, DriverAccount>();
   /** refresh token → driver id */
   readonly refreshTokens = new Map<string, string>();
+  readonly rides = new RideStore();
   readonly rideChats = new RideChatStore();
 
   constructor(options: BackendOptions = {}) {

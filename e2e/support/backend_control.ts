@@ -12,6 +12,23 @@ export const backendControl = {
     await fetch(`${this.url()}/__control/script`, { method: 'POST', body: JSON.stringify(answer) });
   },
 
+  /** A ride control route: "offer", "ride", "policy", "fail-next" or "reset". */
+  async rides(route: 'offer' | 'ride' | 'policy' | 'fail-next' | 'reset', body: unknown = {}): Promise<unknown> {
+    const response = await fetch(`${this.url()}/__control/rides/${route}`, { method: 'POST', body: JSON.stringify(body) });
+    return ((await response.json()) as { data?: unknown }).data;
+  },
+
+  /**
+   * The real-time hooks under /__control/socket/: POST "emit" {driverId, event, payload, ack?, ackWaitMs?},
+   * "drop" {driverId, mode?: "server" | "transport"}, "heartbeat" {enabled}, "ready" {hold}, "restart" {downMs?},
+   * "clock" {offsetMs}, "ack-reply" {event, reply}; GET "received" (?event=...) and "connections".
+   */
+  async socket(route: string, body?: unknown): Promise<unknown> {
+    const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+    const response = await fetch(`${this.url()}/__control/socket/${route}`, init);
+    return ((await response.json()) as { data?: unknown }).data;
+  },
+
   async requests(path: string): Promise<Array<{ method: string; json: unknown }>> {
     const response = await fetch(`${this.url()}/__control/requests?path=${encodeURIComponent(path)}`);
     return ((await response.json()) as { data: Array<{ method: string; json: unknown }> }).data;
@@ -22,4 +39,9 @@ export function appUrl(): string {
   const url = process.env.E2E_APP_URL;
   if (!url) throw new Error('E2E_APP_URL is not set; run through playwright.config.ts');
   return url;
+}
+
+/** The test-only page that drives the root navigator and the banners. */
+export function navigatorHarnessUrl(): string {
+  return new URL('e2e/harness/navigator.html', appUrl()).toString();
 }

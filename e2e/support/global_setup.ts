@@ -10,7 +10,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_API_BASE_URL = backend.baseUrl;
   process.env.VITE_SOCKET_URL = backend.url;
   const outDir = '.e2e-build';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The navigator harness is a second entry of the test build only; the app's own build never has it.
+  const input = { app: 'index.html', navigatorHarness: 'e2e/harness/navigator.html' };
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0];
   if (!appUrl) throw new Error('vite preview did not report its address');

@@ -1,0 +1,61 @@
+import { decode } from '@googlemaps/polyline-codec';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../../src/test_support/test_backend';
+
+/** The stand-in answers malformed ride requests with a 400 envelope and stays up. */
+describe('ride routes of the stand-in backend', () => {
+  it.each<[string, string, unknown]>([
+    ['PUT', '/driver/rides/ride-1/status', { status: 'FLYING', occurredAt: '2026-03-01T09:00:00Z' }],
+    ['PUT', '/driver/rides/ride-1/status', { status: 'ARRIVED', occurredAt: 'soon' }],
+    ['PUT', '/driver/rides/ride-1/status', { status: 'ARRIVED', occurredAt: '2026-03-01T09:00:00Z', completionManifest: 'x' }],
+    ['PUT', '/driver/rides/ride-1/status', '"text"'],
+    ['POST', '/driver/rides/ride-1/rate', { rating: 6 }],
+    ['POST', '/driver/rides/ride-1/rate', { rating: 4, comment: 5 }],
+    ['POST', '/driver/rides/ride-1/cash-overpayment', { cashCollectedAmount: '9000' }],
+    ['POST', '/driver/rides/ride-1/route-details', { originLat: 91, originLng: 44 }],
+    ['POST', '/driver/rides/ride-1/cancel', {}],
+    ['GET', '/driver/rides?page=first', undefined],
+    ['GET', '/driver/rides?page=1&startDate=someday', undefined],
+  ])('%s %s with %j is a 400', async (method, path, body) => {
+    const backend = await useTestBackend();
+    backend.state.rides.addRide('drv-1', { id: 'ride-1', status: 'COMPLETED' });
+    const response = await fetch(backend.baseUrl + path, {
+      method,
+      headers: { authorization: 'Bearer ' + backend.state.issueAccessToken('drv-1'), 'content-type': 'application/json' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ success: false });
+  });
+
+  it('answers 401 without a bearer token, and 400 to a malformed control request', async () => {
+    const backend = await useTestBackend();
+    expect((await fetch(backend.baseUrl + '/driver/rides/active')).status).toBe(401);
+    const control = await fetch(backend.url + '/__control/rides/fail-next', { method: 'POST', body: '{"status":"x"}' });
+    expect(control.status).toBe(400);
+  });
+
+  it('keeps a ride of another driver out of reach', async () => {
+    const backend = await useTestBackend();
+    backend.state.rides.addRide('drv-other', { id: 'theirs', status: 'ACCEPTED' });
+    const response = await fetch(backend.baseUrl + '/driver/rides/theirs', {
+      headers: { authorization: 'Bearer ' + backend.state.issueAccessToken('drv-1') },
+    });
+    expect(response.status).toBe(404);
+  });
+
+  it('draws the route to the pickup as an encoded polyline from the origin', async () => {
+    const backend = await useTestBackend();
+    backend.state.rides.addRide('drv-1', { id: 'ride-1', pickupLatitude: 33.31521, pickupLongitude: 44.36612 });
+    const response = await fetch(backend.baseUrl + '/driver/rides/ride-1/route-details', {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + backend.state.issueAccessToken('drv-1'), 'content-type': 'application/json' },
+      body: JSON.stringify({ originLat: 33.2, originLng: -44.05 }),
+    });
+    const { data } = (await response.json()) as { data: { driverToPickup: { polyline: string } } };
+    expect(decode(data.driverToPickup.polyline)).toEqual([
+      [33.2, -44.05],
+      [33.31521, 44.36612],
+    ]);
+  });
+});

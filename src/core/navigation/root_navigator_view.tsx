@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import type { NavigatorRoute, RouteKind } from './navigator_route';
+import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
+import { mergeLayers, type RenderedLayer } from './rendered_layers';
+import type { RootNavigator } from './root_navigator';
+import type { RootOverlay } from './root_overlay';
+import styles from './root_navigator_view.module.css';
+
+/** Longer than every exit transition of the stylesheet. */
+const LEAVING_LAYER_LIFETIME_MS = 400;
+
+/**
+ * Draws the root navigator: every route of its stack as one layer, in stack
+ * order, and the root overlay above them all. Layers below the top one stay
+ * mounted (so pages keep their state) but are inert: the keyboard and screen
+ * readers reach only the top route. The stack alone decides which layers are
+ * hidden: each layer is marked as a top layer, which react-aria's modals leave
+ * alone (otherwise a dialog would hide a route pushed above it).
+ */
+export function RootNavigatorView({ navigator }: { navigator: RootNavigator }) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const [drawn, setDrawn] = useState(() => ({ stack, layers: mergeLayers([], stack) }));
+  // The first page is simply there; it does not slide in at start-up.
+  const [firstRoutes] = useState(() => new Set(stack));
+  let layers = drawn.layers;
+  if (drawn.stack !== stack) {
+    layers = mergeLayers(drawn.layers, stack);
+    setDrawn({ stack, layers });
+  }
+  const dropLayer = useCallback((route: NavigatorRoute<unknown>) => {
+    setDrawn((current) => ({ ...current, layers: current.layers.filter((layer) => layer.route !== route) }));
+  }, []);
+
+  return (
+    <RootNavigatorContext.Provider value={navigator}>
+      <div className={styles.stack}>
+        {layers.map((layer) => (
+          <Layer key={layer.route.id} layer={layer} animated={!firstRoutes.has(layer.route)} onLeft={dropLayer} />
+        ))}
+      </div>
+      <RootOverlayView overlay={navigator.overlay} />
+    </RootNavigatorContext.Provider>
+  );
+}
+
+function Layer({ layer, animated, onLeft }: { layer: RenderedLayer; animated: boolean; onLeft: (route: NavigatorRoute<unknown>) => void }) {
+  const { route, leaving } = layer;
+  const isCurrent = useRouteIsCurrent(route);
+  const content = useMemo(() => <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>, [route]);
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => onLeft(route), LEAVING_LAYER_LIFETIME_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, route, onLeft]);
+
+  const kind = route.kind;
+  if (kind.kind === 'page') {
+    return (
+      <section
+        className={styles.page}
+        data-transition={kind.transition}
+        data-animated={animated || undefined}
+        data-leaving={leaving || undefined}
+        data-current={isCurrent || undefined}
+        data-react-aria-top-layer
+        inert={!isCurrent}
+      >
+        {content}
+      </section>
+    );
+  }
+  return (
+    <OverlayLayer route={route} kind={kind} leaving={leaving} isCurrent={isCurrent}>
+      {content}
+    </OverlayLayer>
+  );
+}
+
+interface OverlayLayerProps {
+  route: NavigatorRoute<unknown>;
+  kind: Extract<RouteKind, { kind: 'dialog' | 'sheet' }>;
+  leaving: boolean;
+  isCurrent: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A dialog or sheet: react-aria's modal (focus containment, scroll lock)
+ * portalled into this layer's own element, so a page pushed later still
+ * stands above it. The back button is the navigator's business, hence no
+ * keyboard dismissal here. Taps beside the modal land on this layer's own
+ * barrier: react-aria counts a tap inside a top layer as no outside tap.
+ */
+function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLayerProps) {
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  return (
+    <div
+      ref={setContainer}
+      className={styles.overlayLayer}
+      data-current={isCurrent || undefined}
+      data-react-aria-top-layer
+      inert={!isCurrent}
+    >
+      <div
+        className={styles.barrierTarget}
+        onClick={() => {
+          if (kind.dismissOnBarrierTap) route.close();
+        }}
+      />
+      {container && (
+        <ModalOverlay isOpen={!leaving} isKeyboardDismissDisabled UNSTABLE_portalContainer={container} className={styles.barrier} data-kind={kind.kind}>
+          <Modal className={kind.kind === 'sheet' ? styles.sheet : styles.dialog}>
+            <Dialog aria-label={kind.label} className={styles.dialogContent}>
+              {children}
+            </Dialog>
+          </Modal>
+        </ModalOverlay>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The overlay above every route. Its entries ignore touches, and are kept
+ * visible to screen readers while a modal hides everything else.
+ */
+function RootOverlayView({ overlay }: { overlay: RootOverlay }) {
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot);
+  return (
+    <div className={styles.rootOverlay} data-react-aria-top-layer>
+      {entries.map((entry) => (
+        <div key={entry.id} className={styles.overlayEntry}>
+          {entry.build()}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+export interface Cancellable {
+  cancel(): void;
+}
+
+/**
+ * The clock and timers of a service, in one place so that a test can drive
+ * both in fake time while real network traffic keeps its own timers.
+ */
+export interface Scheduler {
+  /** Device time in milliseconds since the epoch. */
+  now(): number;
+  after(delayMs: number, callback: () => void): Cancellable;
+  every(periodMs: number, callback: () => void): Cancellable;
+}
+
+export const systemScheduler: Scheduler = {
+  now: () => Date.now(),
+  after(delayMs, callback) {
+    const handle = setTimeout(callback, delayMs);
+    return { cancel: () => clearTimeout(handle) };
+  },
+  every(periodMs, callback) {
+    const handle = setInterval(callback, periodMs);
+    return { cancel: () => clearInterval(handle) };
+  },
+};

@@ -1,0 +1,224 @@
+import { AppException } from '../../core/errors/app_exception';
+import type { ApiClient } from '../../core/network/api_client';
+import type { ApiResponse, JsonValue } from '../../core/network/api_response';
+import { encodePathSegment } from '../../core/network/path_segment';
+import { IsoDateTime } from '../../utils/iso_date_time';
+import { JsonReadError, isAbsent, isJsonObject, readInteger, textForm, type JsonInput, type JsonObject } from '../models/json_reading';
+import { Ride } from '../models/ride';
+import { RidePolicy } from '../models/ride_policy';
+import { RouteDetails } from '../models/route_details';
+import { RideApiException } from './ride_api_exception';
+
+const RIDES = '/driver/rides';
+const HISTORY_PAGE_SIZE = '20';
+const DRIVER_CANCELLATION_REASON = 'إلغاء من قبل السائق';
+
+/** The offer is shown this much shorter than the backend's remaining time, to absorb the trip of the answer. */
+const OFFER_HOLD_BACK_MS = 500;
+/** An offer with less visible time than this cannot be answered in time and is not shown. */
+const MIN_VISIBLE_OFFER_MS = 3000;
+
+const FALLBACK = {
+  getRide: 'فشل الحصول على تفاصيل الرحلة',
+  accept: 'فشل قبول الرحلة',
+  reject: 'فشل رفض الرحلة',
+  cancel: 'فشل إلغاء الرحلة',
+  status: 'فشل تحديث حالة الرحلة',
+  policy: 'فشل جلب إعدادات الرحلة',
+  rate: 'فشل إرسال التقييم',
+  cashOverpayment: 'فشل تسجيل المبلغ الزائد',
+  routeDetails: 'فشل جلب تفاصيل المسار',
+} as const;
+
+export interface RideHistoryFilter {
+  status?: string;
+  /** Sent as given: a local time carries no zone designator. */
+  startDate?: IsoDateTime | Date;
+  endDate?: IsoDateTime | Date;
+}
+
+export interface RideStatusExtras {
+  /** Evidence of the completion, sent unchanged. */
+  completionManifest?: JsonObject;
+  /** The customer's code; sent only when starting the ride. */
+  startPin?: string;
+}
+
+/** Every backend call about rides. Stateless: copies made with the same client behave alike. */
+export class RideRepository {
+  constructor(private readonly apiClient: ApiClient) {}
+
+  /** The offer waiting for this driver, with a deadline on the device clock; none when there is none worth showing. */
+  async getCurrentRideOffer(): Promise<Ride | null> {
+    const body = (await this.apiClient.get(`${RIDES}/current-offer`)).data;
+    if (!isSuccess(body) || isAbsent(body.data)) return null;
+    const outer = { ...expectObject(body.data, 'data') };
+    const ride = isAbsent(outer.ride) ? outer : { ...expectObject(outer.ride, 'data.ride') };
+    const now = Date.now();
+    const remainingMs = offerRemainingMs(outer, ride);
+    if (remainingMs === null) return null;
+    const visibleMs = remainingMs - OFFER_HOLD_BACK_MS;
+    if (visibleMs < MIN_VISIBLE_OFFER_MS) return null;
+    ride.requestTimeoutSeconds = Math.trunc(visibleMs / 1000);
+    ride.offerExpiresAtMs = now + visibleMs;
+    ride.offerDeadlineIsDeviceLocal = true;
+    return Ride.fromJson(ride);
+  }
+
+  /** The ride in progress; none when there is none or the answer is a refusal. */
+  async getActiveRide(): Promise<Ride | null> {
+    const body = (await this.apiClient.get(`${RIDES}/active`)).data;
+    if (!isSuccess(body) || isAbsent(body.data)) return null;
+    return Ride.fromJson(expectObject(body.data, 'data'));
+  }
+
+  async getRide(rideId: string): Promise<Ride> {
+    const body = (await this.apiClient.get(ridePath(rideId))).data;
+    if (!isSuccess(body)) throw refusal(body, FALLBACK.getRide);
+    return Ride.fromJson(expectObject(body.data, 'data'));
+  }
+
+  /** One page of the history; an empty page whatever goes wrong. */
+  async getRides(page: number, filter: RideHistoryFilter = {}): Promise<Ride[]> {
+    const query: Record<string, string> = { page: String(page), limit: HISTORY_PAGE_SIZE };
+    if (filter.status !== undefined) query.status = filter.status;
+    if (filter.startDate !== undefined) query.startDate = asIsoDateTime(filter.startDate).toIsoString();
+    if (filter.endDate !== undefined) query.endDate = asIsoDateTime(filter.endDate).toIsoString();
+    try {
+      const body = (await this.apiClient.get(RIDES, query)).data;
+      if (!isSuccess(body)) return [];
+      const data = body.data;
+      const list = Array.isArray(data) ? data : isJsonObject(data) && Array.isArray(data.rides) ? data.rides : [];
+      return list.map((element) => Ride.fromJson(expectObject(element, 'ride')));
+    } catch {
+      return [];
+    }
+  }
+
+  async acceptRide(rideId: string): Promise<Ride> {
+    const body = (await this.apiClient.post(ridePath(rideId, '/accept'))).data;
+    if (!isSuccess(body)) throw refusal(body, FALLBACK.accept);
+    return Ride.fromJson(expectObject(body.data, 'data'));
+  }
+
+  async rejectRide(rideId: string): Promise<void> {
+    const body = (await this.apiClient.post(ridePath(rideId, '/reject'), {})).data;
+    if (!isSuccess(body)) throw refusal(body, FALLBACK.reject);
+  }
+
+  async cancelRide(rideId: string): Promise<void> {
+    const body = (await this.apiClient.post(ridePath(rideId, '/cancel'), { reason: DRIVER_CANCELLATION_REASON })).data;
+    if (!isSuccess(body)) throw refusal(body, FALLBACK.cancel);
+  }
+
+  /** Arrived, started or completed; a refusal carries the HTTP status and the server's code. */
+  async updateRideStatus(
+    rideId: string,
+    status: string,
+    occurredAt: IsoDateTime | Date,
+    extras: RideStatusExtras = {},
+  ): Promise<Ride> {
+    const upperStatus = status.toUpperCase();
+    const request: JsonObject = { status: upperStatus, occurredAt: asIsoDateTime(occurredAt).toUtc().toIsoString() };
+    if (extras.completionManifest !== undefined) request.completionManifest = extras.completionManifest;
+    const pin = extras.startPin?.trim() ?? '';
+    if (upperStatus === 'STARTED' && pin !== '') request.startPin = pin;
+    const response = await this.apiClient.put(ridePath(rideId, '/status'), request);
+    const body = response.data;
+    if (isSuccess(body)) return Ride.fromJson(expectObject(body.data, 'data'));
+    const errors = isJsonObject(body) ? body.errors : undefined;
+    const code = isJsonObject(errors) && !isAbsent(errors.code) ? textForm(errors.code) : null;
+    throw new RideApiException(serverMessage(body) ?? FALLBACK.status, response.statusCode, code);
+  }
+
+  /** Fetched afresh on every call: the operator may change it during a shift. */
+  async getRidePolicy(): Promise<RidePolicy> {
+    const response = await this.apiClient.get(`${RIDES}/policy`);
+    const body = response.data;
+    if (isSuccessStatus(response) && isSuccess(body) && isJsonObject(body.data)) {
+      return RidePolicy.fromJson({ ...body.data });
+    }
+    throw new RideApiException(serverMessage(body) ?? FALLBACK.policy, response.statusCode, null);
+  }
+
+  /** An empty comment is still sent; no comment at all is left out. */
+  async rateCustomer(rideId: string, rating: number, comment?: string | null): Promise<void> {
+    const request: JsonObject = { rating };
+    if (comment !== undefined && comment !== null) request.comment = comment;
+    const body = (await this.apiClient.post(ridePath(rideId, '/rate'), request)).data;
+    if (!isSuccess(body)) throw refusal(body, FALLBACK.rate);
+  }
+
+  async recordCashOverpayment(rideId: string, cashCollectedAmount: number): Promise<Ride> {
+    const body = (await this.apiClient.post(ridePath(rideId, '/cash-overpayment'), { cashCollectedAmount })).data;
+    if (isSuccess(body) && isJsonObject(body.data)) {
+      const data = body.data;
+      return Ride.fromJson(isAbsent(data.ride) ? data : { ...expectObject(data.ride, 'data.ride') });
+    }
+    throw refusal(body, FALLBACK.cashOverpayment);
+  }
+
+  /** The way from the driver's position to the pickup of an offer. */
+  async getRouteDetails(rideId: string, originLat: number, originLng: number): Promise<RouteDetails> {
+    const body = (await this.apiClient.post(ridePath(rideId, '/route-details'), { originLat, originLng })).data;
+    if (!isSuccess(body) || isAbsent(body.data)) throw refusal(body, FALLBACK.routeDetails);
+    return RouteDetails.fromJson(expectObject(body.data, 'data'));
+  }
+
+  /** The last completed ride whose customer the driver has not rated; none whatever goes wrong. */
+  async getUnratedRide(): Promise<Ride | null> {
+    try {
+      const body = (await this.apiClient.get(`${RIDES}/unrated`)).data;
+      if (!isSuccess(body) || isAbsent(body.data)) return null;
+      return Ride.fromJson(expectObject(body.data, 'data'));
+    } catch {
+      return null;
+    }
+  }
+}
+
+function ridePath(rideId: string, suffix = ''): string {
+  return `${RIDES}/${encodePathSegment(rideId, 'rideId')}${suffix}`;
+}
+
+/**
+ * Milliseconds the backend still gives the offer. The server's own clock
+ * ("expiresAtMs" against "serverTimeMs") wins over a stated remainder, since
+ * it is measured at the same instant on one clock.
+ */
+function offerRemainingMs(outer: JsonObject, ride: JsonObject): number | null {
+  const serverTimeMs = readInteger(outer.serverTimeMs);
+  const expiresAtMs = readInteger(outer.expiresAtMs ?? ride.expiresAtMs);
+  if (serverTimeMs !== null && expiresAtMs !== null) return expiresAtMs - serverTimeMs;
+  const remainingMs = readInteger(outer.remainingTimeoutMilliseconds);
+  if (remainingMs !== null) return remainingMs;
+  const seconds = readInteger(
+    outer.remainingTimeoutSeconds ?? outer.requestTimeoutSeconds ?? outer.timeout ?? ride.requestTimeoutSeconds,
+  );
+  return seconds === null ? null : seconds * 1000;
+}
+
+function asIsoDateTime(time: IsoDateTime | Date): IsoDateTime {
+  return time instanceof IsoDateTime ? time : IsoDateTime.fromDate(time);
+}
+
+function isSuccess(body: JsonValue | null): body is JsonObject {
+  return isJsonObject(body) && body.success === true;
+}
+
+function isSuccessStatus(response: ApiResponse): boolean {
+  return response.statusCode >= 200 && response.statusCode <= 299;
+}
+
+function serverMessage(body: JsonValue | null): string | null {
+  return isJsonObject(body) && !isAbsent(body.message) ? textForm(body.message) : null;
+}
+
+function refusal(body: JsonValue | null, fallback: string): AppException {
+  return new AppException(serverMessage(body) ?? fallback);
+}
+
+function expectObject(value: JsonInput, key: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonReadError(`"${key}" must be an object`);
+  return value;
+}
