@@ -1,34 +1,9 @@
-import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
 import { DEMO_DRIVER } from '../backend/src/state';
-import { backendControl } from './support/backend_control';
+import { backendControl, protectedImageHarnessUrl } from './support/backend_control';
 
 const PHOTO_PATH = '/files/drivers/drv-1/profile-photo';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96"/></svg>';
-
-let pageServer: ViteDevServer;
-let pageUrl: string;
-
-// The page under test is not one of the app's pages, so it is served on its own.
-test.beforeAll(async () => {
-  pageServer = await createServer({
-    configFile: false,
-    root: resolve('e2e/pages/protected_image'),
-    cacheDir: resolve('node_modules/.vite-protected-image-page'),
-    plugins: [react()],
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: { entries: ['index.html'] },
-  });
-  await pageServer.listen();
-  pageUrl = pageServer.resolvedUrls!.local[0]!;
-});
-
-test.afterAll(async () => {
-  await pageServer.close();
-});
 
 async function accessToken(): Promise<string> {
   const answer = await fetch(`${backendControl.url()}/api/v1/driver/auth/login`, {
@@ -64,7 +39,7 @@ test('loads the backend photo with the bearer header and a foreign image without
   const foreignHeaders = await routeForeignHost(page);
   const before = (await photoRequests()).length;
 
-  await page.goto(pageUrl);
+  await page.goto(protectedImageHarnessUrl());
 
   const own = page.getByTestId('own').getByRole('img', { name: 'own' });
   await expect(own).toHaveAttribute('src', /^blob:/);
@@ -83,7 +58,7 @@ test('shows the error element and sends nothing when no token is stored', async 
   await routeForeignHost(page);
   const before = (await photoRequests()).length;
 
-  await page.goto(pageUrl);
+  await page.goto(protectedImageHarnessUrl());
 
   await expect(page.getByTestId('own').getByRole('alert')).toHaveText('Missing protected image authorization header');
   expect((await photoRequests()).length).toBe(before);
@@ -93,7 +68,7 @@ test('reloads an evicted photo', async ({ page }) => {
   await signIn(page);
   await routeForeignHost(page);
   const before = (await photoRequests()).length;
-  await page.goto(pageUrl);
+  await page.goto(protectedImageHarnessUrl());
   const own = page.getByTestId('own').getByRole('img', { name: 'own' });
   await expect(own).toHaveAttribute('src', /^blob:/);
   const firstSource = await own.getAttribute('src');

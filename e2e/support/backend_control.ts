@@ -45,3 +45,8 @@ export function appUrl(): string {
 export function navigatorHarnessUrl(): string {
   return new URL('e2e/harness/navigator.html', appUrl()).toString();
 }
+
+/** The test-only page that shows protected images with the app's real services. */
+export function protectedImageHarnessUrl(): string {
+  return new URL('e2e/harness/protected_image.html', appUrl()).toString();
+}

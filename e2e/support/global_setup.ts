@@ -10,8 +10,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_API_BASE_URL = backend.baseUrl;
   process.env.VITE_SOCKET_URL = backend.url;
   const outDir = '.e2e-build';
-  // The navigator harness is a second entry of the test build only; the app's own build never has it.
-  const input = { app: 'index.html', navigatorHarness: 'e2e/harness/navigator.html' };
+  // The harnesses are further entries of the test build only; the app's own build never has them.
+  const input = {
+    app: 'index.html',
+    navigatorHarness: 'e2e/harness/navigator.html',
+    protectedImageHarness: 'e2e/harness/protected_image.html',
+  };
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input } } });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0];

@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from '../../../src/app_services';
-import { AppServicesContext } from '../../../src/app_services_context';
-import { resolveProtectedImageUrl } from '../../../src/utils/protected_image_headers';
-import { ProtectedNetworkImage } from '../../../src/widgets/common/protected_network_image';
+import { createAppServices } from '../../src/app_services';
+import { AppServicesContext } from '../../src/app_services_context';
+import { resolveProtectedImageUrl } from '../../src/utils/protected_image_headers';
+import { ProtectedNetworkImage } from '../../src/widgets/common/protected_network_image';
 
-/** A test-only page: the protected image view on its own, with the app's real services. */
+/** The protected image view on its own, with the app's real services. */
 const services = createAppServices();
 const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
 const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-photo';
