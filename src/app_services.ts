@@ -23,6 +23,7 @@ import { DeviceSqliteDatabaseOpener } from './platform/sqlite_database.device';
 import { WebSqliteDatabaseOpener } from './platform/sqlite_database.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
 import { WebUploadFileReader } from './platform/upload_file_reader.web';
+import { ProtectedImageCache } from './utils/protected_image_cache';
 
 /** The process-wide single instances, wired to the adapters of this platform. */
 export function createAppServices() {
@@ -46,7 +47,8 @@ export function createAppServices() {
   bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
   const rideRepository = new RideRepository(apiClient);
   const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
-  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, rideRepository, socketService };
+  const protectedImages = new ProtectedImageCache();
+  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, rideRepository, socketService, protectedImages };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

@@ -51,3 +51,8 @@ export function appUrl(): string {
 export function navigatorHarnessUrl(): string {
   return new URL('e2e/pages/navigator_harness.html', appUrl()).toString();
 }
+
+/** The test-only page that shows protected images with the app's real services. */
+export function protectedImageHarnessUrl(): string {
+  return new URL('e2e/pages/protected_image_harness.html', appUrl()).toString();
+}

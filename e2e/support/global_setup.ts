@@ -5,6 +5,7 @@ import { startBackend } from '../../backend/src/server';
 const TEST_ONLY_PAGES = {
   navigatorHarness: 'e2e/pages/navigator_harness.html',
   outboxHarness: 'e2e/pages/outbox_harness.html',
+  protectedImageHarness: 'e2e/pages/protected_image_harness.html',
 };
 
 /**

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendState } from '../../../backend/src/state';
+import type { JsonObject } from './json_reading';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { makeUserJson, makeVehicleJson, makeDriverJson } from '../../test_support/account_fixtures';
 import { Driver } from './driver';
@@ -105,5 +107,15 @@ describe('the cached user', () => {
     const copy = user.copyWith({ driver });
     expect(copy.driver).toBe(driver);
     expect({ ...copy, driver: null }).toEqual({ ...user, driver: null });
+  });
+});
+
+describe("the stand-in backend's demo driver", () => {
+  it('reads as an approved, verified driver with a protected photo', () => {
+    const demo = new BackendState().drivers.get('drv-1')!.user as JsonObject;
+    const user = User.fromJson(demo);
+    expect(user).toMatchObject({ isVerified: true, avatar: '/api/v1/files/drivers/drv-1/profile-photo' });
+    expect(user.driver).toMatchObject({ id: 'drv-1', isApproved: true, profilePhotoStatus: 'APPROVED', totalRides: 120 });
+    expect(user.driver?.vehicle?.categoryName).toBe('STANDARD');
   });
 });

@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { createAppServices } from '../../src/app_services';
+import { AppServicesContext } from '../../src/app_services_context';
+import { resolveProtectedImageUrl } from '../../src/utils/protected_image_headers';
+import { ProtectedNetworkImage } from '../../src/widgets/common/protected_network_image';
+
+/** The protected image view on its own, with the app's real services. */
+const services = createAppServices();
+const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
+const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-photo';
+
+const showError = (error: Error) => <p role="alert">{error.message}</p>;
+
+createRoot(document.getElementById('root')!).render(
+  <AppServicesContext.Provider value={services}>
+    <figure data-testid="own">
+      <ProtectedNetworkImage imageUrl={OWN_PHOTO} width={96} fit="cover" alt="own" placeholder={<span>loading</span>} errorBuilder={showError} />
+    </figure>
+    <figure data-testid="foreign">
+      <ProtectedNetworkImage imageUrl={FOREIGN_PHOTO} width={96} alt="foreign" errorBuilder={showError} />
+    </figure>
+    <button type="button" onClick={() => services.protectedImages.evict(resolveProtectedImageUrl(OWN_PHOTO)!)}>
+      evict
+    </button>
+  </AppServicesContext.Provider>,
+);
