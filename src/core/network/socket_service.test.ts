@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import type { RealtimeOptions } from '../../../backend/src/realtime';
 import { MemorySecureStorage } from '../../platform/secure_storage';
-import { ManualScheduler, settle } from '../../test_support/manual_scheduler';
+import { FakeScheduler, settle } from '../../test_support/fake_scheduler';
 // Not a React hook: it starts a real backend that closes after the test.
 import { signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import type { JsonMap } from './ride_offer_intake';
@@ -19,7 +19,7 @@ async function openChannelHarness(options: { realtime?: RealtimeOptions; signedI
   const backend = await startTestBackend({ realtime: options.realtime });
   const storage = new MemorySecureStorage();
   if (options.signedIn !== false) await signInDemoDriver(backend, storage);
-  const scheduler = new ManualScheduler();
+  const scheduler = new FakeScheduler();
   const serverClockAheadMs = options.serverClockAheadMs ?? 0;
   backend.realtime.now = () => scheduler.now() + serverClockAheadMs;
   const peer = { isAppInForeground: true, acknowledgeChatMessageDelivered: vi.fn(async (_payload: unknown) => {}) };

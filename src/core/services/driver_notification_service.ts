@@ -4,7 +4,7 @@ import type { LocalNotificationRequest, LocalNotifications } from '../../platfor
 import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { debugLog } from '../logging/debug_log';
-import { systemClock, systemTimers, type Clock, type TimerHandle, type Timers } from '../time/timers';
+import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import {
   DEFAULT_NOTIFICATION_ICON,
   GENERAL_CHANNEL,
@@ -29,8 +29,7 @@ export interface DriverNotificationServiceOptions {
   messaging: PushMessaging;
   apiClient: Pick<ApiClient, 'post' | 'hasStoredAccessToken'>;
   firebaseOptions: FirebaseOptions;
-  clock?: Clock;
-  timers?: Timers;
+  scheduler?: Scheduler;
 }
 
 /**
@@ -45,8 +44,7 @@ export class DriverNotificationService {
   private readonly messaging: PushMessaging;
   private readonly _apiClient: Pick<ApiClient, 'post' | 'hasStoredAccessToken'>;
   private readonly firebaseOptions: FirebaseOptions;
-  private readonly clock: Clock;
-  private readonly timers: Timers;
+  private readonly scheduler: Scheduler;
 
   private readonly _rideRequestController = new BroadcastStream<JsonMap>();
   private readonly _notificationOpenController = new BroadcastStream<JsonMap>();
@@ -60,14 +58,14 @@ export class DriverNotificationService {
   private _initialization: Promise<void> | null = null;
   /** Concurrent first needs share one setup, so the tap listener is added once. */
   private localNotificationsSetup: Promise<void> | null = null;
-  private _fcmRetryTimer: TimerHandle | null = null;
+  private _fcmRetryTimer: Cancellable | null = null;
   private _fcmRetryAttempt = 0;
   private _fcmToken: string | null = null;
   private _lastSyncedFcmToken: string | null = null;
   private _fcmSync: Promise<void> | null = null;
   private _pendingOpenedRideRequest: JsonMap | null = null;
   private _pendingOpenedNotification: JsonMap | null = null;
-  private _rideRequestExpiryTimer: TimerHandle | null = null;
+  private _rideRequestExpiryTimer: Cancellable | null = null;
   private _onlineStatusUntil: Date | null = null;
   private _onlineStatusShown = false;
 
@@ -79,8 +77,7 @@ export class DriverNotificationService {
     this.messaging = options.messaging;
     this._apiClient = options.apiClient;
     this.firebaseOptions = options.firebaseOptions;
-    this.clock = options.clock ?? systemClock;
-    this.timers = options.timers ?? systemTimers;
+    this.scheduler = options.scheduler ?? systemScheduler;
   }
 
   /** The instance of this execution context, the one the background handler works on. */
@@ -254,7 +251,7 @@ export class DriverNotificationService {
     if (type === 'RIDE_REQUEST' || isPresent(data.rideId)) {
       const offer = this._normalizeRideRequestPayload(data);
       const expiresAtMs = this._resolveExpiresAtMs(offer);
-      if (expiresAtMs !== null && expiresAtMs > this.clock()) {
+      if (expiresAtMs !== null && expiresAtMs > this.scheduler.now()) {
         if (isForeground || this.isAppInForeground) {
           await this._openRideRequestIfFresh(offer);
         } else if (message.notification === null) {
@@ -333,7 +330,7 @@ export class DriverNotificationService {
       remaining = visible > 0 ? (limit === null ? visible : Math.min(visible, limit)) : null;
     } else {
       const expiresAtMs = this._resolveExpiresAtMs(offer);
-      const leftMs = expiresAtMs === null ? 0 : expiresAtMs - this.clock();
+      const leftMs = expiresAtMs === null ? 0 : expiresAtMs - this.scheduler.now();
       remaining = leftMs > 0 ? Math.ceil(leftMs / 1000) : null;
       if (remaining !== null && limit !== null) remaining = Math.min(remaining, limit);
     }
@@ -365,7 +362,7 @@ export class DriverNotificationService {
     const expiresAtMs = this._resolveExpiresAtMs(offer);
     const remainingSeconds = this._resolveRemainingRequestSeconds(offer);
     // An offer that has already run out, or names no ride, cannot be answered.
-    if (expiresAtMs === null || expiresAtMs <= this.clock() || remainingSeconds === null || this.offerRideId(offer) === null) {
+    if (expiresAtMs === null || expiresAtMs <= this.scheduler.now() || remainingSeconds === null || this.offerRideId(offer) === null) {
       await this.cancelRideRequestNotification(idText(offer.rideId));
       return;
     }
@@ -432,11 +429,11 @@ export class DriverNotificationService {
     const rideId = this.offerRideId(offer);
     const timeMs = remainingMs ?? (this._resolveRemainingRequestSeconds(offer) ?? 0) * 1000;
     if (rideId === null || timeMs <= 0) return;
-    if (this._rideRequestExpiryTimer) this.timers.clearTimeout(this._rideRequestExpiryTimer);
-    this._rideRequestExpiryTimer = this.timers.setTimeout(() => {
+    this._rideRequestExpiryTimer?.cancel();
+    this._rideRequestExpiryTimer = this.scheduler.after(timeMs, () => {
       this._rideRequestExpiryTimer = null;
       this.cancelRideRequestNotification(rideId).catch(logFailure('Offer notification removal'));
-    }, timeMs);
+    });
   }
 
   private offerRideId(offer: JsonMap): string | null {
@@ -617,14 +614,14 @@ export class DriverNotificationService {
     const delayMs = FCM_RETRY_DELAYS_MS[this._fcmRetryAttempt];
     if (delayMs === undefined) return;
     this._fcmRetryAttempt++;
-    this._fcmRetryTimer = this.timers.setTimeout(() => {
+    this._fcmRetryTimer = this.scheduler.after(delayMs, () => {
       this._fcmRetryTimer = null;
       void this.syncFcmToken();
-    }, delayMs);
+    });
   }
 
   private _resetFcmSyncRetry(): void {
-    if (this._fcmRetryTimer) this.timers.clearTimeout(this._fcmRetryTimer);
+    this._fcmRetryTimer?.cancel();
     this._fcmRetryTimer = null;
     this._fcmRetryAttempt = 0;
   }

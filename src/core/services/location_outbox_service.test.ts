@@ -64,7 +64,7 @@ describe('the database', () => {
 describe('storing a point', () => {
   it('writes every column of the row', async () => {
     const f = await makeOutbox();
-    f.time.advance(0);
+    await f.time.advance(0);
     await f.outbox.enqueue(
       fix({ atMs: Date.UTC(2026, 0, 1, 6, 30, 15, 250), rideId: 'ride-4', rideStatus: 'ACCEPTED', pointType: 'heading_to_pickup', isMoving: false }),
     );
