@@ -1,7 +1,7 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { errorText } from '../errors/app_exception';
 import { debugLog } from '../logging/debug_log';
-import { BroadcastController, type BroadcastStream } from '../streams/broadcast';
+import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { IsoDateTime } from '../../utils/iso_date_time';
@@ -134,8 +134,8 @@ export class SocketService {
   private lastReconnectAttemptAt: number | null = null;
   private connectWatchdog: Cancellable | null = null;
   private healthWatchdog: Cancellable | null = null;
-  private readonly notificationController = new BroadcastController<JsonMap>();
-  private readonly connectionStatusController = new BroadcastController<boolean>();
+  private readonly notificationController = new BroadcastStream<JsonMap>();
+  private readonly connectionStatusController = new BroadcastStream<boolean>();
   private readonly externalListeners = new Map<string, Set<AnyHandler>>();
 
   constructor(options: SocketServiceOptions) {
@@ -151,13 +151,13 @@ export class SocketService {
   }
 
   /** true when a socket becomes ready; false when a ready socket is lost. */
-  get connectionStatusStream(): BroadcastStream<boolean> {
-    return this.connectionStatusController.stream;
+  get connectionStatusStream(): Listenable<boolean> {
+    return this.connectionStatusController;
   }
 
   /** Every "notification" payload. */
-  get notificationStream(): BroadcastStream<JsonMap> {
-    return this.notificationController.stream;
+  get notificationStream(): Listenable<JsonMap> {
+    return this.notificationController;
   }
 
   /**
