@@ -1,13 +1,9 @@
-export type JsonMap = Record<string, unknown>;
+import { isJsonObject, type JsonMap } from '../json/json_value';
 
 /** A driver needs this long to read an offer; anything shorter is not shown. */
 const MIN_VISIBLE_SECONDS = 3;
 /** Held back from a device-local deadline so the answer still reaches the server in time. */
 const DEADLINE_HOLDBACK_MS = 500;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Integers as the backend sends them: numbers (rounded), or their text. */
 export function readOfferInt(value: unknown): number | null {
@@ -61,7 +57,7 @@ export function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | 
  * payload, or null when too little time is left to show the offer.
  */
 export function prepareRideOffer(payload: JsonMap, nowMs: number, serverClockOffsetMs: number): JsonMap | null {
-  const carriedRide = isJsonMap(payload.ride);
+  const carriedRide = isJsonObject(payload.ride);
   const ride: JsonMap = carriedRide ? { ...(payload.ride as JsonMap) } : { ...payload };
   const localDeadlineMs = localOfferExpiresAtMs(payload, serverClockOffsetMs);
   const visibleSeconds = visibleOfferSeconds(payload, localDeadlineMs, nowMs);

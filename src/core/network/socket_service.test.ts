@@ -5,7 +5,7 @@ import { MemorySecureStorage } from '../../platform/secure_storage';
 import { FakeScheduler, settle } from '../../test_support/fake_scheduler';
 // Not a React hook: it starts a real backend that closes after the test.
 import { signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
-import type { JsonMap } from './ride_offer_intake';
+import type { JsonMap } from '../json/json_value';
 import { SocketService, type LocationUpdate, type SocketClientOptions } from './socket_service';
 
 const DRIVER = 'drv-1';

@@ -1,12 +1,13 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { errorText } from '../errors/app_exception';
+import { isJsonObject, type JsonMap } from '../json/json_value';
 import { debugLog } from '../logging/debug_log';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { ACCESS_TOKEN_KEY } from './api_client';
-import { isJsonMap, prepareRideOffer, type JsonMap } from './ride_offer_intake';
+import { prepareRideOffer } from './ride_offer_intake';
 
 /**
  * What the channel needs of the notification service: the foreground flag
@@ -87,7 +88,7 @@ class Completer<T> {
 }
 
 function requireMap(value: unknown): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError('payload is not a map');
+  if (!isJsonObject(value)) throw new TypeError('payload is not a map');
   return value;
 }
 
@@ -451,7 +452,7 @@ export class SocketService {
   }
 
   private handleReady(payload: unknown): void {
-    if (isJsonMap(payload)) {
+    if (isJsonObject(payload)) {
       const serverTimeMs = IsoDateTime.tryParse(String(payload.serverTime))?.epochMs ?? null;
       if (serverTimeMs !== null) this.serverClockOffsetMs = serverTimeMs - this.scheduler.now();
     }

@@ -6,7 +6,8 @@ import type { RemoteMessage } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging.web';
 import { FakeScheduler } from '../../test_support/fake_scheduler';
 import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
-import { DriverNotificationService, ONLINE_STATUS_NOTIFICATION_ID, type JsonMap } from './driver_notification_service';
+import type { JsonMap } from '../json/json_value';
+import { DriverNotificationService, ONLINE_STATUS_NOTIFICATION_ID } from './driver_notification_service';
 
 const FCM_TOKEN_PATH = '/driver/notifications/fcm-token';
 

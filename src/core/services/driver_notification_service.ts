@@ -1,4 +1,5 @@
 import { AppException } from '../errors/app_exception';
+import { isJsonObject, type JsonMap } from '../json/json_value';
 import type { ApiClient } from '../network/api_client';
 import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local_notifications';
 import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
@@ -12,8 +13,6 @@ import {
   ONLINE_STATUS_CHANNEL,
   RIDE_REQUEST_CHANNEL,
 } from './driver_notification_channels';
-
-export type JsonMap = Record<string, unknown>;
 
 export const ONLINE_STATUS_NOTIFICATION_ID = 9001;
 const FCM_TOKEN_ENDPOINT = '/driver/notifications/fcm-token';
@@ -672,10 +671,6 @@ function twelveHourArabicTime(time: Date): string {
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   const minutes = time.getMinutes().toString().padStart(2, '0');
   return `${hour12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isPresent(value: unknown): boolean {

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../../core/network/api_response';
+import { isAbsent, isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json_value';
 import { IsoDateTime, IsoDateTimeFormatError } from '../../utils/iso_date_time';
 
-export type JsonObject = { [key: string]: JsonValue };
+export { isAbsent, isJsonObject, type JsonObject } from '../../core/json/json_value';
 
 /**
  * What a record's reader may meet under a key: a JSON value, or nothing at
@@ -15,14 +15,6 @@ export class JsonReadError extends TypeError {
     super(message);
     this.name = 'JsonReadError';
   }
-}
-
-export function isAbsent(value: JsonInput): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-export function isJsonObject(value: JsonInput): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { AppException } from '../../core/errors/app_exception';
-import type { ApiResponse, JsonValue } from '../../core/network/api_response';
+import type { ApiResponse } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
 
 /** The body of an answer whose envelope says "success": true. */

@@ -1,6 +1,7 @@
 import { AppException } from '../../core/errors/app_exception';
 import type { ApiClient } from '../../core/network/api_client';
-import type { ApiResponse, JsonValue } from '../../core/network/api_response';
+import type { ApiResponse } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import { encodePathSegment } from '../../core/network/path_segment';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { JsonReadError, isAbsent, isJsonObject, readInteger, textForm, type JsonInput, type JsonObject } from '../models/json_reading';
@@ -126,7 +127,7 @@ export class RideRepository {
     const response = await this.apiClient.put(ridePath(rideId, '/status'), request);
     const body = response.data;
     if (isSuccess(body)) return Ride.fromJson(expectObject(body.data, 'data'));
-    const errors = isJsonObject(body) ? body.errors : undefined;
+    const errors = isJsonObject(response.data) ? response.data.errors : undefined;
     const code = isJsonObject(errors) && !isAbsent(errors.code) ? textForm(errors.code) : null;
     throw new RideApiException(serverMessage(body) ?? FALLBACK.status, response.statusCode, code);
   }

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../network/api_response';
+import { isAbsent, isJsonObject, type JsonValue } from '../../json/json_value';
 import { jsonText } from './json_text';
 
 export interface RefusedPoint {
@@ -12,28 +12,18 @@ export type BatchAnswer =
   | { readonly kind: 'acknowledged'; readonly acceptedPointIds: readonly string[]; readonly refused: readonly RefusedPoint[] }
   | { readonly kind: 'failed'; readonly why: string };
 
-type JsonObject = { [key: string]: JsonValue };
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAbsent(value: JsonValue | undefined): value is null | undefined {
-  return value === undefined || value === null;
-}
-
 /** Reads the backend's answer to a batch; anything short of a well-formed success is a failed attempt. */
 export function readBatchAnswer(body: JsonValue | null): BatchAnswer {
-  if (!isObject(body) || body.success !== true) return { kind: 'failed', why: 'answer is not a success' };
+  if (!isJsonObject(body) || body.success !== true) return { kind: 'failed', why: 'answer is not a success' };
   const data = isAbsent(body.data) ? {} : body.data;
-  if (!isObject(data)) return { kind: 'failed', why: '"data" is not an object' };
+  if (!isJsonObject(data)) return { kind: 'failed', why: '"data" is not an object' };
   const accepted = isAbsent(data.acceptedPointIds) ? [] : data.acceptedPointIds;
   const rejected = isAbsent(data.rejectedPoints) ? [] : data.rejectedPoints;
   if (!Array.isArray(accepted)) return { kind: 'failed', why: '"acceptedPointIds" is not an array' };
   if (!Array.isArray(rejected)) return { kind: 'failed', why: '"rejectedPoints" is not an array' };
   const refused: RefusedPoint[] = [];
   for (const entry of rejected) {
-    if (!isObject(entry) || isAbsent(entry.pointId)) continue;
+    if (!isJsonObject(entry) || isAbsent(entry.pointId)) continue;
     refused.push({
       pointId: jsonText(entry.pointId),
       retryable: entry.retryable === true,

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../network/api_response';
+import type { JsonValue } from '../../json/json_value';
 
 /** A JSON value in its text form: text as it is, anything else as JSON. */
 export function jsonText(value: JsonValue): string {
