@@ -1,7 +1,7 @@
 import { AppException } from '../../core/errors/app_exception';
 import type { ApiResponse } from '../../core/network/api_response';
 import type { JsonValue } from '../../core/json/json_value';
-import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
+import { JsonReadError, isAbsent, isJsonObject, textForm, type JsonObject } from '../models/json_reading';
 
 /** The body of an answer whose envelope says "success": true. */
 export function successBody(response: ApiResponse): JsonObject | null {
@@ -9,11 +9,15 @@ export function successBody(response: ApiResponse): JsonObject | null {
   return isJsonObject(body) && body.success === true ? body : null;
 }
 
+/** The body's "message" in its text form; null when the body holds none. */
+export function serverMessage(response: ApiResponse): string | null {
+  const body = response.data ?? undefined;
+  return isJsonObject(body) && !isAbsent(body.message) ? textForm(body.message) : null;
+}
+
 /** The failure of a refused answer: the server's "message" when it sent one, else the caller's text. */
 export function refusal(response: ApiResponse, fallback: string): AppException {
-  const body = response.data ?? undefined;
-  const message = isJsonObject(body) ? body.message : undefined;
-  return new AppException(message === undefined || message === null ? fallback : String(message));
+  return new AppException(serverMessage(response) ?? fallback);
 }
 
 /** The body of a successful answer; a refusal fails with the server's message or `fallback`. */
