@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.node';
+import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.nodejs';
 import type { SqliteDatabase, SqliteDatabaseOpener } from '../../platform/sqlite_database';
 import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints } from '../../test_support/outbox_fixture';
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { SocketService } from '../../core/network/socket_service';
 import { MemorySecureStorage } from '../../platform/secure_storage';
-import { NodeUploadFileReader } from '../../platform/upload_file_reader.node';
+import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
 import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import { makeDriverJson, makeUserJson } from '../../test_support/account_fixtures';
 import { makeOutbox } from '../../test_support/outbox_fixture';
