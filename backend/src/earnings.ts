@@ -1,5 +1,5 @@
 import { BadRequest, fail, ok } from './envelope';
-import { objectBody, type RouteRequest, type Router } from './http_kit';
+import { objectBody, positiveInteger, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
 
@@ -132,13 +132,6 @@ export function walletOf(state: BackendState, driverId: string): Wallet {
   const wallets = walletsByState.get(state)!;
   if (!wallets.has(driverId)) wallets.set(driverId, seededWallet());
   return wallets.get(driverId)!;
-}
-
-function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
-  const text = query.get(key);
-  if (text === null) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
-  return Number(text);
 }
 
 function instant(query: URLSearchParams, key: string): number | null {

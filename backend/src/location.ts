@@ -1,5 +1,5 @@
 import { BadRequest, ok } from './envelope';
-import { objectBody, type Router } from './http_kit';
+import { isObject, objectBody, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
 
@@ -59,9 +59,7 @@ export class LocationLedger {
 }
 
 function isPoint(value: unknown): value is Record<string, unknown> & { pointId: string } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const point = value as Record<string, unknown>;
-  return typeof point.pointId === 'string' && typeof point.lat === 'number' && typeof point.lng === 'number';
+  return isObject(value) && typeof value.pointId === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
 }
 
 const ledgers = new WeakMap<BackendState, LocationLedger>();

@@ -1,5 +1,5 @@
-import { BadRequest, fail, ok } from './envelope';
-import type { Router } from './http_kit';
+import { fail, ok } from './envelope';
+import { positiveInteger, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
 
@@ -72,13 +72,6 @@ export function inboxOf(state: BackendState, driverId: string): StoredNotificati
   const inboxes = inboxesByState.get(state)!;
   if (!inboxes.has(driverId)) inboxes.set(driverId, seededInbox());
   return inboxes.get(driverId)!;
-}
-
-function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
-  const text = query.get(key);
-  if (text === null) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
-  return Number(text);
 }
 
 export function registerNotificationCenterRoutes(router: Router, state: BackendState): void {
