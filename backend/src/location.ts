@@ -2,6 +2,7 @@ import { BadRequest, ok } from './envelope';
 import { isObject, objectBody, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
+import { perState } from './state_records';
 
 export interface HeldPoint {
   driverId: string;
@@ -62,16 +63,7 @@ function isPoint(value: unknown): value is Record<string, unknown> & { pointId: 
   return isObject(value) && typeof value.pointId === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
 }
 
-const ledgers = new WeakMap<BackendState, LocationLedger>();
-
-export function locationLedgerOf(state: BackendState): LocationLedger {
-  let ledger = ledgers.get(state);
-  if (!ledger) {
-    ledger = new LocationLedger();
-    ledgers.set(state, ledger);
-  }
-  return ledger;
-}
+export const locationLedgerOf = perState(() => new LocationLedger());
 
 export function registerLocationRoutes(router: Router, state: BackendState): void {
   router.add('POST', '/driver/profile/location/batch', (request) => {

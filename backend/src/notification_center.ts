@@ -2,6 +2,7 @@ import { fail, ok } from './envelope';
 import { positiveInteger, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
+import { perDriver } from './state_records';
 
 export interface StoredNotification {
   id: string;
@@ -15,7 +16,6 @@ export interface StoredNotification {
 }
 
 const MAX_LIMIT = 100;
-const inboxesByState = new WeakMap<BackendState, Map<string, StoredNotification[]>>();
 
 function minutesAgo(minutes: number): string {
   return new Date(Date.now() - minutes * 60_000).toISOString();
@@ -67,12 +67,7 @@ function seededInbox(): StoredNotification[] {
 }
 
 /** The driver's notifications, newest first, seeded on first use; tests may change it in place. */
-export function inboxOf(state: BackendState, driverId: string): StoredNotification[] {
-  if (!inboxesByState.has(state)) inboxesByState.set(state, new Map());
-  const inboxes = inboxesByState.get(state)!;
-  if (!inboxes.has(driverId)) inboxes.set(driverId, seededInbox());
-  return inboxes.get(driverId)!;
-}
+export const inboxOf = perDriver(seededInbox);
 
 export function registerNotificationCenterRoutes(router: Router, state: BackendState): void {
   // The page is the whole body: "data" holds the items, the counts sit beside it.
