@@ -8,6 +8,7 @@ import { ApiResponse } from './api_response';
 import { isJsonObject, type JsonValue } from '../json/json_value';
 import { decodeBody } from './body_decoding';
 import { contentTypeForPath } from './upload_mime_type';
+import { SingleFlight } from '../../utils/single_flight';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -57,7 +58,7 @@ export class ApiClient {
   private readonly storage: SecureStorage;
   private readonly files: UploadFileReader;
   private readonly fetchImpl: typeof fetch;
-  private refreshFuture: Promise<boolean> | null = null;
+  private readonly refreshFuture = new SingleFlight<boolean>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -292,13 +293,7 @@ export class ApiClient {
 
   /** Every caller during a refresh shares the one attempt in flight. */
   private refreshAccessToken(): Promise<boolean> {
-    if (this.refreshFuture) return this.refreshFuture;
-    const attempt = this.performTokenRefresh();
-    this.refreshFuture = attempt;
-    void attempt.finally(() => {
-      if (this.refreshFuture === attempt) this.refreshFuture = null;
-    });
-    return attempt;
+    return this.refreshFuture.run(() => this.performTokenRefresh());
   }
 
   private async performTokenRefresh(): Promise<boolean> {

@@ -13,6 +13,7 @@ import {
   ONLINE_STATUS_CHANNEL,
   RIDE_REQUEST_CHANNEL,
 } from './driver_notification_channels';
+import { SingleFlight } from '../../utils/single_flight';
 
 export const ONLINE_STATUS_NOTIFICATION_ID = 9001;
 const FCM_TOKEN_ENDPOINT = '/driver/notifications/fcm-token';
@@ -53,15 +54,15 @@ export class DriverNotificationService {
   private _initialMessageHandled = false;
   private _launchDetailsHandled = false;
   private _notificationNavigationReady = false;
-  private _coreInitialization: Promise<void> | null = null;
-  private _initialization: Promise<void> | null = null;
+  private readonly _coreInitialization = new SingleFlight<void>();
+  private readonly _initialization = new SingleFlight<void>();
   /** Concurrent first needs share one setup, so the tap listener is added once. */
-  private localNotificationsSetup: Promise<void> | null = null;
+  private readonly localNotificationsSetup = new SingleFlight<void>();
   private _fcmRetryTimer: Cancellable | null = null;
   private _fcmRetryAttempt = 0;
   private _fcmToken: string | null = null;
   private _lastSyncedFcmToken: string | null = null;
-  private _fcmSync: Promise<void> | null = null;
+  private readonly _fcmSync = new SingleFlight<void>();
   private _pendingOpenedRideRequest: JsonMap | null = null;
   private _pendingOpenedNotification: JsonMap | null = null;
   private _rideRequestExpiryTimer: Cancellable | null = null;
@@ -103,25 +104,12 @@ export class DriverNotificationService {
   /** Sets up the messaging backend and its listeners; fails when they cannot be set up. */
   initializeCore(): Promise<void> {
     if (this._coreInitialized) return Promise.resolve();
-    if (this._coreInitialization) return this._coreInitialization;
-    const run = this._initializeCore();
-    this._coreInitialization = run;
-    const forget = () => {
-      if (this._coreInitialization === run) this._coreInitialization = null;
-    };
-    run.then(forget, forget);
-    return run;
+    return this._coreInitialization.run(() => this._initializeCore());
   }
 
   /** The setup after the first frame; each step that already succeeded is skipped. Never fails. */
   initialize(): Promise<void> {
-    if (this._initialization) return this._initialization;
-    const run = this._initializeAfterRunApp();
-    this._initialization = run;
-    void run.finally(() => {
-      if (this._initialization === run) this._initialization = null;
-    });
-    return run;
+    return this._initialization.run(() => this._initializeAfterRunApp());
   }
 
   /** The messaging backend, for a context that may not have set it up yet. */
@@ -194,10 +182,7 @@ export class DriverNotificationService {
 
   private _initializeLocalNotifications(): Promise<void> {
     if (this._localNotificationsInitialized) return Promise.resolve();
-    this.localNotificationsSetup ??= this.setUpLocalNotifications().finally(() => {
-      this.localNotificationsSetup = null;
-    });
-    return this.localNotificationsSetup;
+    return this.localNotificationsSetup.run(() => this.setUpLocalNotifications());
   }
 
   private async setUpLocalNotifications(): Promise<void> {
@@ -553,17 +538,7 @@ export class DriverNotificationService {
 
   /** Registers the push token with the backend; callers during a sync share it. Never fails. */
   async syncFcmToken({ token, force = false }: { token?: string | null; force?: boolean } = {}): Promise<void> {
-    if (this._fcmSync) {
-      await this._fcmSync;
-      return;
-    }
-    const run = this._performFcmTokenSync(force, token ?? null);
-    this._fcmSync = run;
-    try {
-      await run;
-    } finally {
-      if (this._fcmSync === run) this._fcmSync = null;
-    }
+    await this._fcmSync.run(() => this._performFcmTokenSync(force, token ?? null));
   }
 
   async currentFcmToken(): Promise<string | null> {
