@@ -6,8 +6,19 @@ export type JsonObject = { [key: string]: JsonValue };
 export type JsonMap = Record<string, unknown>;
 
 /** Null, or missing under its key. */
-export function isAbsent(value: JsonValue | undefined): value is null | undefined {
+export function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
+}
+
+/**
+ * The text form of a present value: text as it is, objects and arrays as
+ * JSON. Numbers print in their shortest form, so JSON's 90.0 reads as "90":
+ * JavaScript cannot tell the two apart.
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { AppException } from '../errors/app_exception';
-import { isJsonObject, type JsonMap } from '../json/json_value';
+import { isAbsent, isJsonObject, textForm, type JsonMap } from '../json/json_value';
 import type { ApiClient } from '../network/api_client';
 import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local_notifications';
 import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
@@ -232,7 +232,7 @@ export class DriverNotificationService {
       await this.cancelRideRequestNotification(idText(data.rideId));
       return;
     }
-    if (type === 'RIDE_REQUEST' || isPresent(data.rideId)) {
+    if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
       const offer = this._normalizeRideRequestPayload(data);
       const expiresAtMs = this._resolveExpiresAtMs(offer);
       if (expiresAtMs !== null && expiresAtMs > this.scheduler.now()) {
@@ -253,7 +253,7 @@ export class DriverNotificationService {
   }
 
   private _isRideChatMessage(data: JsonMap): boolean {
-    return textOf(data.type) === 'RIDE_CHAT_MESSAGE' && isPresent(data.rideId);
+    return textOf(data.type) === 'RIDE_CHAT_MESSAGE' && !isAbsent(data.rideId);
   }
 
   private async _showGenericRemoteNotification(message: RemoteMessage): Promise<void> {
@@ -282,12 +282,12 @@ export class DriverNotificationService {
     const offer: JsonMap = { ...data };
     const ride = rideObjectOf(data.ride);
     const fillIn = (key: string, value: unknown) => {
-      if (!isPresent(ride[key]) && isPresent(value)) ride[key] = value;
+      if (isAbsent(ride[key]) && !isAbsent(value)) ride[key] = value;
     };
     fillIn('id', data.rideId);
     fillIn('pickupAddress', data.pickupAddress);
     fillIn('dropoffAddress', data.dropoffAddress);
-    fillIn('requestTimeoutSeconds', isPresent(data.requestTimeoutSeconds) ? data.requestTimeoutSeconds : data.timeout);
+    fillIn('requestTimeoutSeconds', isAbsent(data.requestTimeoutSeconds) ? data.timeout : data.requestTimeoutSeconds);
     fillIn('expiresAtMs', data.expiresAtMs);
     fillIn('serverSentAtMs', data.serverSentAtMs);
     fillIn('driverDistanceToPickup', data.driverDistanceToPickup);
@@ -446,7 +446,7 @@ export class DriverNotificationService {
     const type = textOf(data.type);
     if (type === 'RIDE_REQUEST_CANCELLED') {
       await this.cancelRideRequestNotification(idText(data.rideId));
-    } else if (type === 'RIDE_REQUEST' || isPresent(data.rideId)) {
+    } else if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
       await this._openRideRequestIfFresh(this._normalizeRideRequestPayload(data));
     }
   }
@@ -648,15 +648,8 @@ function twelveHourArabicTime(time: Date): string {
   return `${hour12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return isAbsent(value) ? null : textForm(value);
 }
 
 /** An id's text form; a missing id is empty, so it never travels as "null". */

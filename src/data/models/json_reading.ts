@@ -1,7 +1,7 @@
-import { isAbsent, isJsonObject, type JsonObject, type JsonValue } from '../../core/json/json_value';
+import { isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/json/json_value';
 import { IsoDateTime, IsoDateTimeFormatError } from '../../utils/iso_date_time';
 
-export { isAbsent, isJsonObject, type JsonObject } from '../../core/json/json_value';
+export { isAbsent, isJsonObject, textForm, type JsonObject } from '../../core/json/json_value';
 
 /**
  * What a record's reader may meet under a key: a JSON value, or nothing at
@@ -15,16 +15,6 @@ export class JsonReadError extends TypeError {
     super(message);
     this.name = 'JsonReadError';
   }
-}
-
-/**
- * The text form of a present value. Numbers print in their shortest form, so
- * JSON's 90.0 reads as "90": JavaScript cannot tell the two apart.
- */
-export function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
 }
 
 /** "any as text": absent stays absent, anything else its text form. */

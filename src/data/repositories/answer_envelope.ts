@@ -34,7 +34,7 @@ export function dataObject(body: JsonObject): JsonObject {
 
 /** "data" as an object, or an empty one when the answer has none. */
 export function optionalDataObject(body: JsonObject): JsonObject {
-  return body.data === undefined || body.data === null ? {} : dataObject(body);
+  return isAbsent(body.data) ? {} : dataObject(body);
 }
 
 export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
@@ -43,6 +43,6 @@ export function requireObject(value: JsonValue | undefined, what: string): JsonO
 }
 
 function describe(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'absent';
+  if (isAbsent(value)) return 'absent';
   return Array.isArray(value) ? 'an array' : typeof value;
 }

@@ -1,5 +1,4 @@
-import { isAbsent, isJsonObject, type JsonValue } from '../../json/json_value';
-import { jsonText } from './json_text';
+import { isAbsent, isJsonObject, textForm, type JsonValue } from '../../json/json_value';
 
 export interface RefusedPoint {
   pointId: string;
@@ -25,12 +24,12 @@ export function readBatchAnswer(body: JsonValue | null): BatchAnswer {
   for (const entry of rejected) {
     if (!isJsonObject(entry) || isAbsent(entry.pointId)) continue;
     refused.push({
-      pointId: jsonText(entry.pointId),
+      pointId: textForm(entry.pointId),
       retryable: entry.retryable === true,
-      reason: isAbsent(entry.reason) ? null : jsonText(entry.reason),
+      reason: isAbsent(entry.reason) ? null : textForm(entry.reason),
     });
   }
-  return { kind: 'acknowledged', acceptedPointIds: accepted.map(jsonText), refused };
+  return { kind: 'acknowledged', acceptedPointIds: accepted.map(textForm), refused };
 }
 
 const DEFAULT_PAUSE_SECONDS = 15;
