@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap } from '../json/json_value';
+import { isAbsent, isJsonObject, type JsonMap } from '../json/json_value';
 
 /** A driver needs this long to read an offer; anything shorter is not shown. */
 const MIN_VISIBLE_SECONDS = 3;
@@ -7,7 +7,7 @@ const DEADLINE_HOLDBACK_MS = 500;
 
 /** Integers as the backend sends them: numbers (rounded), or their text. */
 export function readOfferInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
+  if (isAbsent(value)) return null;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
     return Math.sign(value) * Math.round(Math.abs(value));
@@ -16,10 +16,8 @@ export function readOfferInt(value: unknown): number | null {
   return /^[+-]?\d+$/.test(text) ? Number(text) : null;
 }
 
-const present = (value: unknown) => value !== null && value !== undefined;
-
 function timeoutSecondsOf(payload: JsonMap): number | null {
-  return readOfferInt(present(payload.timeout) ? payload.timeout : payload.requestTimeoutSeconds);
+  return readOfferInt(isAbsent(payload.timeout) ? payload.requestTimeoutSeconds : payload.timeout);
 }
 
 /**
@@ -45,7 +43,7 @@ export function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | 
     return capped(Math.floor(usableMs / 1000));
   }
   const remainingSeconds = readOfferInt(
-    present(payload.remainingTimeoutSeconds) ? payload.remainingTimeoutSeconds : payload.visibleTimeoutSeconds,
+    isAbsent(payload.remainingTimeoutSeconds) ? payload.visibleTimeoutSeconds : payload.remainingTimeoutSeconds,
   );
   if (remainingSeconds === null) return timeoutSeconds;
   if (remainingSeconds < MIN_VISIBLE_SECONDS) return null;
@@ -69,7 +67,7 @@ export function prepareRideOffer(payload: JsonMap, nowMs: number, serverClockOff
   ride.batchMode = payload.batchMode ?? null;
   ride.batchCount = payload.batchCount ?? null;
   if (carriedRide) {
-    const distance = [payload.driverDistanceToPickup, payload.distanceToPickup, payload.distance].find(present);
+    const distance = [payload.driverDistanceToPickup, payload.distanceToPickup, payload.distance].find((value) => !isAbsent(value));
     if (distance !== undefined) ride.driverDistanceToPickup = distance;
   }
   return ride;
