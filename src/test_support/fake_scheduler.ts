@@ -10,7 +10,8 @@ interface PendingTimer {
 /** Lets the event loop run pending promise work and already-arrived network events. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits in real time, for work that only real time moves (network, files). */
+export const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Fake time for a service's own clock and timers. Real I/O (HTTP to a test

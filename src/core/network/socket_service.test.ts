@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import type { RealtimeOptions } from '../../../backend/src/realtime';
 import { MemorySecureStorage } from '../../platform/secure_storage';
-import { FakeScheduler, settle } from '../../test_support/fake_scheduler';
+import { FakeScheduler, realPause, settle } from '../../test_support/fake_scheduler';
 // Not a React hook: it starts a real backend that closes after the test.
 import { signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import type { JsonMap } from '../json/json_value';
@@ -56,8 +56,6 @@ async function openChannelHarness(options: { realtime?: RealtimeOptions; signedI
     });
   return { backend, storage, scheduler, peer, sockets, service, statuses, offers, flushChannel };
 }
-
-const realPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('SocketService connection', () => {
   it('opens one socket with the channel options and shares it with a connect that arrives while it connects', async () => {
