@@ -4,11 +4,10 @@ import { locationLedgerOf } from '../backend/src/location';
 import { ApiClient } from '../src/core/network/api_client';
 import { LocationOutboxService, type OutboxPoint } from '../src/core/services/location_outbox_service';
 import { OUTBOX_CREATION_STATEMENTS } from '../src/core/services/location_outbox/outbox_schema';
-import type { ConnectivityMonitor } from '../src/platform/connectivity';
+import { ControllableConnectivityMonitor } from '../src/platform/connectivity.nodejs';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
-import { SqlJsDatabase, transientImageStore } from '../src/platform/sqljs_database';
-import type { SqliteDatabaseOpener } from '../src/platform/sqlite_database';
-import type { UploadFileReader } from '../src/platform/upload_file_reader';
+import { NodeSqliteDatabaseOpener } from '../src/platform/sqlite_database.nodejs';
+import { NodeUploadFileReader } from '../src/platform/upload_file_reader.nodejs';
 
 const ENQUEUE_COUNT = 5_000;
 const BACKLOG = 10_000;
@@ -30,19 +29,15 @@ function ridePoint(i: number): OutboxPoint {
   };
 }
 
-// tsx would take the ".node" adapters for native addons, so the bench wires its own small ones.
-const alwaysOnline: ConnectivityMonitor = { current: async () => ['wifi'], onChange: () => () => undefined };
-const noUploads: UploadFileReader = {
-  readAll: () => Promise.reject(new Error('no uploads in the bench')),
-  readHead: () => Promise.reject(new Error('no uploads in the bench')),
-};
-const inMemory: SqliteDatabaseOpener = { open: async () => SqlJsDatabase.open(await initSqlJs(), transientImageStore) };
-
 async function makeOutbox(baseUrl: string, accessToken: string) {
   const storage = new MemorySecureStorage();
   await storage.write('access_token', accessToken);
-  const apiClient = new ApiClient({ baseUrl, storage, files: noUploads });
-  const outbox = new LocationOutboxService({ apiClient, databases: inMemory, connectivity: alwaysOnline });
+  const apiClient = new ApiClient({ baseUrl, storage, files: new NodeUploadFileReader() });
+  const outbox = new LocationOutboxService({
+    apiClient,
+    databases: new NodeSqliteDatabaseOpener(),
+    connectivity: new ControllableConnectivityMonitor(['wifi']),
+  });
   await outbox.activateDriver(DRIVER_ID);
   return outbox;
 }

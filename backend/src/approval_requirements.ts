@@ -3,6 +3,7 @@ import type { RouteRequest, Router } from './http_kit';
 import { requireDriver } from './auth';
 import { driverRecordOf } from './profile';
 import type { BackendState, DriverAccount } from './state';
+import { perDriver } from './state_records';
 
 type JsonObject = Record<string, unknown>;
 export type ReviewStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
@@ -77,15 +78,9 @@ interface DriverSubmissions {
   reviewRequests: number;
 }
 
-const submissionsByState = new WeakMap<BackendState, Map<string, DriverSubmissions>>();
 let nextSubmissionNumber = 1;
 
-function submissionsOf(state: BackendState, driverId: string): DriverSubmissions {
-  if (!submissionsByState.has(state)) submissionsByState.set(state, new Map());
-  const all = submissionsByState.get(state)!;
-  if (!all.has(driverId)) all.set(driverId, { byRequirement: new Map(), reviewRequests: 0 });
-  return all.get(driverId)!;
-}
+const submissionsOf = perDriver<DriverSubmissions>(() => ({ byRequirement: new Map(), reviewRequests: 0 }));
 
 function submissionJson({ files: _files, ...submission }: Submission): JsonObject {
   return submission;

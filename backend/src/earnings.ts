@@ -1,7 +1,8 @@
 import { BadRequest, fail, ok } from './envelope';
-import { objectBody, type RouteRequest, type Router } from './http_kit';
+import { objectBody, positiveInteger, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
+import { perDriver } from './state_records';
 
 export type TransactionType =
   | 'WALLET_RIDE_EARNING'
@@ -40,8 +41,6 @@ interface Wallet {
   withdrawableBalance: number;
   debtAmount: number;
 }
-
-const walletsByState = new WeakMap<BackendState, Map<string, Wallet>>();
 
 function hoursAgo(hours: number): string {
   return new Date(Date.now() - hours * 3_600_000).toISOString();
@@ -127,19 +126,7 @@ function seededWallet(): Wallet {
 }
 
 /** The driver's wallet, seeded on first use; tests may change it in place. */
-export function walletOf(state: BackendState, driverId: string): Wallet {
-  if (!walletsByState.has(state)) walletsByState.set(state, new Map());
-  const wallets = walletsByState.get(state)!;
-  if (!wallets.has(driverId)) wallets.set(driverId, seededWallet());
-  return wallets.get(driverId)!;
-}
-
-function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
-  const text = query.get(key);
-  if (text === null) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
-  return Number(text);
-}
+export const walletOf = perDriver(seededWallet);
 
 function instant(query: URLSearchParams, key: string): number | null {
   const text = query.get(key);

@@ -123,11 +123,23 @@ export function send(res: ServerResponse, answer: Answer): void {
   res.end(payload);
 }
 
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Reads a JSON object body or answers 400. */
 export function objectBody(request: RouteRequest): Record<string, unknown> {
   const body = request.json;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BadRequest('a JSON object body is required');
-  return body as Record<string, unknown>;
+  if (!isObject(body)) throw new BadRequest('a JSON object body is required');
+  return body;
+}
+
+/** A query parameter of 1 or more; `fallback` when it is missing, 400 when it is anything else. */
+export function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
+  const text = query.get(key);
+  if (text === null) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
+  return Number(text);
 }
 
 export function requireText(body: Record<string, unknown>, key: string): string {

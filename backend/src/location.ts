@@ -1,7 +1,8 @@
 import { BadRequest, ok } from './envelope';
-import { objectBody, type Router } from './http_kit';
+import { isObject, objectBody, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
+import { perState } from './state_records';
 
 export interface HeldPoint {
   driverId: string;
@@ -59,21 +60,10 @@ export class LocationLedger {
 }
 
 function isPoint(value: unknown): value is Record<string, unknown> & { pointId: string } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const point = value as Record<string, unknown>;
-  return typeof point.pointId === 'string' && typeof point.lat === 'number' && typeof point.lng === 'number';
+  return isObject(value) && typeof value.pointId === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
 }
 
-const ledgers = new WeakMap<BackendState, LocationLedger>();
-
-export function locationLedgerOf(state: BackendState): LocationLedger {
-  let ledger = ledgers.get(state);
-  if (!ledger) {
-    ledger = new LocationLedger();
-    ledgers.set(state, ledger);
-  }
-  return ledger;
-}
+export const locationLedgerOf = perState(() => new LocationLedger());
 
 export function registerLocationRoutes(router: Router, state: BackendState): void {
   router.add('POST', '/driver/profile/location/batch', (request) => {

@@ -1,7 +1,8 @@
-import { BadRequest, fail, ok } from './envelope';
-import type { Router } from './http_kit';
+import { fail, ok } from './envelope';
+import { positiveInteger, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
+import { perDriver } from './state_records';
 
 export interface StoredNotification {
   id: string;
@@ -15,7 +16,6 @@ export interface StoredNotification {
 }
 
 const MAX_LIMIT = 100;
-const inboxesByState = new WeakMap<BackendState, Map<string, StoredNotification[]>>();
 
 function minutesAgo(minutes: number): string {
   return new Date(Date.now() - minutes * 60_000).toISOString();
@@ -67,19 +67,7 @@ function seededInbox(): StoredNotification[] {
 }
 
 /** The driver's notifications, newest first, seeded on first use; tests may change it in place. */
-export function inboxOf(state: BackendState, driverId: string): StoredNotification[] {
-  if (!inboxesByState.has(state)) inboxesByState.set(state, new Map());
-  const inboxes = inboxesByState.get(state)!;
-  if (!inboxes.has(driverId)) inboxes.set(driverId, seededInbox());
-  return inboxes.get(driverId)!;
-}
-
-function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
-  const text = query.get(key);
-  if (text === null) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
-  return Number(text);
-}
+export const inboxOf = perDriver(seededInbox);
 
 export function registerNotificationCenterRoutes(router: Router, state: BackendState): void {
   // The page is the whole body: "data" holds the items, the counts sit beside it.

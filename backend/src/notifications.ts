@@ -2,6 +2,7 @@ import { ok } from './envelope';
 import { objectBody, requireText, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
+import { perState } from './state_records';
 
 export interface ChatDeliveredReceipt {
   driverId: string;
@@ -17,16 +18,7 @@ export interface NotificationsRecord {
   readonly chatDelivered: ChatDeliveredReceipt[];
 }
 
-const records = new WeakMap<BackendState, NotificationsRecord>();
-
-export function notificationsRecord(state: BackendState): NotificationsRecord {
-  let record = records.get(state);
-  if (!record) {
-    record = { fcmTokens: new Map(), chatDelivered: [] };
-    records.set(state, record);
-  }
-  return record;
-}
+export const notificationsRecord = perState<NotificationsRecord>(() => ({ fcmTokens: new Map(), chatDelivered: [] }));
 
 export function registerNotificationRoutes(router: Router, state: BackendState): void {
   const record = notificationsRecord(state);

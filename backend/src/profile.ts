@@ -2,6 +2,7 @@ import { BadRequest, fail, ok } from './envelope';
 import { objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import { requireDriver, revokeSessions } from './auth';
 import type { BackendState, DriverAccount } from './state';
+import { perState } from './state_records';
 
 type JsonObject = Record<string, unknown>;
 
@@ -112,15 +113,14 @@ function deleteAccount(state: BackendState, account: DriverAccount, request: Rou
 }
 
 /** Today's figures of each driver; tests set them through `setDriverStats`. */
-const statsByState = new WeakMap<BackendState, Map<string, JsonObject>>();
+const statsSetFor = perState(() => new Map<string, JsonObject>());
 
 export function setDriverStats(state: BackendState, driverId: string, stats: JsonObject): void {
-  if (!statsByState.has(state)) statsByState.set(state, new Map());
-  statsByState.get(state)!.set(driverId, stats);
+  statsSetFor(state).set(driverId, stats);
 }
 
 function statsOf(state: BackendState, driverId: string): JsonObject {
-  return statsByState.get(state)?.get(driverId) ?? { todayRides: 3, todayEarnings: 27500, onlineHoursToday: 4.5 };
+  return statsSetFor(state).get(driverId) ?? { todayRides: 3, todayEarnings: 27500, onlineHoursToday: 4.5 };
 }
 
 export function registerProfileRoutes(router: Router, state: BackendState): void {

@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { fail, ok, type Answer } from './envelope';
+import { isObject } from './http_kit';
 import type { BackendState } from './state';
 
 export interface RealtimeOptions {
@@ -184,7 +185,7 @@ export class Realtime {
 
   /** The HTTP form of the hooks, for browser tests: `/__control/socket/<route>`. */
   async handleControl(method: string, route: string, body: unknown, query: URLSearchParams): Promise<Answer> {
-    const input = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+    const input: Record<string, unknown> = isObject(body) ? body : {};
     const text = (key: string) => (typeof input[key] === 'string' && input[key] !== '' ? (input[key] as string) : null);
     const number = (key: string) => (typeof input[key] === 'number' && Number.isFinite(input[key]) ? (input[key] as number) : undefined);
     const key = `${method} ${route}`;

@@ -1,5 +1,5 @@
 import { BadRequest, fail, ok, type Answer } from './envelope';
-import { objectBody, requireText, type RouteHandler, type RouteRequest, type Router } from './http_kit';
+import { isObject, objectBody, positiveInteger, requireText, type RouteHandler, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { RideJson, RidePolicyFlags, ScriptedRideFailure, StoredRide } from './ride_store';
 import type { BackendState } from './state';
@@ -57,8 +57,8 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
   add('GET', '/policy', 'policy', () => ok(store.policy));
 
   add('GET', '', 'history', (request) => {
-    const page = positiveInteger(request.query.get('page') ?? '1', 'page');
-    const limit = Math.min(positiveInteger(request.query.get('limit') ?? '20', 'limit'), HISTORY_LIMIT_MAX);
+    const page = positiveInteger(request.query, 'page', 1);
+    const limit = Math.min(positiveInteger(request.query, 'limit', 20), HISTORY_LIMIT_MAX);
     const status = request.query.get('status')?.toUpperCase();
     const from = optionalTime(request.query.get('startDate'), 'startDate');
     const to = optionalTime(request.query.get('endDate'), 'endDate');
@@ -193,7 +193,7 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
  */
 export function rideControlAnswer(state: BackendState, method: string, route: string, body: unknown): Answer | null {
   if (method !== 'POST' || !route.startsWith('/rides/')) return null;
-  const input = (isObject(body) ? body : {}) as Record<string, unknown>;
+  const input = isObject(body) ? body : {};
   const driverId = typeof input.driverId === 'string' ? input.driverId : 'drv-1';
   const rideJson = isObject(input.ride) ? (input.ride as RideJson) : {};
   switch (route) {
@@ -239,17 +239,8 @@ function pickPolicyFlags(input: Record<string, unknown>): Partial<RidePolicyFlag
   return flags;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function timeOf(value: unknown): number {
   return typeof value === 'string' ? Date.parse(value) || 0 : 0;
-}
-
-function positiveInteger(text: string, key: string): number {
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
-  return Number(text);
 }
 
 function optionalTime(text: string | null, key: string): number | null {

@@ -4,6 +4,7 @@ import type {
   LocalNotifications,
   NotificationChannelSpec,
 } from './local_notifications';
+import { ScriptedFailures } from './scripted_failures';
 
 type Operation = 'initialize' | 'createChannel' | 'show' | 'cancel' | 'launchDetails';
 
@@ -24,11 +25,11 @@ export class WebLocalNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotificationRequest>();
   private launch: LaunchDetails = { launchedByNotification: false, payload: null };
   private tapListener: ((payload: string | null) => void) | null = null;
-  private readonly failures = new Map<Operation, number>();
+  private readonly failures = new ScriptedFailures<Operation>();
 
   /** Makes the next `times` calls of an operation fail. */
   failNext(operation: Operation, times = 1): void {
-    this.failures.set(operation, (this.failures.get(operation) ?? 0) + times);
+    this.failures.add(operation, times);
   }
 
   setLaunchDetails(details: LaunchDetails): void {
@@ -49,39 +50,32 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
-    this.failIfScripted('initialize');
+    this.failures.throwIfScripted('initialize');
     this.calls.push({ operation: 'initialize', defaultIcon: options.defaultIcon });
     this.tapListener = options.onTap;
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
-    this.failIfScripted('createChannel');
+    this.failures.throwIfScripted('createChannel');
     this.calls.push({ operation: 'createChannel', channel });
     this.channels.set(channel.id, channel);
   }
 
   async show(notification: LocalNotificationRequest): Promise<void> {
-    this.failIfScripted('show');
+    this.failures.throwIfScripted('show');
     this.calls.push({ operation: 'show', notification });
     if (!this.channels.has(notification.channel.id)) this.channels.set(notification.channel.id, notification.channel);
     this.shown.set(notification.id, notification);
   }
 
   async cancel(id: number): Promise<void> {
-    this.failIfScripted('cancel');
+    this.failures.throwIfScripted('cancel');
     this.calls.push({ operation: 'cancel', id });
     this.shown.delete(id);
   }
 
   async launchDetails(): Promise<LaunchDetails> {
-    this.failIfScripted('launchDetails');
+    this.failures.throwIfScripted('launchDetails');
     return this.launch;
-  }
-
-  private failIfScripted(operation: Operation): void {
-    const remaining = this.failures.get(operation) ?? 0;
-    if (remaining === 0) return;
-    this.failures.set(operation, remaining - 1);
-    throw new Error(`${operation} failed`);
   }
 }

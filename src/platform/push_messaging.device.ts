@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { isJsonObject } from '../core/json/json_value';
 import type { FirebaseOptions, MessageHandler, PushMessaging, RemoteMessage, RemoveListener } from './push_messaging';
 
 const TOKEN_WAIT_MS = 20_000;
@@ -135,7 +136,7 @@ function toRemoteMessage(notification: PushNotificationSchema): RemoteMessage {
   const hasBlock = Boolean(notification.title) || Boolean(notification.body);
   return {
     messageId: notification.id || null,
-    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {},
+    data: isJsonObject(data) ? { ...data } : {},
     notification: hasBlock ? { title: notification.title ?? null, body: notification.body ?? null } : null,
   };
 }

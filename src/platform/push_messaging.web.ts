@@ -1,4 +1,5 @@
 import type { FirebaseOptions, MessageHandler, PushMessaging, RemoteMessage, RemoveListener } from './push_messaging';
+import { ScriptedFailures } from './scripted_failures';
 
 type Operation = 'ensureFirebaseApp' | 'requestPermission' | 'getInitialMessage' | 'getToken';
 
@@ -17,7 +18,7 @@ export class WebPushMessaging implements PushMessaging {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly foregroundListeners = new Set<MessageHandler>();
   private readonly openedListeners = new Set<MessageHandler>();
-  private readonly failures = new Map<Operation, number>();
+  private readonly failures = new ScriptedFailures<Operation>();
 
   constructor(options: { token?: string | null } = {}) {
     this.token = options.token ?? null;
@@ -25,7 +26,7 @@ export class WebPushMessaging implements PushMessaging {
 
   /** Makes the next `times` calls of an operation fail. */
   failNext(operation: Operation, times = 1): void {
-    this.failures.set(operation, (this.failures.get(operation) ?? 0) + times);
+    this.failures.add(operation, times);
   }
 
   setInitialMessage(message: RemoteMessage | null): void {
@@ -59,7 +60,7 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async ensureFirebaseApp(options: FirebaseOptions): Promise<void> {
-    this.failIfScripted('ensureFirebaseApp');
+    this.failures.throwIfScripted('ensureFirebaseApp');
     this.firebaseAppsInitialised.push(options);
   }
 
@@ -81,27 +82,20 @@ export class WebPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<string> {
     this.permissionRequests++;
-    this.failIfScripted('requestPermission');
+    this.failures.throwIfScripted('requestPermission');
     return this.permission;
   }
 
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    this.failIfScripted('getInitialMessage');
+    this.failures.throwIfScripted('getInitialMessage');
     const message = this.initialMessage;
     this.initialMessage = null;
     return message;
   }
 
   async getToken(): Promise<string | null> {
-    this.failIfScripted('getToken');
+    this.failures.throwIfScripted('getToken');
     return this.token;
-  }
-
-  private failIfScripted(operation: Operation): void {
-    const remaining = this.failures.get(operation) ?? 0;
-    if (remaining === 0) return;
-    this.failures.set(operation, remaining - 1);
-    throw new Error(`${operation} failed`);
   }
 }
 

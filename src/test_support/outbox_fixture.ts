@@ -2,11 +2,11 @@ import { afterEach } from 'vitest';
 import { locationLedgerOf } from '../../backend/src/location';
 import type { RunningBackend } from '../../backend/src/server';
 import { LocationOutboxService, type OutboxPoint } from '../core/services/location_outbox_service';
-import { secureRandom, type RandomSource } from '../core/services/location_outbox/outbox_environment';
-import { ControllableConnectivityMonitor } from '../platform/connectivity.node';
-import { NodeSqliteDatabaseOpener } from '../platform/sqlite_database.node';
+import { secureRandom, type RandomSource } from '../core/services/location_outbox/random_source';
+import { ControllableConnectivityMonitor } from '../platform/connectivity.nodejs';
+import { NodeSqliteDatabaseOpener } from '../platform/sqlite_database.nodejs';
 import type { SqliteDatabase, SqliteDatabaseOpener, SqlValue } from '../platform/sqlite_database';
-import { FakeTime } from './outbox_fake_time';
+import { FakeScheduler } from './fake_scheduler';
 import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from './test_backend';
 
 export const DRIVER_ID = 'drv-1';
@@ -40,7 +40,7 @@ export class InspectableOpener implements SqliteDatabaseOpener {
 export interface OutboxFixtureOptions {
   backend?: RunningBackend;
   opener?: SqliteDatabaseOpener;
-  time?: FakeTime;
+  time?: FakeScheduler;
   random?: RandomSource;
   activate?: boolean;
 }
@@ -50,15 +50,14 @@ export async function makeOutbox(options: OutboxFixtureOptions = {}) {
   const backend = options.backend ?? (await startTestBackend());
   const { client, storage } = makeApiClient(backend);
   await signInDemoDriver(backend, storage);
-  const time = options.time ?? new FakeTime();
+  const time = options.time ?? new FakeScheduler();
   const connectivity = new ControllableConnectivityMonitor(['wifi']);
   const opener = new InspectableOpener(options.opener);
   const outbox = new LocationOutboxService({
     apiClient: client,
     databases: opener,
     connectivity,
-    clock: time,
-    timers: time,
+    scheduler: time,
     random: options.random ?? secureRandom,
   });
   services.push(outbox);

@@ -2,7 +2,7 @@ import { afterEach } from 'vitest';
 import { startBackend, type RunningBackend, type StartOptions } from '../../backend/src/server';
 import { ApiClient } from '../core/network/api_client';
 import { MemorySecureStorage } from '../platform/secure_storage';
-import { NodeUploadFileReader } from '../platform/upload_file_reader.node';
+import { NodeUploadFileReader } from '../platform/upload_file_reader.nodejs';
 
 const running: RunningBackend[] = [];
 

@@ -1,5 +1,3 @@
-import { debugLog } from '../core/logging/debug_log';
-
 export type Unsubscribe = () => void;
 
 /** What listeners see of a broadcast stream. */
@@ -10,7 +8,8 @@ export interface Listenable<T> {
 /**
  * Hands each value to the listeners present at that moment; a value added
  * while nobody listens is lost, so owners check `hasListener` first where
- * that matters. A failing listener does not keep the value from the others.
+ * that matters. A failing listener does not keep the value from the others:
+ * its error is thrown again on its own, where the runtime reports it.
  */
 export class BroadcastStream<T> implements Listenable<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -20,6 +19,7 @@ export class BroadcastStream<T> implements Listenable<T> {
   }
 
   listen(listener: (value: T) => void): Unsubscribe {
+    // A wrapper per subscription, so one listener function may subscribe twice.
     const entry = (value: T) => listener(value);
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
@@ -30,7 +30,9 @@ export class BroadcastStream<T> implements Listenable<T> {
       try {
         listener(value);
       } catch (error) {
-        debugLog(`Stream listener failed: ${String(error)}`);
+        queueMicrotask(() => {
+          throw error;
+        });
       }
     }
   }

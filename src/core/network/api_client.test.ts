@@ -9,7 +9,7 @@ import { MemorySecureStorage } from '../../platform/secure_storage';
 import { makeApiClient, useTestBackend } from '../../test_support/test_backend';
 import { ApiClient, readTokenExpirySeconds, UNAUTHORISED_FALLBACK_MESSAGE } from './api_client';
 import { contentTypeForPath } from './upload_mime_type';
-import { NodeUploadFileReader } from '../../platform/upload_file_reader.node';
+import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
 
 const DRIVER_ID = 'drv-1';
 

@@ -4,9 +4,11 @@ import { AppException } from '../errors/app_exception';
 import { debugLog, diagnosticTimestamp } from '../logging/debug_log';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { fileNameOfPath, type UploadFileReader } from '../../platform/upload_file_reader';
-import { ApiResponse, type JsonValue } from './api_response';
+import { ApiResponse } from './api_response';
+import { isJsonObject, type JsonValue } from '../json/json_value';
 import { decodeBody } from './body_decoding';
 import { contentTypeForPath } from './upload_mime_type';
+import { SingleFlight } from '../../utils/single_flight';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -56,7 +58,7 @@ export class ApiClient {
   private readonly storage: SecureStorage;
   private readonly files: UploadFileReader;
   private readonly fetchImpl: typeof fetch;
-  private refreshFuture: Promise<boolean> | null = null;
+  private readonly refreshFuture = new SingleFlight<boolean>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -291,13 +293,7 @@ export class ApiClient {
 
   /** Every caller during a refresh shares the one attempt in flight. */
   private refreshAccessToken(): Promise<boolean> {
-    if (this.refreshFuture) return this.refreshFuture;
-    const attempt = this.performTokenRefresh();
-    this.refreshFuture = attempt;
-    void attempt.finally(() => {
-      if (this.refreshFuture === attempt) this.refreshFuture = null;
-    });
-    return attempt;
+    return this.refreshFuture.run(() => this.performTokenRefresh());
   }
 
   private async performTokenRefresh(): Promise<boolean> {
@@ -372,14 +368,10 @@ function isSpecificMimeType(type: string | null | undefined): type is string {
   return typeof type === 'string' && type !== '' && type !== 'application/octet-stream';
 }
 
-function isJsonObject(value: JsonValue | null): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** data → tokens → key, as text; null when absent or empty. */
 function readTokenText(body: JsonValue | null, key: string): string | null {
-  if (!isJsonObject(body) || !isJsonObject(body.data ?? null)) return null;
-  const tokens = (body.data as { [key: string]: JsonValue }).tokens ?? null;
+  if (!isJsonObject(body) || !isJsonObject(body.data)) return null;
+  const tokens = body.data.tokens;
   if (!isJsonObject(tokens)) return null;
   const value = tokens[key];
   if (value === undefined || value === null) return null;

@@ -1,4 +1,4 @@
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue } from '../json/json_value';
 
 /** One answer of the backend: status, decoded body and lower-case headers. */
 export class ApiResponse {

@@ -1,4 +1,4 @@
-import type { JsonValue } from './api_response';
+import type { JsonValue } from '../json/json_value';
 
 type Charset = 'utf-8' | 'latin-1' | 'ascii';
 

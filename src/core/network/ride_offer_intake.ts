@@ -1,17 +1,13 @@
-export type JsonMap = Record<string, unknown>;
+import { isAbsent, isJsonObject, type JsonMap } from '../json/json_value';
 
 /** A driver needs this long to read an offer; anything shorter is not shown. */
 const MIN_VISIBLE_SECONDS = 3;
 /** Held back from a device-local deadline so the answer still reaches the server in time. */
 const DEADLINE_HOLDBACK_MS = 500;
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Integers as the backend sends them: numbers (rounded), or their text. */
 export function readOfferInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
+  if (isAbsent(value)) return null;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
     return Math.sign(value) * Math.round(Math.abs(value));
@@ -20,10 +16,8 @@ export function readOfferInt(value: unknown): number | null {
   return /^[+-]?\d+$/.test(text) ? Number(text) : null;
 }
 
-const present = (value: unknown) => value !== null && value !== undefined;
-
 function timeoutSecondsOf(payload: JsonMap): number | null {
-  return readOfferInt(present(payload.timeout) ? payload.timeout : payload.requestTimeoutSeconds);
+  return readOfferInt(isAbsent(payload.timeout) ? payload.requestTimeoutSeconds : payload.timeout);
 }
 
 /**
@@ -49,7 +43,7 @@ export function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | 
     return capped(Math.floor(usableMs / 1000));
   }
   const remainingSeconds = readOfferInt(
-    present(payload.remainingTimeoutSeconds) ? payload.remainingTimeoutSeconds : payload.visibleTimeoutSeconds,
+    isAbsent(payload.remainingTimeoutSeconds) ? payload.visibleTimeoutSeconds : payload.remainingTimeoutSeconds,
   );
   if (remainingSeconds === null) return timeoutSeconds;
   if (remainingSeconds < MIN_VISIBLE_SECONDS) return null;
@@ -61,7 +55,7 @@ export function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | 
  * payload, or null when too little time is left to show the offer.
  */
 export function prepareRideOffer(payload: JsonMap, nowMs: number, serverClockOffsetMs: number): JsonMap | null {
-  const carriedRide = isJsonMap(payload.ride);
+  const carriedRide = isJsonObject(payload.ride);
   const ride: JsonMap = carriedRide ? { ...(payload.ride as JsonMap) } : { ...payload };
   const localDeadlineMs = localOfferExpiresAtMs(payload, serverClockOffsetMs);
   const visibleSeconds = visibleOfferSeconds(payload, localDeadlineMs, nowMs);
@@ -73,7 +67,7 @@ export function prepareRideOffer(payload: JsonMap, nowMs: number, serverClockOff
   ride.batchMode = payload.batchMode ?? null;
   ride.batchCount = payload.batchCount ?? null;
   if (carriedRide) {
-    const distance = [payload.driverDistanceToPickup, payload.distanceToPickup, payload.distance].find(present);
+    const distance = [payload.driverDistanceToPickup, payload.distanceToPickup, payload.distance].find((value) => !isAbsent(value));
     if (distance !== undefined) ride.driverDistanceToPickup = distance;
   }
   return ride;

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import type { RealtimeOptions } from '../../../backend/src/realtime';
 import { MemorySecureStorage } from '../../platform/secure_storage';
-import { ManualScheduler, settle } from '../../test_support/manual_scheduler';
+import { FakeScheduler, realPause, settle } from '../../test_support/fake_scheduler';
 // Not a React hook: it starts a real backend that closes after the test.
 import { signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
-import type { JsonMap } from './ride_offer_intake';
+import type { JsonMap } from '../json/json_value';
 import { SocketService, type LocationUpdate, type SocketClientOptions } from './socket_service';
 
 const DRIVER = 'drv-1';
@@ -19,7 +19,7 @@ async function openChannelHarness(options: { realtime?: RealtimeOptions; signedI
   const backend = await startTestBackend({ realtime: options.realtime });
   const storage = new MemorySecureStorage();
   if (options.signedIn !== false) await signInDemoDriver(backend, storage);
-  const scheduler = new ManualScheduler();
+  const scheduler = new FakeScheduler();
   const serverClockAheadMs = options.serverClockAheadMs ?? 0;
   backend.realtime.now = () => scheduler.now() + serverClockAheadMs;
   const peer = { isAppInForeground: true, acknowledgeChatMessageDelivered: vi.fn(async (_payload: unknown) => {}) };
@@ -56,8 +56,6 @@ async function openChannelHarness(options: { realtime?: RealtimeOptions; signedI
     });
   return { backend, storage, scheduler, peer, sockets, service, statuses, offers, flushChannel };
 }
-
-const realPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('SocketService connection', () => {
   it('opens one socket with the channel options and shares it with a connect that arrives while it connects', async () => {

@@ -1,12 +1,13 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { errorText } from '../errors/app_exception';
+import { isJsonObject, type JsonMap } from '../json/json_value';
 import { debugLog } from '../logging/debug_log';
-import { BroadcastController, type BroadcastStream } from '../streams/broadcast';
+import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { ACCESS_TOKEN_KEY } from './api_client';
-import { isJsonMap, prepareRideOffer, type JsonMap } from './ride_offer_intake';
+import { prepareRideOffer } from './ride_offer_intake';
 
 /**
  * What the channel needs of the notification service: the foreground flag
@@ -87,7 +88,7 @@ class Completer<T> {
 }
 
 function requireMap(value: unknown): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError('payload is not a map');
+  if (!isJsonObject(value)) throw new TypeError('payload is not a map');
   return value;
 }
 
@@ -134,8 +135,8 @@ export class SocketService {
   private lastReconnectAttemptAt: number | null = null;
   private connectWatchdog: Cancellable | null = null;
   private healthWatchdog: Cancellable | null = null;
-  private readonly notificationController = new BroadcastController<JsonMap>();
-  private readonly connectionStatusController = new BroadcastController<boolean>();
+  private readonly notificationController = new BroadcastStream<JsonMap>();
+  private readonly connectionStatusController = new BroadcastStream<boolean>();
   private readonly externalListeners = new Map<string, Set<AnyHandler>>();
 
   constructor(options: SocketServiceOptions) {
@@ -151,13 +152,13 @@ export class SocketService {
   }
 
   /** true when a socket becomes ready; false when a ready socket is lost. */
-  get connectionStatusStream(): BroadcastStream<boolean> {
-    return this.connectionStatusController.stream;
+  get connectionStatusStream(): Listenable<boolean> {
+    return this.connectionStatusController;
   }
 
   /** Every "notification" payload. */
-  get notificationStream(): BroadcastStream<JsonMap> {
-    return this.notificationController.stream;
+  get notificationStream(): Listenable<JsonMap> {
+    return this.notificationController;
   }
 
   /**
@@ -451,7 +452,7 @@ export class SocketService {
   }
 
   private handleReady(payload: unknown): void {
-    if (isJsonMap(payload)) {
+    if (isJsonObject(payload)) {
       const serverTimeMs = IsoDateTime.tryParse(String(payload.serverTime))?.epochMs ?? null;
       if (serverTimeMs !== null) this.serverClockOffsetMs = serverTimeMs - this.scheduler.now();
     }

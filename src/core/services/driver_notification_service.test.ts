@@ -4,9 +4,10 @@ import type { LocalNotificationRequest } from '../../platform/local_notification
 import { WebLocalNotifications } from '../../platform/local_notifications.web';
 import type { RemoteMessage } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging.web';
-import { FakeTime } from '../../test_support/fake_time';
+import { FakeScheduler } from '../../test_support/fake_scheduler';
 import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
-import { DriverNotificationService, ONLINE_STATUS_NOTIFICATION_ID, type JsonMap } from './driver_notification_service';
+import type { JsonMap } from '../json/json_value';
+import { DriverNotificationService, ONLINE_STATUS_NOTIFICATION_ID } from './driver_notification_service';
 
 const FCM_TOKEN_PATH = '/driver/notifications/fcm-token';
 
@@ -14,7 +15,7 @@ async function makeService({ signedIn = true, token = 'fcm-token-1' as string | 
   const backend = await startTestBackend();
   const { client, storage } = makeApiClient(backend);
   if (signedIn) await signInDemoDriver(backend, storage);
-  const time = new FakeTime();
+  const time = new FakeScheduler();
   const local = new WebLocalNotifications();
   const messaging = new WebPushMessaging({ token });
   const service = new DriverNotificationService({
@@ -22,8 +23,7 @@ async function makeService({ signedIn = true, token = 'fcm-token-1' as string | 
     messaging,
     apiClient: client,
     firebaseOptions: { projectId: 'zuvo-test' },
-    clock: time.clock,
-    timers: time.scheduler,
+    scheduler: time,
   });
   const received = notificationsRecord(backend.state);
   const tokenPosts = () => backend.control.requestsTo(FCM_TOKEN_PATH).map((request) => request.json);
@@ -64,7 +64,7 @@ describe('notification ids', () => {
   ])('key %j gives offer id %i and generic id %i', async (key, rideId, genericId) => {
     const { service, local, time } = await makeService();
     if (key !== '') {
-      await service.showRideRequestNotification({ rideId: key, ride: {}, expiresAtMs: time.clock() + 30_000 });
+      await service.showRideRequestNotification({ rideId: key, ride: {}, expiresAtMs: time.now() + 30_000 });
       await service.cancelRideRequestNotification(key);
       expect(shownNotifications(local)[0]?.id).toBe(rideId);
       expect(cancelledIds(local)).toEqual([rideId]);
@@ -77,11 +77,11 @@ describe('notification ids', () => {
 });
 
 describe('routing pushes', () => {
-  const offerData = (time: FakeTime, extra: JsonMap = {}): JsonMap => ({
+  const offerData = (time: FakeScheduler, extra: JsonMap = {}): JsonMap => ({
     type: 'RIDE_REQUEST',
     rideId: 'ride-1',
     pickupAddress: 'شارع فلسطين',
-    expiresAtMs: time.clock() + 30_000,
+    expiresAtMs: time.now() + 30_000,
     ...extra,
   });
 
@@ -158,9 +158,9 @@ describe('routing pushes', () => {
   it('an offer in the foreground goes to the listeners with the seconds left, rounded up, and shows nothing', async () => {
     const { service, local, time } = await makeService();
     const rides = collect(service, 'rideRequestStream');
-    const expiresAtMs = time.clock() + 29_200;
+    const expiresAtMs = time.now() + 29_200;
     await service.handleRemoteMessage(
-      push(offerData(time, { expiresAtMs, serverSentAtMs: time.clock() - 800, requestTimeoutSeconds: 30, batchMode: 'true' })),
+      push(offerData(time, { expiresAtMs, serverSentAtMs: time.now() - 800, requestTimeoutSeconds: 30, batchMode: 'true' })),
       { isForeground: true },
     );
     expect(rides).toEqual([
@@ -169,7 +169,7 @@ describe('routing pushes', () => {
         pickupAddress: 'شارع فلسطين',
         requestTimeoutSeconds: 30,
         expiresAtMs,
-        serverSentAtMs: time.clock() - 800,
+        serverSentAtMs: time.now() - 800,
         batchMode: true,
         serverOfferExpiresAtMs: expiresAtMs,
         offerDeadlineIsDeviceLocal: false,
@@ -232,7 +232,7 @@ describe('offer deadlines', () => {
   ])('%s', async (_case, fields, expectedSeconds) => {
     const { service, time } = await makeService();
     const rides = collect(service, 'rideRequestStream');
-    await service.handleRemoteMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', ...fields(time.clock()) }), {
+    await service.handleRemoteMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', ...fields(time.now()) }), {
       isForeground: true,
     });
     expect(rides.map((ride) => ride.requestTimeoutSeconds)).toEqual(expectedSeconds === null ? [] : [expectedSeconds]);
@@ -241,7 +241,7 @@ describe('offer deadlines', () => {
   it('reads the ride from JSON text and from undecodable text keeps only the copied keys', async () => {
     const { service, time } = await makeService();
     const rides = collect(service, 'rideRequestStream');
-    const expiresAtMs = time.clock() + 10_000;
+    const expiresAtMs = time.now() + 10_000;
     await service.handleRemoteMessage(
       push({ rideId: 'r-1', expiresAtMs, ride: JSON.stringify({ id: 'r-1', pickupAddress: 'أ', fare: 5000 }) }),
     );
@@ -255,7 +255,7 @@ describe('offer deadlines', () => {
   it('a tapped offer notification opens the offer with the time left at the tap', async () => {
     const { service, local, time } = await makeService();
     service.isAppInForeground = false;
-    await service.handleRemoteMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.clock() + 30_000, remainingTimeoutSeconds: 30 }));
+    await service.handleRemoteMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.now() + 30_000, remainingTimeoutSeconds: 30 }));
     const rides = collect(service, 'rideRequestStream');
     await time.advance(12_000);
     local.tapShown(82239);
@@ -267,7 +267,7 @@ describe('offer deadlines', () => {
     const { service, local, time } = await makeService();
     const rides = collect(service, 'rideRequestStream');
     await service.initialize();
-    local.tap(JSON.stringify({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.clock() - 1, remainingTimeoutSeconds: 20 }));
+    local.tap(JSON.stringify({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.now() - 1, remainingTimeoutSeconds: 20 }));
     await time.advance(0);
     expect(rides).toEqual([]);
   });
@@ -415,13 +415,13 @@ describe('push token sync', () => {
     await service.syncFcmToken();
     const delays: number[][] = [];
     for (let retry = 0; retry < 5; retry++) {
-      delays.push(time.pendingDelays);
-      await time.advance(time.pendingDelays[0]!);
+      delays.push(time.pendingDelays());
+      await time.advance(time.pendingDelays()[0]!);
       await service.syncFcmToken(); // joins the sync the timer started
     }
     expect(delays).toEqual([[2_000], [5_000], [15_000], [30_000], [60_000]]);
     expect(tokenPosts()).toHaveLength(6);
-    expect(time.pendingDelays).toEqual([]);
+    expect(time.pendingDelays()).toEqual([]);
 
     await service.syncFcmToken();
     expect(tokenPosts()).toHaveLength(7);
@@ -433,21 +433,21 @@ describe('push token sync', () => {
     await service.syncFcmToken();
     await time.advance(2_000);
     await service.syncFcmToken();
-    expect(time.pendingDelays).toEqual([5_000]);
+    expect(time.pendingDelays()).toEqual([5_000]);
     await time.advance(5_000);
     await service.syncFcmToken();
-    expect(time.pendingDelays).toEqual([]);
+    expect(time.pendingDelays()).toEqual([]);
     expect(tokenPosts()).toHaveLength(3);
 
     backend.control.script({ path: FCM_TOKEN_PATH, status: 503 });
     await service.syncFcmToken({ force: true });
-    expect(time.pendingDelays).toEqual([2_000]);
+    expect(time.pendingDelays()).toEqual([2_000]);
   });
 
   it('without a token it retries; signed out it neither posts nor retries', async () => {
     const noToken = await makeService({ token: null });
     await noToken.service.syncFcmToken();
-    expect(noToken.time.pendingDelays).toEqual([2_000]);
+    expect(noToken.time.pendingDelays()).toEqual([2_000]);
     noToken.messaging.token = 'late-token';
     await noToken.time.advance(2_000);
     await noToken.service.syncFcmToken();
@@ -456,7 +456,7 @@ describe('push token sync', () => {
     const signedOut = await makeService({ signedIn: false });
     await signedOut.service.syncFcmToken();
     expect(signedOut.tokenPosts()).toEqual([]);
-    expect(signedOut.time.pendingDelays).toEqual([]);
+    expect(signedOut.time.pendingDelays()).toEqual([]);
   });
 
   it('a refreshed token is stored and posted at once', async () => {
@@ -528,7 +528,7 @@ describe('initialisation', () => {
     messaging.setInitialMessage(push({ type: 'RIDE_CHAT_MESSAGE', rideId: 'ride-1', messageId: 'm-1' }));
     local.setLaunchDetails({
       launchedByNotification: true,
-      payload: JSON.stringify({ type: 'RIDE_REQUEST', rideId: 'ride-2', expiresAtMs: time.clock() + 9_000 }),
+      payload: JSON.stringify({ type: 'RIDE_REQUEST', rideId: 'ride-2', expiresAtMs: time.now() + 9_000 }),
     });
     await service.initialize();
     await service.initialize();
@@ -555,7 +555,7 @@ describe('initialisation', () => {
     service.isAppInForeground = false;
     await service.initializeCore();
     const rides = collect(service, 'rideRequestStream');
-    messaging.deliverForegroundMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.clock() + 5_000 }));
+    messaging.deliverForegroundMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.now() + 5_000 }));
     await settleListeners();
     expect(rides).toHaveLength(1);
   });
@@ -570,7 +570,7 @@ describe('background handler', () => {
     DriverNotificationService.adoptForThisContext(service);
     await service.initializeCore();
     service.isAppInForeground = inForeground;
-    await messaging.deliverBackgroundMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.clock() + 5_000 }));
+    await messaging.deliverBackgroundMessage(push({ type: 'RIDE_REQUEST', rideId: 'ride-1', expiresAtMs: time.now() + 5_000 }));
     expect(shownNotifications(local)).toHaveLength(notifications);
     expect(service.takePendingOpenedRideRequest() === null ? 0 : 1).toBe(pending);
     expect(messaging.firebaseAppsInitialised).toHaveLength(2);

@@ -1,10 +1,11 @@
 import { AppException } from '../errors/app_exception';
+import { isAbsent, isJsonObject, textForm, type JsonMap } from '../json/json_value';
 import type { ApiClient } from '../network/api_client';
 import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local_notifications';
 import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { debugLog } from '../logging/debug_log';
-import { systemClock, systemTimers, type Clock, type TimerHandle, type Timers } from '../time/timers';
+import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import {
   DEFAULT_NOTIFICATION_ICON,
   GENERAL_CHANNEL,
@@ -12,8 +13,7 @@ import {
   ONLINE_STATUS_CHANNEL,
   RIDE_REQUEST_CHANNEL,
 } from './driver_notification_channels';
-
-export type JsonMap = Record<string, unknown>;
+import { SingleFlight } from '../../utils/single_flight';
 
 export const ONLINE_STATUS_NOTIFICATION_ID = 9001;
 const FCM_TOKEN_ENDPOINT = '/driver/notifications/fcm-token';
@@ -29,8 +29,7 @@ export interface DriverNotificationServiceOptions {
   messaging: PushMessaging;
   apiClient: Pick<ApiClient, 'post' | 'hasStoredAccessToken'>;
   firebaseOptions: FirebaseOptions;
-  clock?: Clock;
-  timers?: Timers;
+  scheduler?: Scheduler;
 }
 
 /**
@@ -45,8 +44,7 @@ export class DriverNotificationService {
   private readonly messaging: PushMessaging;
   private readonly _apiClient: Pick<ApiClient, 'post' | 'hasStoredAccessToken'>;
   private readonly firebaseOptions: FirebaseOptions;
-  private readonly clock: Clock;
-  private readonly timers: Timers;
+  private readonly scheduler: Scheduler;
 
   private readonly _rideRequestController = new BroadcastStream<JsonMap>();
   private readonly _notificationOpenController = new BroadcastStream<JsonMap>();
@@ -56,18 +54,18 @@ export class DriverNotificationService {
   private _initialMessageHandled = false;
   private _launchDetailsHandled = false;
   private _notificationNavigationReady = false;
-  private _coreInitialization: Promise<void> | null = null;
-  private _initialization: Promise<void> | null = null;
+  private readonly _coreInitialization = new SingleFlight<void>();
+  private readonly _initialization = new SingleFlight<void>();
   /** Concurrent first needs share one setup, so the tap listener is added once. */
-  private localNotificationsSetup: Promise<void> | null = null;
-  private _fcmRetryTimer: TimerHandle | null = null;
+  private readonly localNotificationsSetup = new SingleFlight<void>();
+  private _fcmRetryTimer: Cancellable | null = null;
   private _fcmRetryAttempt = 0;
   private _fcmToken: string | null = null;
   private _lastSyncedFcmToken: string | null = null;
-  private _fcmSync: Promise<void> | null = null;
+  private readonly _fcmSync = new SingleFlight<void>();
   private _pendingOpenedRideRequest: JsonMap | null = null;
   private _pendingOpenedNotification: JsonMap | null = null;
-  private _rideRequestExpiryTimer: TimerHandle | null = null;
+  private _rideRequestExpiryTimer: Cancellable | null = null;
   private _onlineStatusUntil: Date | null = null;
   private _onlineStatusShown = false;
 
@@ -79,8 +77,7 @@ export class DriverNotificationService {
     this.messaging = options.messaging;
     this._apiClient = options.apiClient;
     this.firebaseOptions = options.firebaseOptions;
-    this.clock = options.clock ?? systemClock;
-    this.timers = options.timers ?? systemTimers;
+    this.scheduler = options.scheduler ?? systemScheduler;
   }
 
   /** The instance of this execution context, the one the background handler works on. */
@@ -107,25 +104,12 @@ export class DriverNotificationService {
   /** Sets up the messaging backend and its listeners; fails when they cannot be set up. */
   initializeCore(): Promise<void> {
     if (this._coreInitialized) return Promise.resolve();
-    if (this._coreInitialization) return this._coreInitialization;
-    const run = this._initializeCore();
-    this._coreInitialization = run;
-    const forget = () => {
-      if (this._coreInitialization === run) this._coreInitialization = null;
-    };
-    run.then(forget, forget);
-    return run;
+    return this._coreInitialization.run(() => this._initializeCore());
   }
 
   /** The setup after the first frame; each step that already succeeded is skipped. Never fails. */
   initialize(): Promise<void> {
-    if (this._initialization) return this._initialization;
-    const run = this._initializeAfterRunApp();
-    this._initialization = run;
-    void run.finally(() => {
-      if (this._initialization === run) this._initialization = null;
-    });
-    return run;
+    return this._initialization.run(() => this._initializeAfterRunApp());
   }
 
   /** The messaging backend, for a context that may not have set it up yet. */
@@ -198,10 +182,7 @@ export class DriverNotificationService {
 
   private _initializeLocalNotifications(): Promise<void> {
     if (this._localNotificationsInitialized) return Promise.resolve();
-    this.localNotificationsSetup ??= this.setUpLocalNotifications().finally(() => {
-      this.localNotificationsSetup = null;
-    });
-    return this.localNotificationsSetup;
+    return this.localNotificationsSetup.run(() => this.setUpLocalNotifications());
   }
 
   private async setUpLocalNotifications(): Promise<void> {
@@ -251,10 +232,10 @@ export class DriverNotificationService {
       await this.cancelRideRequestNotification(idText(data.rideId));
       return;
     }
-    if (type === 'RIDE_REQUEST' || isPresent(data.rideId)) {
+    if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
       const offer = this._normalizeRideRequestPayload(data);
       const expiresAtMs = this._resolveExpiresAtMs(offer);
-      if (expiresAtMs !== null && expiresAtMs > this.clock()) {
+      if (expiresAtMs !== null && expiresAtMs > this.scheduler.now()) {
         if (isForeground || this.isAppInForeground) {
           await this._openRideRequestIfFresh(offer);
         } else if (message.notification === null) {
@@ -272,7 +253,7 @@ export class DriverNotificationService {
   }
 
   private _isRideChatMessage(data: JsonMap): boolean {
-    return textOf(data.type) === 'RIDE_CHAT_MESSAGE' && isPresent(data.rideId);
+    return textOf(data.type) === 'RIDE_CHAT_MESSAGE' && !isAbsent(data.rideId);
   }
 
   private async _showGenericRemoteNotification(message: RemoteMessage): Promise<void> {
@@ -301,12 +282,12 @@ export class DriverNotificationService {
     const offer: JsonMap = { ...data };
     const ride = rideObjectOf(data.ride);
     const fillIn = (key: string, value: unknown) => {
-      if (!isPresent(ride[key]) && isPresent(value)) ride[key] = value;
+      if (isAbsent(ride[key]) && !isAbsent(value)) ride[key] = value;
     };
     fillIn('id', data.rideId);
     fillIn('pickupAddress', data.pickupAddress);
     fillIn('dropoffAddress', data.dropoffAddress);
-    fillIn('requestTimeoutSeconds', isPresent(data.requestTimeoutSeconds) ? data.requestTimeoutSeconds : data.timeout);
+    fillIn('requestTimeoutSeconds', isAbsent(data.requestTimeoutSeconds) ? data.timeout : data.requestTimeoutSeconds);
     fillIn('expiresAtMs', data.expiresAtMs);
     fillIn('serverSentAtMs', data.serverSentAtMs);
     fillIn('driverDistanceToPickup', data.driverDistanceToPickup);
@@ -333,7 +314,7 @@ export class DriverNotificationService {
       remaining = visible > 0 ? (limit === null ? visible : Math.min(visible, limit)) : null;
     } else {
       const expiresAtMs = this._resolveExpiresAtMs(offer);
-      const leftMs = expiresAtMs === null ? 0 : expiresAtMs - this.clock();
+      const leftMs = expiresAtMs === null ? 0 : expiresAtMs - this.scheduler.now();
       remaining = leftMs > 0 ? Math.ceil(leftMs / 1000) : null;
       if (remaining !== null && limit !== null) remaining = Math.min(remaining, limit);
     }
@@ -365,7 +346,7 @@ export class DriverNotificationService {
     const expiresAtMs = this._resolveExpiresAtMs(offer);
     const remainingSeconds = this._resolveRemainingRequestSeconds(offer);
     // An offer that has already run out, or names no ride, cannot be answered.
-    if (expiresAtMs === null || expiresAtMs <= this.clock() || remainingSeconds === null || this.offerRideId(offer) === null) {
+    if (expiresAtMs === null || expiresAtMs <= this.scheduler.now() || remainingSeconds === null || this.offerRideId(offer) === null) {
       await this.cancelRideRequestNotification(idText(offer.rideId));
       return;
     }
@@ -432,11 +413,11 @@ export class DriverNotificationService {
     const rideId = this.offerRideId(offer);
     const timeMs = remainingMs ?? (this._resolveRemainingRequestSeconds(offer) ?? 0) * 1000;
     if (rideId === null || timeMs <= 0) return;
-    if (this._rideRequestExpiryTimer) this.timers.clearTimeout(this._rideRequestExpiryTimer);
-    this._rideRequestExpiryTimer = this.timers.setTimeout(() => {
+    this._rideRequestExpiryTimer?.cancel();
+    this._rideRequestExpiryTimer = this.scheduler.after(timeMs, () => {
       this._rideRequestExpiryTimer = null;
       this.cancelRideRequestNotification(rideId).catch(logFailure('Offer notification removal'));
-    }, timeMs);
+    });
   }
 
   private offerRideId(offer: JsonMap): string | null {
@@ -465,7 +446,7 @@ export class DriverNotificationService {
     const type = textOf(data.type);
     if (type === 'RIDE_REQUEST_CANCELLED') {
       await this.cancelRideRequestNotification(idText(data.rideId));
-    } else if (type === 'RIDE_REQUEST' || isPresent(data.rideId)) {
+    } else if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
       await this._openRideRequestIfFresh(this._normalizeRideRequestPayload(data));
     }
   }
@@ -557,17 +538,7 @@ export class DriverNotificationService {
 
   /** Registers the push token with the backend; callers during a sync share it. Never fails. */
   async syncFcmToken({ token, force = false }: { token?: string | null; force?: boolean } = {}): Promise<void> {
-    if (this._fcmSync) {
-      await this._fcmSync;
-      return;
-    }
-    const run = this._performFcmTokenSync(force, token ?? null);
-    this._fcmSync = run;
-    try {
-      await run;
-    } finally {
-      if (this._fcmSync === run) this._fcmSync = null;
-    }
+    await this._fcmSync.run(() => this._performFcmTokenSync(force, token ?? null));
   }
 
   async currentFcmToken(): Promise<string | null> {
@@ -617,14 +588,14 @@ export class DriverNotificationService {
     const delayMs = FCM_RETRY_DELAYS_MS[this._fcmRetryAttempt];
     if (delayMs === undefined) return;
     this._fcmRetryAttempt++;
-    this._fcmRetryTimer = this.timers.setTimeout(() => {
+    this._fcmRetryTimer = this.scheduler.after(delayMs, () => {
       this._fcmRetryTimer = null;
       void this.syncFcmToken();
-    }, delayMs);
+    });
   }
 
   private _resetFcmSyncRetry(): void {
-    if (this._fcmRetryTimer) this.timers.clearTimeout(this._fcmRetryTimer);
+    this._fcmRetryTimer?.cancel();
     this._fcmRetryTimer = null;
     this._fcmRetryAttempt = 0;
   }
@@ -677,19 +648,8 @@ function twelveHourArabicTime(time: Date): string {
   return `${hour12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
 }
 
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return isAbsent(value) ? null : textForm(value);
 }
 
 /** An id's text form; a missing id is empty, so it never travels as "null". */

@@ -90,7 +90,7 @@ describe('uploading a batch', () => {
     const [firstStarted] = f.ledger.pointIds().slice(1);
     expect(await summary()).toEqual([{ n: 1, last_point_id: firstStarted }]);
 
-    f.time.advance(SECOND);
+    await f.time.advance(SECOND);
     await f.outbox.enqueue(fix({ atMs: BASE_TIME_MS + 2 * SECOND, rideId: 'ride-1', rideStatus: 'STARTED' }));
     await f.outbox.flushPending(DRIVER_ID);
     expect(await summary()).toEqual([{ n: 2, last_point_id: f.ledger.pointIds()[2] }]);

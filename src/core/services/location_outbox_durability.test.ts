@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.node';
+import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.nodejs';
 import { BASE_TIME_MS, BATCH_PATH, fix, makeOutbox, type OutboxFixture } from '../../test_support/outbox_fixture';
 
 const MINUTE = 60_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.node';
+import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.nodejs';
 import type { SqliteDatabase, SqliteDatabaseOpener } from '../../platform/sqlite_database';
 import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints } from '../../test_support/outbox_fixture';
 
@@ -64,7 +64,7 @@ describe('the database', () => {
 describe('storing a point', () => {
   it('writes every column of the row', async () => {
     const f = await makeOutbox();
-    f.time.advance(0);
+    await f.time.advance(0);
     await f.outbox.enqueue(
       fix({ atMs: Date.UTC(2026, 0, 1, 6, 30, 15, 250), rideId: 'ride-4', rideStatus: 'ACCEPTED', pointType: 'heading_to_pickup', isMoving: false }),
     );

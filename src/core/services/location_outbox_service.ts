@@ -4,6 +4,7 @@ import type { ApiClient } from '../network/api_client';
 import { hasRealConnection, type ConnectionKind, type ConnectivityMonitor } from '../../platform/connectivity';
 import type { SqliteDatabase, SqliteDatabaseOpener } from '../../platform/sqlite_database';
 import { SerialLock } from '../../utils/serial_lock';
+import { delay, systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import { readBatchAnswer, retryAfterSeconds } from './location_outbox/batch_answer';
 import { CompletionEvidenceRejectedException } from './location_outbox/completion_evidence_rejected_exception';
 import {
@@ -15,17 +16,7 @@ import {
   type IntentDeletion,
 } from './location_outbox/completion_store';
 import { openOutboxDatabase } from './location_outbox/outbox_database';
-import {
-  delay,
-  randomIntUpTo,
-  secureRandom,
-  systemClock,
-  systemTimers,
-  type Clock,
-  type RandomSource,
-  type TimerHandle,
-  type Timers,
-} from './location_outbox/outbox_environment';
+import { randomIntUpTo, secureRandom, type RandomSource } from './location_outbox/random_source';
 import {
   applyAcknowledgement,
   countPending,
@@ -78,8 +69,7 @@ export interface LocationOutboxDependencies {
   apiClient: ApiClient;
   databases: SqliteDatabaseOpener;
   connectivity: ConnectivityMonitor;
-  clock?: Clock;
-  timers?: Timers;
+  scheduler?: Scheduler;
   random?: RandomSource;
 }
 
@@ -100,8 +90,7 @@ export class LocationOutboxService {
   private readonly apiClient: ApiClient;
   private readonly databases: SqliteDatabaseOpener;
   private readonly connectivity: ConnectivityMonitor;
-  private readonly clock: Clock;
-  private readonly timers: Timers;
+  private readonly scheduler: Scheduler;
   private readonly random: RandomSource;
   private readonly storageLock = new SerialLock();
   private readonly completionLock = new SerialLock();
@@ -110,7 +99,7 @@ export class LocationOutboxService {
   private flushCompletion: Promise<void> | null = null;
   private lastFailureAt: number | null = null;
   private retryAfterUntil: number | null = null;
-  private retryTimer: TimerHandle | null = null;
+  private retryTimer: Cancellable | null = null;
   private activeDriverId: string | null = null;
   private completion: CompletionCallbacks | null = null;
   private readonly lastIdlePointAt = new Map<string, number>();
@@ -123,8 +112,7 @@ export class LocationOutboxService {
   constructor(dependencies: LocationOutboxDependencies) {
     this.apiClient = dependencies.apiClient;
     this.databases = dependencies.databases;
-    this.clock = dependencies.clock ?? systemClock;
-    this.timers = dependencies.timers ?? systemTimers;
+    this.scheduler = dependencies.scheduler ?? systemScheduler;
     this.random = dependencies.random ?? secureRandom;
     this.connectivity = dependencies.connectivity;
     this.stopListening = dependencies.connectivity.onChange((kinds) => this.onConnectivityChanged(kinds));
@@ -143,7 +131,7 @@ export class LocationOutboxService {
     const noted = this.notedTerminalRides(driverId);
     if (this.activeDriverId !== driverId) return;
     this.sealedRides.clear();
-    for (const rideId of [...stored, ...noted]) this.sealedRides.seal(rideId, this.clock.now());
+    for (const rideId of [...stored, ...noted]) this.sealedRides.seal(rideId, this.scheduler.now());
     if (noted.length > 0) this.scheduleRetry(driverId);
   }
 
@@ -174,7 +162,7 @@ export class LocationOutboxService {
         if (rideId !== null && this.sealedRides.isSealed(rideId)) return;
         await db.transaction(async (tx) => {
           await insertPoint(tx, {
-            pointId: newPointId(this.clock, this.random),
+            pointId: newPointId(this.scheduler, this.random),
             driverId,
             latitude: point.latitude,
             longitude: point.longitude,
@@ -187,7 +175,7 @@ export class LocationOutboxService {
             isMoving: point.isMoving,
             recordedAt: new Date(recordedAtMs).toISOString(),
             recordedAtEpochMs: recordedAtMs,
-            enqueuedAtEpochMs: Math.floor(this.clock.now()),
+            enqueuedAtEpochMs: Math.floor(this.scheduler.now()),
           });
           if (outsideRides) await trimPending(tx, driverId);
         });
@@ -215,13 +203,13 @@ export class LocationOutboxService {
       // The upload we waited for may have been told to pause.
       if (this.isPausedByBackend(driverId)) return 0;
     }
-    if (!force && this.lastFailureAt !== null && this.clock.now() - this.lastFailureAt < FAILURE_BACKOFF_MS) return 0;
+    if (!force && this.lastFailureAt !== null && this.scheduler.now() - this.lastFailureAt < FAILURE_BACKOFF_MS) return 0;
 
     let kinds: readonly ConnectionKind[];
     try {
       kinds = await this.connectivity.current();
     } catch (error) {
-      this.lastFailureAt = this.clock.now();
+      this.lastFailureAt = this.scheduler.now();
       this.scheduleRetry(driverId);
       if (force && priorityRideId) throw error;
       return 0;
@@ -255,7 +243,7 @@ export class LocationOutboxService {
       await this.processPendingCompletions(driverId);
     } catch (error) {
       debugLog(`Outbox drain failed: ${String(error)} ${diagnosticTimestamp()}`);
-      this.lastFailureAt = this.clock.now();
+      this.lastFailureAt = this.scheduler.now();
       this.scheduleRetry(driverId);
     }
   }
@@ -273,13 +261,13 @@ export class LocationOutboxService {
         continue;
       }
       attemptsWithoutProgress += 1;
-      await delay(this.timers, Math.min(250 * 2 ** attemptsWithoutProgress, DRAIN_WAIT_CAP_MS));
+      await delay(this.scheduler, Math.min(250 * 2 ** attemptsWithoutProgress, DRAIN_WAIT_CAP_MS));
     }
   }
 
   private isPausedByBackend(driverId: string): boolean {
     if (this.retryAfterUntil === null) return false;
-    if (this.clock.now() < this.retryAfterUntil) {
+    if (this.scheduler.now() < this.retryAfterUntil) {
       this.scheduleRetry(driverId);
       return true;
     }
@@ -289,10 +277,10 @@ export class LocationOutboxService {
 
   /** True when the upload in flight ended within the limit. */
   private async waitForUploadInFlight(): Promise<boolean> {
-    const startedAt = this.clock.now();
+    const startedAt = this.scheduler.now();
     while (this.isFlushing) {
-      if (this.clock.now() - startedAt >= FORCED_WAIT_LIMIT_MS) return false;
-      await delay(this.timers, FORCED_WAIT_POLL_MS);
+      if (this.scheduler.now() - startedAt >= FORCED_WAIT_LIMIT_MS) return false;
+      await delay(this.scheduler, FORCED_WAIT_POLL_MS);
     }
     return true;
   }
@@ -302,11 +290,11 @@ export class LocationOutboxService {
       const batch = await this.withStorage((db) => loadSnapshot(db, driverId, priorityRideId));
       if (batch.length === 0) return 0;
       const response = await this.apiClient.post(LOCATION_BATCH_ENDPOINT, {
-        clientSentAt: new Date(this.clock.now()).toISOString(),
+        clientSentAt: new Date(this.scheduler.now()).toISOString(),
         locations: batch.map(apiPointFromRow),
       });
       if (response.statusCode === 429) {
-        this.retryAfterUntil = this.clock.now() + retryAfterSeconds(response.headers['retry-after']) * 1000;
+        this.retryAfterUntil = this.scheduler.now() + retryAfterSeconds(response.headers['retry-after']) * 1000;
         return this.failedAttempt(driverId, 'HTTP 429');
       }
       const answer = readBatchAnswer(response.data);
@@ -320,7 +308,7 @@ export class LocationOutboxService {
       }
       const refusedRides = await this.withStorage((db) =>
         db.transaction((tx) =>
-          applyAcknowledgement(tx, { driverId, batch, accepted, refusedForGood, nowMs: Math.floor(this.clock.now()) }),
+          applyAcknowledgement(tx, { driverId, batch, accepted, refusedForGood, nowMs: Math.floor(this.scheduler.now()) }),
         ),
       );
 
@@ -340,7 +328,7 @@ export class LocationOutboxService {
 
   private failedAttempt(driverId: string, why: string): 0 {
     debugLog(`Outbox upload failed: ${why} ${diagnosticTimestamp()}`);
-    this.lastFailureAt = this.clock.now();
+    this.lastFailureAt = this.scheduler.now();
     this.scheduleRetry(driverId);
     return 0;
   }
@@ -349,10 +337,10 @@ export class LocationOutboxService {
     if (driverId === '' || driverId !== this.activeDriverId || this.retryTimer !== null) return;
     let delayMs = RETRY_BASE_MS + randomIntUpTo(this.random, RETRY_JITTER_MS);
     if (this.retryAfterUntil !== null) {
-      const untilPauseEnds = this.retryAfterUntil - this.clock.now();
+      const untilPauseEnds = this.retryAfterUntil - this.scheduler.now();
       if (untilPauseEnds > delayMs) delayMs = untilPauseEnds + randomIntUpTo(this.random, PAUSE_JITTER_MS);
     }
-    this.retryTimer = this.timers.start(delayMs, () => {
+    this.retryTimer = this.scheduler.after(delayMs, () => {
       this.retryTimer = null;
       if (driverId === this.activeDriverId) void this.resumeForDriver(driverId);
     });
@@ -400,7 +388,7 @@ export class LocationOutboxService {
   ): Promise<RideCompletionIntent> {
     if (driverId !== this.activeDriverId) throw new Error('Driver location delivery is not active');
     const wasSealed = this.sealedRides.isSealed(rideId);
-    this.sealedRides.seal(rideId, this.clock.now());
+    this.sealedRides.seal(rideId, this.scheduler.now());
     try {
       return await this.withStorage((db) =>
         db.transaction((tx) =>
@@ -408,8 +396,8 @@ export class LocationOutboxService {
             driverId,
             rideId,
             occurredAt,
-            finalPointId: newPointId(this.clock, this.random),
-            nowMs: Math.floor(this.clock.now()),
+            finalPointId: newPointId(this.scheduler, this.random),
+            nowMs: Math.floor(this.scheduler.now()),
           }),
         ),
       );
@@ -435,7 +423,7 @@ export class LocationOutboxService {
       let evidenceRefusal: CompletionEvidenceRejectedException | null = null;
       let otherFailure: { error: unknown } | null = null;
       for (const intent of intents) {
-        this.sealedRides.seal(intent.rideId, this.clock.now());
+        this.sealedRides.seal(intent.rideId, this.scheduler.now());
         try {
           const tellRideSide = await completion.deliver(intent);
           await this.deleteIntent(intent, { deleteDeadLetters: true, recordTerminal: true });
@@ -469,7 +457,7 @@ export class LocationOutboxService {
 
   /** Records that a ride has ended, so its local records leave once its points are delivered. */
   async finalizeTerminalRideDelivery(driverId: string, rideId: string): Promise<void> {
-    this.sealedRides.seal(rideId, this.clock.now());
+    this.sealedRides.seal(rideId, this.scheduler.now());
     this.pendingTerminalDeliveries.set(rideId, driverId);
     try {
       await this.persistTerminalRide(driverId, rideId);
@@ -482,14 +470,14 @@ export class LocationOutboxService {
 
   private deleteIntent(intent: RideCompletionIntent, deletion: IntentDeletion): Promise<void> {
     return this.withStorage((db) =>
-      db.transaction((tx) => deleteCompletionIntent(tx, intent, deletion, Math.floor(this.clock.now()))),
+      db.transaction((tx) => deleteCompletionIntent(tx, intent, deletion, Math.floor(this.scheduler.now()))),
     );
   }
 
   private persistTerminalRide(driverId: string, rideId: string): Promise<void> {
     return this.completionLock.run(() =>
       this.withStorage((db) =>
-        db.transaction((tx) => persistTerminalRideDelivery(tx, driverId, rideId, Math.floor(this.clock.now()))),
+        db.transaction((tx) => persistTerminalRideDelivery(tx, driverId, rideId, Math.floor(this.scheduler.now()))),
       ),
     );
   }
@@ -525,7 +513,7 @@ export class LocationOutboxService {
       if (driverId !== this.activeDriverId) break;
       try {
         if (await completion.isRideTerminal(rideId)) {
-          this.sealedRides.seal(rideId, this.clock.now());
+          this.sealedRides.seal(rideId, this.scheduler.now());
           await this.persistTerminalRide(driverId, rideId);
         }
       } catch {

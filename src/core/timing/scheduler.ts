@@ -1,3 +1,8 @@
+/** Device time in milliseconds since the epoch. */
+export interface Clock {
+  now(): number;
+}
+
 export interface Cancellable {
   cancel(): void;
 }
@@ -6,13 +11,12 @@ export interface Cancellable {
  * The clock and timers of a service, in one place so that a test can drive
  * both in fake time while real network traffic keeps its own timers.
  */
-export interface Scheduler {
-  /** Device time in milliseconds since the epoch. */
-  now(): number;
+export interface Scheduler extends Clock {
   after(delayMs: number, callback: () => void): Cancellable;
   every(periodMs: number, callback: () => void): Cancellable;
 }
 
+/** Global timers, so that Vitest's fake timers can drive them too. */
 export const systemScheduler: Scheduler = {
   now: () => Date.now(),
   after(delayMs, callback) {
@@ -24,3 +28,7 @@ export const systemScheduler: Scheduler = {
     return { cancel: () => clearInterval(handle) };
   },
 };
+
+export function delay(scheduler: Scheduler, ms: number): Promise<void> {
+  return new Promise((resolve) => scheduler.after(ms, resolve));
+}

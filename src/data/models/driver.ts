@@ -1,5 +1,5 @@
 import { IsoDateTime } from '../../utils/iso_date_time';
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import { DriverServiceCategory } from './driver_service_category';
 import type { FieldsOf } from './record_fields';
 import { Vehicle } from './vehicle';

@@ -1,5 +1,5 @@
 import { AppException } from '../../core/errors/app_exception';
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import { isAbsent, isJsonObject, textForm } from './json_reading';
 
 export const INVALID_SESSION_MESSAGE = 'لم يرسل الخادم بيانات جلسة صالحة';

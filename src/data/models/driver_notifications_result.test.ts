@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonObject } from './json_reading';
 import { makeNotificationJson } from '../../test_support/earnings_fixtures';
 import { AppNotification } from './app_notification';
 import { DriverNotificationsResult, NotificationPagination } from './driver_notifications_result';
+import { freezeDeviceTime } from '../../test_support/frozen_now';
 
-const NOW = new Date('2026-04-02T12:00:00.000Z');
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const NOW = freezeDeviceTime();
 
 describe('AppNotification.fromJson', () => {
   it.each<[JsonObject['data'], JsonObject]>([

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import { AppNotification } from './app_notification';
 import { isJsonObject, readBoolOrText, readInteger, readObjectList, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import type { FieldsOf } from './record_fields';
 import {
   JsonReadError,

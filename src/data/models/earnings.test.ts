@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonObject } from './json_reading';
 import { makeEarningItemJson, makeEarningsJson } from '../../test_support/earnings_fixtures';
 import { EarningItem } from './earning_item';
 import { Earnings, EarningsPagination, EarningsTransactionSummary } from './earnings';
+import { freezeDeviceTime } from '../../test_support/frozen_now';
 
-const NOW = new Date('2026-04-02T12:00:00.000Z');
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const NOW = freezeDeviceTime();
 
 function withoutKey(json: JsonObject, key: string): JsonObject {
   const copy = { ...json };

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import { EarningItem } from './earning_item';
 import {
   isJsonObject,

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../../core/network/api_response';
+import { isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/json/json_value';
 import { IsoDateTime, IsoDateTimeFormatError } from '../../utils/iso_date_time';
 
-export type JsonObject = { [key: string]: JsonValue };
+export { isAbsent, isJsonObject, textForm, type JsonObject } from '../../core/json/json_value';
 
 /**
  * What a record's reader may meet under a key: a JSON value, or nothing at
@@ -15,24 +15,6 @@ export class JsonReadError extends TypeError {
     super(message);
     this.name = 'JsonReadError';
   }
-}
-
-export function isAbsent(value: JsonInput): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-export function isJsonObject(value: JsonInput): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The text form of a present value. Numbers print in their shortest form, so
- * JSON's 90.0 reads as "90": JavaScript cannot tell the two apart.
- */
-export function textForm(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
 }
 
 /** "any as text": absent stays absent, anything else its text form. */

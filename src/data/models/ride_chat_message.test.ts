@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { AppConstants } from '../../core/constants/app_constants';
 import type { JsonObject } from './json_reading';
@@ -6,17 +6,10 @@ import { makeChatAttachmentJson, makeChatMessageJson } from '../../test_support/
 import { RideChatAttachment, resolveRideChatAttachmentUrl } from './ride_chat_attachment';
 import { RideChatLocalDeliveryState } from './ride_chat_local_delivery_state';
 import { RideChatMessage } from './ride_chat_message';
+import { freezeDeviceTime } from '../../test_support/frozen_now';
 
-const NOW = new Date('2026-04-02T12:00:00.000Z');
+const NOW = freezeDeviceTime();
 const HOST_ROOT = new URL(AppConstants.baseUrl).origin;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('RideChatMessage.fromJson', () => {
   it('reads a UTC time as that instant, a missing one as now and a malformed one as none', () => {

@@ -1,5 +1,5 @@
 import { IsoDateTime } from '../../utils/iso_date_time';
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import { readAnyAsText, textForm, type JsonObject } from './json_reading';
 import { readChatInteger, readChatObjectList, readChatTime } from './ride_chat_reading';
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BackendState } from '../../../backend/src/state';
 import type { JsonObject } from './json_reading';
 import { IsoDateTime } from '../../utils/iso_date_time';
@@ -6,16 +6,9 @@ import { makeUserJson, makeVehicleJson, makeDriverJson } from '../../test_suppor
 import { Driver } from './driver';
 import { User } from './user';
 import { Vehicle } from './vehicle';
+import { freezeDeviceTime } from '../../test_support/frozen_now';
 
-const NOW = new Date('2026-04-02T12:00:00.000Z');
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const NOW = freezeDeviceTime();
 
 describe('User.fromJson', () => {
   it('takes defaults for an empty object', () => {

@@ -1,6 +1,7 @@
 import { AppException } from '../../core/errors/app_exception';
-import type { ApiResponse, JsonValue } from '../../core/network/api_response';
-import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
+import type { ApiResponse } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
+import { JsonReadError, isAbsent, isJsonObject, textForm, type JsonObject } from '../models/json_reading';
 
 /** The body of an answer whose envelope says "success": true. */
 export function successBody(response: ApiResponse): JsonObject | null {
@@ -8,11 +9,15 @@ export function successBody(response: ApiResponse): JsonObject | null {
   return isJsonObject(body) && body.success === true ? body : null;
 }
 
+/** The body's "message" in its text form; null when the body holds none. */
+export function serverMessage(response: ApiResponse): string | null {
+  const body = response.data ?? undefined;
+  return isJsonObject(body) && !isAbsent(body.message) ? textForm(body.message) : null;
+}
+
 /** The failure of a refused answer: the server's "message" when it sent one, else the caller's text. */
 export function refusal(response: ApiResponse, fallback: string): AppException {
-  const body = response.data ?? undefined;
-  const message = isJsonObject(body) ? body.message : undefined;
-  return new AppException(message === undefined || message === null ? fallback : String(message));
+  return new AppException(serverMessage(response) ?? fallback);
 }
 
 /** The body of a successful answer; a refusal fails with the server's message or `fallback`. */
@@ -29,7 +34,7 @@ export function dataObject(body: JsonObject): JsonObject {
 
 /** "data" as an object, or an empty one when the answer has none. */
 export function optionalDataObject(body: JsonObject): JsonObject {
-  return body.data === undefined || body.data === null ? {} : dataObject(body);
+  return isAbsent(body.data) ? {} : dataObject(body);
 }
 
 export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
@@ -38,6 +43,6 @@ export function requireObject(value: JsonValue | undefined, what: string): JsonO
 }
 
 function describe(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'absent';
+  if (isAbsent(value)) return 'absent';
   return Array.isArray(value) ? 'an array' : typeof value;
 }

@@ -1,5 +1,5 @@
 import { USER_DATA_KEY } from '../../core/network/api_client';
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { User } from '../models/user';
 import { requireObject } from './answer_envelope';

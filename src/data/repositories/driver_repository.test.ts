@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { SocketService } from '../../core/network/socket_service';
 import { MemorySecureStorage } from '../../platform/secure_storage';
-import { NodeUploadFileReader } from '../../platform/upload_file_reader.node';
+import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
 import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import { makeDriverJson, makeUserJson } from '../../test_support/account_fixtures';
-import { makeOutbox } from '../../test_support/outbox_fixture';
+import { fix, makeOutbox } from '../../test_support/outbox_fixture';
 import { FakeLocationChannel, FakeLocationOutbox } from '../../test_support/service_fakes';
-import { DriverRepository, type LocationFix } from './driver_repository';
+import { DriverRepository } from './driver_repository';
 
 const JPEG_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
@@ -41,23 +41,6 @@ async function jpegFiles(...names: string[]): Promise<string[]> {
       return join(folder, name);
     }),
   );
-}
-
-function fix(overrides: Partial<LocationFix> = {}): LocationFix {
-  return {
-    driverId: 'drv-1',
-    isMoving: true,
-    pointType: null,
-    rideId: null,
-    rideStatus: null,
-    accuracy: 5,
-    heading: 90,
-    latitude: 33.3,
-    longitude: 44.4,
-    speed: 8.5,
-    timestamp: new Date(),
-    ...overrides,
-  };
 }
 
 const failureOf = (promise: Promise<unknown>) => promise.then(() => 'no failure', String);
@@ -467,7 +450,7 @@ describe('DriverRepository with the real outbox and real-time channel', () => {
 
       await vi.waitFor(() => expect(ledger.points()).toHaveLength(1));
       await vi.waitFor(() => expect(backend.realtime.locationUpdates()).toHaveLength(1));
-      expect(backend.realtime.locationUpdates()[0]!.payload).toMatchObject({ lat: 33.3, lng: 44.4, rideStatus: 'STARTED', isMoving: true });
+      expect(backend.realtime.locationUpdates()[0]!.payload).toMatchObject({ lat: 33.3152, lng: 44.3661, rideStatus: 'STARTED', isMoving: true });
     } finally {
       channel.disconnect();
     }

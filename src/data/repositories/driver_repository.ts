@@ -2,7 +2,7 @@ import { errorText } from '../../core/errors/app_exception';
 import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
 import { USER_DATA_KEY, type ApiClient } from '../../core/network/api_client';
-import type { JsonValue } from '../../core/network/api_response';
+import type { JsonValue } from '../../core/json/json_value';
 import type { LocationUpdate } from '../../core/network/socket_service';
 import type { FlushOptions, OutboxPoint } from '../../core/services/location_outbox_service';
 import type { SecureStorage } from '../../platform/secure_storage';

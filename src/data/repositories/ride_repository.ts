@@ -1,12 +1,12 @@
-import { AppException } from '../../core/errors/app_exception';
 import type { ApiClient } from '../../core/network/api_client';
-import type { ApiResponse, JsonValue } from '../../core/network/api_response';
+import type { ApiResponse } from '../../core/network/api_response';
 import { encodePathSegment } from '../../core/network/path_segment';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { JsonReadError, isAbsent, isJsonObject, readInteger, textForm, type JsonInput, type JsonObject } from '../models/json_reading';
 import { Ride } from '../models/ride';
 import { RidePolicy } from '../models/ride_policy';
 import { RouteDetails } from '../models/route_details';
+import { refusal, requireSuccess, serverMessage, successBody } from './answer_envelope';
 import { RideApiException } from './ride_api_exception';
 
 const RIDES = '/driver/rides';
@@ -50,8 +50,8 @@ export class RideRepository {
 
   /** The offer waiting for this driver, with a deadline on the device clock; none when there is none worth showing. */
   async getCurrentRideOffer(): Promise<Ride | null> {
-    const body = (await this.apiClient.get(`${RIDES}/current-offer`)).data;
-    if (!isSuccess(body) || isAbsent(body.data)) return null;
+    const body = successBody(await this.apiClient.get(`${RIDES}/current-offer`));
+    if (!body || isAbsent(body.data)) return null;
     const outer = { ...expectObject(body.data, 'data') };
     const ride = isAbsent(outer.ride) ? outer : { ...expectObject(outer.ride, 'data.ride') };
     const now = Date.now();
@@ -67,14 +67,13 @@ export class RideRepository {
 
   /** The ride in progress; none when there is none or the answer is a refusal. */
   async getActiveRide(): Promise<Ride | null> {
-    const body = (await this.apiClient.get(`${RIDES}/active`)).data;
-    if (!isSuccess(body) || isAbsent(body.data)) return null;
+    const body = successBody(await this.apiClient.get(`${RIDES}/active`));
+    if (!body || isAbsent(body.data)) return null;
     return Ride.fromJson(expectObject(body.data, 'data'));
   }
 
   async getRide(rideId: string): Promise<Ride> {
-    const body = (await this.apiClient.get(ridePath(rideId))).data;
-    if (!isSuccess(body)) throw refusal(body, FALLBACK.getRide);
+    const body = requireSuccess(await this.apiClient.get(ridePath(rideId)), FALLBACK.getRide);
     return Ride.fromJson(expectObject(body.data, 'data'));
   }
 
@@ -85,8 +84,8 @@ export class RideRepository {
     if (filter.startDate !== undefined) query.startDate = asIsoDateTime(filter.startDate).toIsoString();
     if (filter.endDate !== undefined) query.endDate = asIsoDateTime(filter.endDate).toIsoString();
     try {
-      const body = (await this.apiClient.get(RIDES, query)).data;
-      if (!isSuccess(body)) return [];
+      const body = successBody(await this.apiClient.get(RIDES, query));
+      if (!body) return [];
       const data = body.data;
       const list = Array.isArray(data) ? data : isJsonObject(data) && Array.isArray(data.rides) ? data.rides : [];
       return list.map((element) => Ride.fromJson(expectObject(element, 'ride')));
@@ -96,19 +95,17 @@ export class RideRepository {
   }
 
   async acceptRide(rideId: string): Promise<Ride> {
-    const body = (await this.apiClient.post(ridePath(rideId, '/accept'))).data;
-    if (!isSuccess(body)) throw refusal(body, FALLBACK.accept);
+    const body = requireSuccess(await this.apiClient.post(ridePath(rideId, '/accept')), FALLBACK.accept);
     return Ride.fromJson(expectObject(body.data, 'data'));
   }
 
   async rejectRide(rideId: string): Promise<void> {
-    const body = (await this.apiClient.post(ridePath(rideId, '/reject'), {})).data;
-    if (!isSuccess(body)) throw refusal(body, FALLBACK.reject);
+    requireSuccess(await this.apiClient.post(ridePath(rideId, '/reject'), {}), FALLBACK.reject);
   }
 
   async cancelRide(rideId: string): Promise<void> {
-    const body = (await this.apiClient.post(ridePath(rideId, '/cancel'), { reason: DRIVER_CANCELLATION_REASON })).data;
-    if (!isSuccess(body)) throw refusal(body, FALLBACK.cancel);
+    const response = await this.apiClient.post(ridePath(rideId, '/cancel'), { reason: DRIVER_CANCELLATION_REASON });
+    requireSuccess(response, FALLBACK.cancel);
   }
 
   /** Arrived, started or completed; a refusal carries the HTTP status and the server's code. */
@@ -124,52 +121,50 @@ export class RideRepository {
     const pin = extras.startPin?.trim() ?? '';
     if (upperStatus === 'STARTED' && pin !== '') request.startPin = pin;
     const response = await this.apiClient.put(ridePath(rideId, '/status'), request);
-    const body = response.data;
-    if (isSuccess(body)) return Ride.fromJson(expectObject(body.data, 'data'));
-    const errors = isJsonObject(body) ? body.errors : undefined;
+    const body = successBody(response);
+    if (body) return Ride.fromJson(expectObject(body.data, 'data'));
+    const errors = isJsonObject(response.data) ? response.data.errors : undefined;
     const code = isJsonObject(errors) && !isAbsent(errors.code) ? textForm(errors.code) : null;
-    throw new RideApiException(serverMessage(body) ?? FALLBACK.status, response.statusCode, code);
+    throw new RideApiException(serverMessage(response) ?? FALLBACK.status, response.statusCode, code);
   }
 
   /** Fetched afresh on every call: the operator may change it during a shift. */
   async getRidePolicy(): Promise<RidePolicy> {
     const response = await this.apiClient.get(`${RIDES}/policy`);
-    const body = response.data;
-    if (isSuccessStatus(response) && isSuccess(body) && isJsonObject(body.data)) {
+    const body = successBody(response);
+    if (isSuccessStatus(response) && body && isJsonObject(body.data)) {
       return RidePolicy.fromJson({ ...body.data });
     }
-    throw new RideApiException(serverMessage(body) ?? FALLBACK.policy, response.statusCode, null);
+    throw new RideApiException(serverMessage(response) ?? FALLBACK.policy, response.statusCode, null);
   }
 
   /** An empty comment is still sent; no comment at all is left out. */
   async rateCustomer(rideId: string, rating: number, comment?: string | null): Promise<void> {
     const request: JsonObject = { rating };
     if (comment !== undefined && comment !== null) request.comment = comment;
-    const body = (await this.apiClient.post(ridePath(rideId, '/rate'), request)).data;
-    if (!isSuccess(body)) throw refusal(body, FALLBACK.rate);
+    requireSuccess(await this.apiClient.post(ridePath(rideId, '/rate'), request), FALLBACK.rate);
   }
 
   async recordCashOverpayment(rideId: string, cashCollectedAmount: number): Promise<Ride> {
-    const body = (await this.apiClient.post(ridePath(rideId, '/cash-overpayment'), { cashCollectedAmount })).data;
-    if (isSuccess(body) && isJsonObject(body.data)) {
-      const data = body.data;
-      return Ride.fromJson(isAbsent(data.ride) ? data : { ...expectObject(data.ride, 'data.ride') });
-    }
-    throw refusal(body, FALLBACK.cashOverpayment);
+    const response = await this.apiClient.post(ridePath(rideId, '/cash-overpayment'), { cashCollectedAmount });
+    const data = successBody(response)?.data;
+    if (isJsonObject(data)) return Ride.fromJson(isAbsent(data.ride) ? data : { ...expectObject(data.ride, 'data.ride') });
+    throw refusal(response, FALLBACK.cashOverpayment);
   }
 
   /** The way from the driver's position to the pickup of an offer. */
   async getRouteDetails(rideId: string, originLat: number, originLng: number): Promise<RouteDetails> {
-    const body = (await this.apiClient.post(ridePath(rideId, '/route-details'), { originLat, originLng })).data;
-    if (!isSuccess(body) || isAbsent(body.data)) throw refusal(body, FALLBACK.routeDetails);
+    const response = await this.apiClient.post(ridePath(rideId, '/route-details'), { originLat, originLng });
+    const body = successBody(response);
+    if (!body || isAbsent(body.data)) throw refusal(response, FALLBACK.routeDetails);
     return RouteDetails.fromJson(expectObject(body.data, 'data'));
   }
 
   /** The last completed ride whose customer the driver has not rated; none whatever goes wrong. */
   async getUnratedRide(): Promise<Ride | null> {
     try {
-      const body = (await this.apiClient.get(`${RIDES}/unrated`)).data;
-      if (!isSuccess(body) || isAbsent(body.data)) return null;
+      const body = successBody(await this.apiClient.get(`${RIDES}/unrated`));
+      if (!body || isAbsent(body.data)) return null;
       return Ride.fromJson(expectObject(body.data, 'data'));
     } catch {
       return null;
@@ -202,20 +197,8 @@ function asIsoDateTime(time: IsoDateTime | Date): IsoDateTime {
   return time instanceof IsoDateTime ? time : IsoDateTime.fromDate(time);
 }
 
-function isSuccess(body: JsonValue | null): body is JsonObject {
-  return isJsonObject(body) && body.success === true;
-}
-
 function isSuccessStatus(response: ApiResponse): boolean {
   return response.statusCode >= 200 && response.statusCode <= 299;
-}
-
-function serverMessage(body: JsonValue | null): string | null {
-  return isJsonObject(body) && !isAbsent(body.message) ? textForm(body.message) : null;
-}
-
-function refusal(body: JsonValue | null, fallback: string): AppException {
-  return new AppException(serverMessage(body) ?? fallback);
 }
 
 function expectObject(value: JsonInput, key: string): JsonObject {

@@ -1,5 +1,4 @@
-import type { JsonValue } from '../../network/api_response';
-import { jsonText } from './json_text';
+import { isAbsent, isJsonObject, textForm, type JsonValue } from '../../json/json_value';
 
 export interface RefusedPoint {
   pointId: string;
@@ -12,35 +11,25 @@ export type BatchAnswer =
   | { readonly kind: 'acknowledged'; readonly acceptedPointIds: readonly string[]; readonly refused: readonly RefusedPoint[] }
   | { readonly kind: 'failed'; readonly why: string };
 
-type JsonObject = { [key: string]: JsonValue };
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAbsent(value: JsonValue | undefined): value is null | undefined {
-  return value === undefined || value === null;
-}
-
 /** Reads the backend's answer to a batch; anything short of a well-formed success is a failed attempt. */
 export function readBatchAnswer(body: JsonValue | null): BatchAnswer {
-  if (!isObject(body) || body.success !== true) return { kind: 'failed', why: 'answer is not a success' };
+  if (!isJsonObject(body) || body.success !== true) return { kind: 'failed', why: 'answer is not a success' };
   const data = isAbsent(body.data) ? {} : body.data;
-  if (!isObject(data)) return { kind: 'failed', why: '"data" is not an object' };
+  if (!isJsonObject(data)) return { kind: 'failed', why: '"data" is not an object' };
   const accepted = isAbsent(data.acceptedPointIds) ? [] : data.acceptedPointIds;
   const rejected = isAbsent(data.rejectedPoints) ? [] : data.rejectedPoints;
   if (!Array.isArray(accepted)) return { kind: 'failed', why: '"acceptedPointIds" is not an array' };
   if (!Array.isArray(rejected)) return { kind: 'failed', why: '"rejectedPoints" is not an array' };
   const refused: RefusedPoint[] = [];
   for (const entry of rejected) {
-    if (!isObject(entry) || isAbsent(entry.pointId)) continue;
+    if (!isJsonObject(entry) || isAbsent(entry.pointId)) continue;
     refused.push({
-      pointId: jsonText(entry.pointId),
+      pointId: textForm(entry.pointId),
       retryable: entry.retryable === true,
-      reason: isAbsent(entry.reason) ? null : jsonText(entry.reason),
+      reason: isAbsent(entry.reason) ? null : textForm(entry.reason),
     });
   }
-  return { kind: 'acknowledged', acceptedPointIds: accepted.map(jsonText), refused };
+  return { kind: 'acknowledged', acceptedPointIds: accepted.map(textForm), refused };
 }
 
 const DEFAULT_PAUSE_SECONDS = 15;

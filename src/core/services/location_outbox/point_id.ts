@@ -1,4 +1,5 @@
-import type { Clock, RandomSource } from './outbox_environment';
+import type { Clock } from '../../timing/scheduler';
+import type { RandomSource } from './random_source';
 
 /**
  * "loc-" + microseconds since the epoch + "-" + 24 random hex digits. The

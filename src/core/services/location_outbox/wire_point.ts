@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../network/api_response';
+import type { JsonValue } from '../../json/json_value';
 import type { SqlRow, SqlValue } from '../../../platform/sqlite_database';
 
 /** A stored row as the batch reads it, with whether its point closes a ride. */
