@@ -1,3 +1,4 @@
+import { encodePathSegment } from '../network/path_segment';
 import { AppException } from '../errors/app_exception';
 import { isAbsent, isJsonObject, textForm, type JsonMap } from '../json/json_value';
 import type { ApiClient } from '../network/api_client';
@@ -621,7 +622,7 @@ export async function driverFirebaseMessagingBackgroundHandler(message: RemoteMe
 }
 
 function chatDeliveredEndpoint(rideId: string): string {
-  return '/driver/rides/' + encodeURIComponent(rideId) + '/chat/delivered';
+  return '/driver/rides/' + encodePathSegment(rideId, 'rideId') + '/chat/delivered';
 }
 
 /** h = 17, then h × 37 + each UTF-16 code unit, wrapping as signed 64-bit integers do. */

@@ -1,3 +1,4 @@
+import { encodePathSegment } from '../../core/network/path_segment';
 import { errorText } from '../../core/errors/app_exception';
 import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
@@ -188,7 +189,7 @@ export class DriverRepository {
     const fields: Record<string, string> = {};
     if (textValue !== null) fields.textValue = textValue;
     if (existingFileUrls.length > 0) fields.fileUrls = JSON.stringify(existingFileUrls);
-    const endpoint = AppConstants.approvalRequirementSubmissionEndpoint(encodeURIComponent(requirementId));
+    const endpoint = AppConstants.approvalRequirementSubmissionEndpoint(encodePathSegment(requirementId, 'requirementId'));
     const response = await this.api.uploadFiles(endpoint, 'files', filePaths, fields);
     return DriverRequirementSubmission.fromJson(dataObject(requireSuccess(response, 'فشل حفظ متطلب الاعتماد')));
   }
@@ -220,7 +221,7 @@ export class DriverRepository {
   }
 
   async markNotificationAsRead(notificationId: string): Promise<void> {
-    const response = await this.api.patch(NOTIFICATIONS_ENDPOINT + '/' + encodeURIComponent(notificationId) + '/read');
+    const response = await this.api.patch(NOTIFICATIONS_ENDPOINT + '/' + encodePathSegment(notificationId, 'notificationId') + '/read');
     requireSuccess(response, 'فشل تحديث الإشعار');
   }
 

@@ -86,6 +86,14 @@ describe('RideChatRepository messages', () => {
     expect(backend.control.requestsTo(encodedChat + '/messages', 'POST')).toHaveLength(1);
     expect(backend.control.requestsTo(encodedChat + '/messages/m%2F1', 'DELETE')).toHaveLength(1);
   });
+
+  it.each(['..', '.', ''])('refuses the ride id %j, which would leave its own path, before sending', async (rideId) => {
+    const backend = await useTestBackend();
+    const repository = await signedInRepository(backend);
+
+    await expect(repository.getMessages(rideId)).rejects.toThrow('Not usable as a path segment');
+    expect(backend.control.requests).toHaveLength(0);
+  });
 });
 
 describe('RideChatRepository attachments', () => {

@@ -1,3 +1,4 @@
+import { encodePathSegment } from '../../core/network/path_segment';
 import type { ApiClient } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
 import { isAbsent, isJsonObject, parseDecimalInteger, textForm, type JsonObject } from '../models/json_reading';
@@ -78,11 +79,11 @@ export class RideChatRepository {
 }
 
 function chatPath(rideId: string): string {
-  return '/driver/rides/' + encodeURIComponent(rideId) + '/chat';
+  return '/driver/rides/' + encodePathSegment(rideId, 'rideId') + '/chat';
 }
 
 function messagePath(rideId: string, messageId: string): string {
-  return chatPath(rideId) + '/messages/' + encodeURIComponent(messageId);
+  return chatPath(rideId) + '/messages/' + encodePathSegment(messageId, 'messageId');
 }
 
 function receiptBody(messageIds: readonly string[]): JsonObject {
