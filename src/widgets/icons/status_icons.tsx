@@ -18,17 +18,6 @@ export function ErrorOutlineIcon({ size, color }: IconProps) {
   );
 }
 
-/** A ring with an "i". */
-export function InfoOutlineIcon({ size, color }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 11v5.5" />
-      <circle cx="12" cy="7.6" r="0.6" fill={color} />
-    </svg>
-  );
-}
-
 /** A filled disc with a check mark cut out of it. */
 export function CheckCircleIcon({ size, color }: IconProps) {
   const maskId = useId();
