@@ -1,3 +1,5 @@
+import { BroadcastStream, type Unsubscribe } from './broadcast_stream';
+
 /** A protected image answered with a status other than 2xx. */
 export class ProtectedImageLoadError extends Error {
   constructor(readonly statusCode: number) {
@@ -25,7 +27,7 @@ const browserObjectUrls: ObjectUrls = {
 export class ProtectedImageCache {
   private readonly entries = new Map<string, { url: string; objectUrl: Promise<string> }>();
   private readonly generations = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly evictions = new BroadcastStream<void>();
 
   constructor(
     private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
@@ -53,7 +55,7 @@ export class ProtectedImageCache {
       entry.objectUrl.then((objectUrl) => this.objectUrls.revoke(objectUrl)).catch(() => undefined);
     }
     this.generations.set(url, this.generation(url) + 1);
-    for (const listener of this.listeners) listener();
+    this.evictions.add();
   }
 
   /** Grows by one with every eviction of the URL. */
@@ -61,10 +63,7 @@ export class ProtectedImageCache {
     return this.generations.get(url) ?? 0;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  subscribe = (listener: () => void): Unsubscribe => this.evictions.listen(listener);
 
   private async fetchObjectUrl(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
     const response = await this.fetchImpl(url, { headers: { ...headers } });

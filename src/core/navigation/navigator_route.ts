@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream';
 
 /** What the back button does with a route that it reaches first. */
 export type BackAnswer = 'close' | 'stay';
@@ -51,7 +52,7 @@ export class NavigatorRoute<R = unknown> {
   private owner: RouteOwner | null = null;
   private finished = false;
   private current = false;
-  private readonly currentListeners = new Set<(isCurrent: boolean) => void>();
+  private readonly currentChanges = new BroadcastStream<boolean>();
 
   constructor(
     readonly kind: RouteKind,
@@ -87,9 +88,8 @@ export class NavigatorRoute<R = unknown> {
   }
 
   /** Calls the listener each time the route becomes or stops being current. */
-  onCurrentChange(listener: (isCurrent: boolean) => void): () => void {
-    this.currentListeners.add(listener);
-    return () => this.currentListeners.delete(listener);
+  onCurrentChange(listener: (isCurrent: boolean) => void): Unsubscribe {
+    return this.currentChanges.listen(listener);
   }
 
   answerBack(): BackAnswer {
@@ -113,7 +113,7 @@ export class NavigatorRoute<R = unknown> {
   updateCurrent(isCurrent: boolean): void {
     if (this.current === isCurrent) return;
     this.current = isCurrent;
-    for (const listener of [...this.currentListeners]) listener(isCurrent);
+    this.currentChanges.add(isCurrent);
   }
 }
 

@@ -1,3 +1,4 @@
+import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream';
 import { NavigatorRoute, type RouteOwner } from './navigator_route';
 import { RootOverlay } from './root_overlay';
 
@@ -19,7 +20,7 @@ export class RootNavigator implements RouteOwner {
   /** The layer above every route, where banners live. */
   readonly overlay = new RootOverlay();
   private stack: readonly NavigatorRoute<unknown>[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new BroadcastStream<void>();
 
   get routes(): readonly NavigatorRoute<unknown>[] {
     return this.stack;
@@ -29,10 +30,7 @@ export class RootNavigator implements RouteOwner {
     return this.stack.at(-1);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.changes.listen(listener);
 
   getSnapshot = (): readonly NavigatorRoute<unknown>[] => this.stack;
 
@@ -108,6 +106,6 @@ export class RootNavigator implements RouteOwner {
     const top = next.at(-1);
     for (const route of previous) if (!next.includes(route)) route.updateCurrent(false);
     for (const route of next) route.updateCurrent(route === top);
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream';
 
 export interface OverlayEntry {
   readonly id: number;
@@ -10,12 +11,9 @@ let nextEntryId = 1;
 /** The layer above every page, dialog and sheet of the root navigator. */
 export class RootOverlay {
   private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new BroadcastStream<void>();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.changes.listen(listener);
 
   getSnapshot = (): readonly OverlayEntry[] => this.entries;
 
@@ -32,6 +30,6 @@ export class RootOverlay {
 
   private update(next: readonly OverlayEntry[]): void {
     this.entries = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services_context';
 import { StateError } from '../../core/errors/state_error';
 import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from '../../utils/protected_image_headers';
@@ -29,8 +29,7 @@ export function ProtectedNetworkImage({ imageUrl, width, fit, alt = '', placehol
   const { storage, protectedImages } = useAppServices();
   const url = resolveProtectedImageUrl(imageUrl) ?? imageUrl;
   const isProtected = isProtectedImageUrl(url);
-  const subscribe = useCallback((listener: () => void) => protectedImages.subscribe(listener), [protectedImages]);
-  const generation = useSyncExternalStore(subscribe, () => protectedImages.generation(url));
+  const generation = useSyncExternalStore(protectedImages.subscribe, () => protectedImages.generation(url));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [plainError, setPlainError] = useState<{ source: string; error: Error } | null>(null);
 
