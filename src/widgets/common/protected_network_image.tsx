@@ -3,7 +3,7 @@ import { useAppServices } from '../../app_services_context';
 import { StateError } from '../../core/errors/state_error';
 import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from '../../utils/protected_image_headers';
 
-export const MISSING_HEADER_MESSAGE = 'Missing protected image authorization header';
+const MISSING_HEADER_MESSAGE = 'Missing protected image authorization header';
 
 export interface ProtectedNetworkImageProps {
   /** The reference as stored: a URL or a backend path. */
