@@ -8,6 +8,7 @@ import { JsonReadError } from '../data/models/json_reading';
 import type { AuthRepository } from '../data/repositories/auth_repository';
 import { makeApiClient, useTestBackend as startTestBackend } from '../test_support/test_backend';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
+import { ProtectedImageCache } from '../utils/protected_image_cache';
 import { createProviderContainer } from './app_services_provider';
 import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
 import { AuthState, AuthStatus } from './auth_state';
@@ -22,6 +23,7 @@ async function signInFixture() {
     storage,
     locationOutbox: new FakeLocationOutbox(),
     driverNotificationService: new FakePushTokens(),
+    protectedImages: new ProtectedImageCache(),
   });
   const notifier = container.read(authProvider);
   const published: string[] = [];
