@@ -18,15 +18,12 @@ import { Vehicle } from '../models/vehicle';
 import { dataObject, optionalDataObject, requireObject, requireSuccess } from './answer_envelope';
 import { readCachedUser, writeCachedUser } from './cached_user';
 
-/** One position fix, as the outbox stores it. */
-export type LocationFix = OutboxPoint;
-
 /** What the driver repository needs of the position outbox. */
 export interface DriverLocationOutbox {
   activateDriver(driverId: string): Promise<void>;
   /** Never fails. */
   resumeForDriver(driverId: string): Promise<void>;
-  enqueue(fix: LocationFix): Promise<void>;
+  enqueue(fix: OutboxPoint): Promise<void>;
   flushPending(driverId: string, options?: FlushOptions): Promise<number>;
 }
 
@@ -230,7 +227,7 @@ export class DriverRepository {
   }
 
   /** Fails only when the outbox cannot store the fix. */
-  async updateLocation(fix: LocationFix): Promise<void> {
+  async updateLocation(fix: OutboxPoint): Promise<void> {
     await this.locationOutbox.enqueue(fix);
     const { driverId: _driverId, rideId, ...update } = fix;
     this.locationChannel.emitLocationUpdate(update);
