@@ -159,7 +159,7 @@ export class DriverRepository {
 
   async upsertVehicle(details: VehicleDetails): Promise<Vehicle> {
     const response = await this.api.put(PROFILE_ENDPOINT + '/vehicle', { ...details });
-    const vehicleJson = { ...dataObject(requireSuccess(response, 'فشل حفظ بيانات المركبة')) };
+    const vehicleJson = dataObject(requireSuccess(response, 'فشل حفظ بيانات المركبة'));
     const vehicle = Vehicle.fromJson(vehicleJson);
     await this.putVehicleIntoCache(vehicleJson);
     return vehicle;
@@ -214,7 +214,7 @@ export class DriverRepository {
   async getNotifications({ limit, page = 1 }: { limit: number; page?: number }): Promise<DriverNotificationsResult> {
     const query = { page: page.toFixed(0), limit: limit.toFixed(0) };
     const response = await this.api.get(NOTIFICATIONS_ENDPOINT, query);
-    return DriverNotificationsResult.fromJson({ ...requireSuccess(response, 'فشل جلب الإشعارات') });
+    return DriverNotificationsResult.fromJson(requireSuccess(response, 'فشل جلب الإشعارات'));
   }
 
   async markNotificationAsRead(notificationId: string): Promise<void> {
