@@ -2,8 +2,7 @@ import { encodePathSegment } from '../../core/network/path_segment';
 import { errorText } from '../../core/errors/app_exception';
 import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
-import { USER_DATA_KEY, type ApiClient } from '../../core/network/api_client';
-import type { JsonValue } from '../../core/json/json_value';
+import type { ApiClient } from '../../core/network/api_client';
 import type { LocationUpdate } from '../../core/network/socket_service';
 import type { FlushOptions, OutboxPoint } from '../../core/services/location_outbox_service';
 import type { SecureStorage } from '../../platform/secure_storage';
@@ -12,11 +11,11 @@ import { DriverNotificationsResult } from '../models/driver_notifications_result
 import { DriverRequirementSubmission } from '../models/driver_requirement_submission';
 import { DriverStats } from '../models/driver_stats';
 import { Earnings } from '../models/earnings';
-import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
+import { JsonReadError, type JsonObject } from '../models/json_reading';
 import { User } from '../models/user';
 import { Vehicle } from '../models/vehicle';
 import { dataObject, optionalDataObject, requireObject, requireSuccess } from './answer_envelope';
-import { readCachedUser, writeCachedUser } from './cached_user';
+import { readCachedUser, writeCachedUser, writeCachedVehicle } from './cached_user';
 
 /** What the driver repository needs of the position outbox. */
 export interface DriverLocationOutbox {
@@ -268,15 +267,10 @@ export class DriverRepository {
     return user;
   }
 
-  /** Puts the vehicle exactly as the backend sent it into the cached profile; never fails. */
+  /** Never fails: the saved vehicle stands whether or not the cache takes it. */
   private async putVehicleIntoCache(vehicleJson: JsonObject): Promise<void> {
     try {
-      const text = await this.storage.read(USER_DATA_KEY);
-      if (!text) return;
-      const cached = JSON.parse(text) as JsonValue;
-      if (!isJsonObject(cached) || !isJsonObject(cached.driver)) return;
-      const updated = { ...cached, driver: { ...cached.driver, vehicle: vehicleJson } };
-      await this.storage.write(USER_DATA_KEY, JSON.stringify(updated));
+      await writeCachedVehicle(this.storage, vehicleJson);
     } catch (error) {
       debugLog('Failed to update the cached vehicle: ' + errorText(error));
     }
