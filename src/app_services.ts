@@ -16,7 +16,6 @@ import { bindBackButton } from './core/navigation/back_button_binding';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { DeviceBackButton } from './platform/back_button.device';
 import { WebBackButton } from './platform/back_button.web';
-import { RideRepository } from './data/repositories/ride_repository';
 import { DeviceSecureStorage } from './platform/secure_storage.device';
 import { SessionSecureStorage } from './platform/secure_storage.web';
 import { DeviceSqliteDatabaseOpener } from './platform/sqlite_database.device';
@@ -45,10 +44,9 @@ export function createAppServices() {
   });
   const rootNavigator = new RootNavigator();
   bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
-  const rideRepository = new RideRepository(apiClient);
   const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
   const protectedImages = new ProtectedImageCache();
-  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, rideRepository, socketService, protectedImages };
+  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, socketService, protectedImages };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

@@ -5,7 +5,6 @@ import './core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
-import { AppServicesContext } from './app_services_context';
 import { pageRoute } from './core/navigation/navigator_route';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { createProviderContainer } from './providers/app_services_provider';
@@ -18,10 +17,8 @@ void services.rootNavigator.push(pageRoute(() => <StartScreen />, { name: 'start
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppServicesContext.Provider value={services}>
-      <ProviderScope container={container}>
-        <RootNavigatorView navigator={services.rootNavigator} />
-      </ProviderScope>
-    </AppServicesContext.Provider>
+    <ProviderScope container={container}>
+      <RootNavigatorView navigator={services.rootNavigator} />
+    </ProviderScope>
   </StrictMode>,
 );

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from '../../src/app_services';
-import { AppServicesContext } from '../../src/app_services_context';
+import { createProviderContainer } from '../../src/providers/app_services_provider';
+import { ProviderScope } from '../../src/providers/provider_scope';
 import { resolveProtectedImageUrl } from '../../src/utils/protected_image_headers';
 import { ProtectedNetworkImage } from '../../src/widgets/common/protected_network_image';
 
@@ -12,7 +13,7 @@ const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-ph
 const showError = (error: Error) => <p role="alert">{error.message}</p>;
 
 createRoot(document.getElementById('root')!).render(
-  <AppServicesContext.Provider value={services}>
+  <ProviderScope container={createProviderContainer(services)}>
     <figure data-testid="own">
       <ProtectedNetworkImage imageUrl={OWN_PHOTO} width={96} fit="cover" alt="own" placeholder={<span>loading</span>} errorBuilder={showError} />
     </figure>
@@ -22,5 +23,5 @@ createRoot(document.getElementById('root')!).render(
     <button type="button" onClick={() => services.protectedImages.evict(resolveProtectedImageUrl(OWN_PHOTO)!)}>
       evict
     </button>
-  </AppServicesContext.Provider>,
+  </ProviderScope>,
 );

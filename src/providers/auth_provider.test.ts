@@ -1,6 +1,3 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
@@ -8,6 +5,8 @@ import { JsonReadError } from '../data/models/json_reading';
 import type { AuthRepository } from '../data/repositories/auth_repository';
 import { makeApiClient, useTestBackend as startTestBackend } from '../test_support/test_backend';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
+import { writeTempFile } from '../test_support/temp_file';
+import { ProtectedImageCache } from '../utils/protected_image_cache';
 import { createProviderContainer } from './app_services_provider';
 import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
 import { AuthState, AuthStatus } from './auth_state';
@@ -22,6 +21,7 @@ async function signInFixture() {
     storage,
     locationOutbox: new FakeLocationOutbox(),
     driverNotificationService: new FakePushTokens(),
+    protectedImages: new ProtectedImageCache(),
   });
   const notifier = container.read(authProvider);
   const published: string[] = [];
@@ -107,8 +107,7 @@ describe('AuthNotifier', () => {
 
   it('registers through loading to unauthenticated and returns the code request result', async () => {
     const { notifier, published, storage } = await signInFixture();
-    const path = join(await mkdtemp(join(tmpdir(), 'auth-notifier-')), 'face.png');
-    await writeFile(path, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const path = await writeTempFile('face.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
 
     const result = await notifier.register({ name: 'Ali', password: 'secret1', phone: '07722222222', profilePhotoPath: path });
 

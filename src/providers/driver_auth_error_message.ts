@@ -1,7 +1,7 @@
 import { errorText } from '../core/errors/app_exception';
 
-export const UNREADABLE_SIGN_IN_MESSAGE = 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.';
-export const SIGN_IN_FAILED_MESSAGE = 'تعذر إكمال تسجيل الدخول. حاول مرة أخرى.';
+const UNREADABLE_SIGN_IN_MESSAGE = 'تعذر قراءة بيانات تسجيل الدخول. حاول مرة أخرى.';
+const SIGN_IN_FAILED_MESSAGE = 'تعذر إكمال تسجيل الدخول. حاول مرة أخرى.';
 
 const PREFIXES = ['Exception:', 'FormatException:'] as const;
 

@@ -1,12 +1,12 @@
 import type { LocationUpdate } from '../core/network/socket_service';
-import type { FlushOptions } from '../core/services/location_outbox_service';
-import type { DriverLocationOutbox, LocationFix, LocationUpdateChannel } from '../data/repositories/driver_repository';
+import type { FlushOptions, OutboxPoint } from '../core/services/location_outbox_service';
+import type { DriverLocationOutbox, LocationUpdateChannel } from '../data/repositories/driver_repository';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
 
 /** Records what the repositories ask of the position outbox; `fail` makes the named call throw. */
 export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocationOutbox {
   readonly calls: string[] = [];
-  readonly enqueued: LocationFix[] = [];
+  readonly enqueued: OutboxPoint[] = [];
   readonly flushes: Array<FlushOptions & { driverId: string; atMs: number }> = [];
   readonly fail = new Set<'activateDriver' | 'enqueue' | 'pauseDelivery'>();
 
@@ -19,7 +19,7 @@ export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocation
     this.calls.push(`resumeForDriver ${driverId}`);
   }
 
-  async enqueue(fix: LocationFix): Promise<void> {
+  async enqueue(fix: OutboxPoint): Promise<void> {
     if (this.fail.has('enqueue')) throw new Error('disk full');
     this.enqueued.push(fix);
   }

@@ -1,12 +1,10 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { DEMO_DRIVER } from '../../../backend/src/state';
 import { makeApiClient, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import { makeUserJson } from '../../test_support/account_fixtures';
 import { FakeLocationOutbox, FakePushTokens } from '../../test_support/service_fakes';
+import { writeTempFile } from '../../test_support/temp_file';
 import { AuthRepository } from './auth_repository';
 
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -20,11 +18,7 @@ async function signInFixture({ pushToken = null as string | null } = {}) {
   return { backend, storage, outbox, push, repository };
 }
 
-async function photoFile(): Promise<string> {
-  const path = join(await mkdtemp(join(tmpdir(), 'auth-repo-')), 'face.png');
-  await writeFile(path, PNG_BYTES);
-  return path;
-}
+const photoFile = () => writeTempFile('face.png', PNG_BYTES);
 
 function scriptSignIn(backend: RunningBackend, data: unknown) {
   backend.control.script({ path: '/driver/auth/login', body: { success: true, data } });

@@ -72,12 +72,12 @@ export class AuthRepository {
   }): Promise<OtpRequestResult> {
     const fields = { name, phone, password, role: 'DRIVER' };
     const response = await this.api.uploadFile(ENDPOINTS.register, fields, 'profilePhoto', profilePhotoPath);
-    return OtpRequestResult.fromJson({ ...optionalDataObject(requireSuccess(response, 'فشل التسجيل')) });
+    return OtpRequestResult.fromJson(optionalDataObject(requireSuccess(response, 'فشل التسجيل')));
   }
 
   async requestOtp(phone: string): Promise<OtpRequestResult> {
     const response = await this.api.post(ENDPOINTS.requestOtp, { phone });
-    return OtpRequestResult.fromJson({ ...optionalDataObject(requireSuccess(response, 'فشل إرسال كود التحقق')) });
+    return OtpRequestResult.fromJson(optionalDataObject(requireSuccess(response, 'فشل إرسال كود التحقق')));
   }
 
   async verifyOtpAndLogin({ phone, code }: { phone: string; code: string }): Promise<User> {

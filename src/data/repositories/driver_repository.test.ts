@@ -1,6 +1,3 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { SocketService } from '../../core/network/socket_service';
@@ -10,6 +7,7 @@ import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } f
 import { makeDriverJson, makeUserJson } from '../../test_support/account_fixtures';
 import { fix, makeOutbox } from '../../test_support/outbox_fixture';
 import { FakeLocationChannel, FakeLocationOutbox } from '../../test_support/service_fakes';
+import { writeTempFile } from '../../test_support/temp_file';
 import { DriverRepository } from './driver_repository';
 
 const JPEG_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -33,15 +31,7 @@ function offlineRepository(storage = new MemorySecureStorage()) {
   return { storage, outbox, channel, repository };
 }
 
-async function jpegFiles(...names: string[]): Promise<string[]> {
-  const folder = await mkdtemp(join(tmpdir(), 'driver-repo-'));
-  return Promise.all(
-    names.map(async (name) => {
-      await writeFile(join(folder, name), JPEG_BYTES);
-      return join(folder, name);
-    }),
-  );
-}
+const jpegFiles = (...names: string[]) => Promise.all(names.map((name) => writeTempFile(name, JPEG_BYTES)));
 
 const failureOf = (promise: Promise<unknown>) => promise.then(() => 'no failure', String);
 

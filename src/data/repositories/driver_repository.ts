@@ -2,8 +2,7 @@ import { encodePathSegment } from '../../core/network/path_segment';
 import { errorText } from '../../core/errors/app_exception';
 import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
-import { USER_DATA_KEY, type ApiClient } from '../../core/network/api_client';
-import type { JsonValue } from '../../core/json/json_value';
+import type { ApiClient } from '../../core/network/api_client';
 import type { LocationUpdate } from '../../core/network/socket_service';
 import type { FlushOptions, OutboxPoint } from '../../core/services/location_outbox_service';
 import type { SecureStorage } from '../../platform/secure_storage';
@@ -12,21 +11,18 @@ import { DriverNotificationsResult } from '../models/driver_notifications_result
 import { DriverRequirementSubmission } from '../models/driver_requirement_submission';
 import { DriverStats } from '../models/driver_stats';
 import { Earnings } from '../models/earnings';
-import { JsonReadError, isJsonObject, type JsonObject } from '../models/json_reading';
+import { JsonReadError, type JsonObject } from '../models/json_reading';
 import { User } from '../models/user';
 import { Vehicle } from '../models/vehicle';
 import { dataObject, optionalDataObject, requireObject, requireSuccess } from './answer_envelope';
-import { readCachedUser, writeCachedUser } from './cached_user';
-
-/** One position fix, as the outbox stores it. */
-export type LocationFix = OutboxPoint;
+import { readCachedUser, writeCachedUser, writeCachedVehicle } from './cached_user';
 
 /** What the driver repository needs of the position outbox. */
 export interface DriverLocationOutbox {
   activateDriver(driverId: string): Promise<void>;
   /** Never fails. */
   resumeForDriver(driverId: string): Promise<void>;
-  enqueue(fix: LocationFix): Promise<void>;
+  enqueue(fix: OutboxPoint): Promise<void>;
   flushPending(driverId: string, options?: FlushOptions): Promise<number>;
 }
 
@@ -162,7 +158,7 @@ export class DriverRepository {
 
   async upsertVehicle(details: VehicleDetails): Promise<Vehicle> {
     const response = await this.api.put(PROFILE_ENDPOINT + '/vehicle', { ...details });
-    const vehicleJson = { ...dataObject(requireSuccess(response, 'فشل حفظ بيانات المركبة')) };
+    const vehicleJson = dataObject(requireSuccess(response, 'فشل حفظ بيانات المركبة'));
     const vehicle = Vehicle.fromJson(vehicleJson);
     await this.putVehicleIntoCache(vehicleJson);
     return vehicle;
@@ -217,7 +213,7 @@ export class DriverRepository {
   async getNotifications({ limit, page = 1 }: { limit: number; page?: number }): Promise<DriverNotificationsResult> {
     const query = { page: page.toFixed(0), limit: limit.toFixed(0) };
     const response = await this.api.get(NOTIFICATIONS_ENDPOINT, query);
-    return DriverNotificationsResult.fromJson({ ...requireSuccess(response, 'فشل جلب الإشعارات') });
+    return DriverNotificationsResult.fromJson(requireSuccess(response, 'فشل جلب الإشعارات'));
   }
 
   async markNotificationAsRead(notificationId: string): Promise<void> {
@@ -230,7 +226,7 @@ export class DriverRepository {
   }
 
   /** Fails only when the outbox cannot store the fix. */
-  async updateLocation(fix: LocationFix): Promise<void> {
+  async updateLocation(fix: OutboxPoint): Promise<void> {
     await this.locationOutbox.enqueue(fix);
     const { driverId: _driverId, rideId, ...update } = fix;
     this.locationChannel.emitLocationUpdate(update);
@@ -271,15 +267,10 @@ export class DriverRepository {
     return user;
   }
 
-  /** Puts the vehicle exactly as the backend sent it into the cached profile; never fails. */
+  /** Never fails: the saved vehicle stands whether or not the cache takes it. */
   private async putVehicleIntoCache(vehicleJson: JsonObject): Promise<void> {
     try {
-      const text = await this.storage.read(USER_DATA_KEY);
-      if (!text) return;
-      const cached = JSON.parse(text) as JsonValue;
-      if (!isJsonObject(cached) || !isJsonObject(cached.driver)) return;
-      const updated = { ...cached, driver: { ...cached.driver, vehicle: vehicleJson } };
-      await this.storage.write(USER_DATA_KEY, JSON.stringify(updated));
+      await writeCachedVehicle(this.storage, vehicleJson);
     } catch (error) {
       debugLog('Failed to update the cached vehicle: ' + errorText(error));
     }

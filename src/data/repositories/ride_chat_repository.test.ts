@@ -1,10 +1,8 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { AppException } from '../../core/errors/app_exception';
 import { IsoDateTime } from '../../utils/iso_date_time';
+import { writeTempFile } from '../../test_support/temp_file';
 import { makeApiClient, signInDemoDriver, useTestBackend } from '../../test_support/test_backend';
 import { RideChatRepository } from './ride_chat_repository';
 
@@ -17,11 +15,7 @@ async function signedInRepository(backend: RunningBackend): Promise<RideChatRepo
   return new RideChatRepository(client);
 }
 
-async function tempFile(name: string, bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])): Promise<string> {
-  const path = join(await mkdtemp(join(tmpdir(), 'chat-')), name);
-  await writeFile(path, bytes);
-  return path;
-}
+const tempFile = (name: string) => writeTempFile(name, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
 
 describe('RideChatRepository messages', () => {
   it.each([undefined, null, ''])('asks only for the page size when before is %j', async (before) => {

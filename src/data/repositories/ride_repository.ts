@@ -133,7 +133,7 @@ export class RideRepository {
     const response = await this.apiClient.get(`${RIDES}/policy`);
     const body = successBody(response);
     if (isSuccessStatus(response) && body && isJsonObject(body.data)) {
-      return RidePolicy.fromJson({ ...body.data });
+      return RidePolicy.fromJson(body.data);
     }
     throw new RideApiException(serverMessage(response) ?? FALLBACK.policy, response.statusCode, null);
   }
@@ -148,7 +148,7 @@ export class RideRepository {
   async recordCashOverpayment(rideId: string, cashCollectedAmount: number): Promise<Ride> {
     const response = await this.apiClient.post(ridePath(rideId, '/cash-overpayment'), { cashCollectedAmount });
     const data = successBody(response)?.data;
-    if (isJsonObject(data)) return Ride.fromJson(isAbsent(data.ride) ? data : { ...expectObject(data.ride, 'data.ride') });
+    if (isJsonObject(data)) return Ride.fromJson(isAbsent(data.ride) ? data : expectObject(data.ride, 'data.ride'));
     throw refusal(response, FALLBACK.cashOverpayment);
   }
 

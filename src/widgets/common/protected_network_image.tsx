@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useAppServices } from '../../app_services_context';
 import { StateError } from '../../core/errors/state_error';
+import { appServicesProvider } from '../../providers/app_services_provider';
+import { useProvider } from '../../providers/provider_scope';
 import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from '../../utils/protected_image_headers';
 
 const MISSING_HEADER_MESSAGE = 'Missing protected image authorization header';
@@ -26,7 +27,7 @@ type Loaded = { source: string; generation: number } & ({ src: string } | { erro
  * requested and the error element shows instead.
  */
 export function ProtectedNetworkImage({ imageUrl, width, fit, alt = '', placeholder, errorBuilder }: ProtectedNetworkImageProps) {
-  const { storage, protectedImages } = useAppServices();
+  const { storage, protectedImages } = useProvider(appServicesProvider);
   const url = resolveProtectedImageUrl(imageUrl) ?? imageUrl;
   const isProtected = isProtectedImageUrl(url);
   const generation = useSyncExternalStore(protectedImages.subscribe, () => protectedImages.generation(url));
