@@ -95,7 +95,7 @@ export class LocationOutboxService {
   private readonly storageLock = new SerialLock();
   private readonly completionLock = new SerialLock();
   private databaseFuture: Promise<SqliteDatabase> | null = null;
-  private isFlushing = false;
+  /** Set while a batch upload is in flight; settles when it ends. */
   private flushCompletion: Promise<void> | null = null;
   private lastFailureAt: number | null = null;
   private retryAfterUntil: number | null = null;
@@ -138,7 +138,7 @@ export class LocationOutboxService {
   async pauseDelivery(): Promise<void> {
     this.activeDriverId = null;
     this.cancelRetry();
-    if (this.isFlushing && this.flushCompletion) await this.flushCompletion;
+    if (this.flushCompletion) await this.flushCompletion;
     await this.completionLock.idle();
     this.sealedRides.clear();
   }
@@ -221,16 +221,18 @@ export class LocationOutboxService {
     // Both can have changed while connectivity was being asked.
     if (driverId !== this.activeDriverId || this.isFlushing) return 0;
 
-    this.isFlushing = true;
     let finish!: () => void;
     this.flushCompletion = new Promise<void>((resolve) => (finish = resolve));
     try {
       return await this.uploadBatch(driverId, priorityRideId);
     } finally {
-      this.isFlushing = false;
       this.flushCompletion = null;
       finish();
     }
+  }
+
+  private get isFlushing(): boolean {
+    return this.flushCompletion !== null;
   }
 
   /** Drains the driver's backlog after binding, a retry or regained connectivity; never fails. */
