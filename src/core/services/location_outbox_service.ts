@@ -32,9 +32,9 @@ import { SealedRides } from './location_outbox/sealed_rides';
 import { apiPointFromRow } from './location_outbox/wire_point';
 
 export { CompletionEvidenceRejectedException } from './location_outbox/completion_evidence_rejected_exception';
-export { RideCompletionIntent, RideCompletionManifest } from './location_outbox/ride_completion_intent';
+export { RideCompletionIntent } from './location_outbox/ride_completion_intent';
 
-export const LOCATION_BATCH_ENDPOINT = '/driver/profile/location/batch';
+const LOCATION_BATCH_ENDPOINT = '/driver/profile/location/batch';
 
 const IDLE_POINT_INTERVAL_MS = 60_000;
 const FAILURE_BACKOFF_MS = 12_000;
