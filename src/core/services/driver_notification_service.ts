@@ -328,7 +328,7 @@ export class DriverNotificationService {
 
   private _parseIntField(map: JsonMap, key: string): number | null {
     let value = map[key];
-    if (value === undefined || value === null) {
+    if (isAbsent(value)) {
       const ride = map.ride;
       if (isJsonObject(ride)) value = ride[key];
     }
@@ -336,8 +336,8 @@ export class DriverNotificationService {
       if (!Number.isFinite(value)) return null;
       return Number.isInteger(value) ? value : Math.sign(value) * Math.round(Math.abs(value));
     }
-    if (value === undefined || value === null) return null;
-    const text = textOf(value)?.trim() ?? '';
+    if (isAbsent(value)) return null;
+    const text = textForm(value).trim();
     if (!/^[+-]?\d+$/.test(text)) return null;
     const parsed = Number(text);
     return Number.isSafeInteger(parsed) ? parsed : null;
@@ -351,7 +351,7 @@ export class DriverNotificationService {
       await this.cancelRideRequestNotification(idText(offer.rideId));
       return;
     }
-    const ride: JsonMap = { ...rideObjectOf(offer.ride) };
+    const ride = rideObjectOf(offer.ride);
     ride.requestTimeoutSeconds = remainingSeconds;
     ride.serverOfferExpiresAtMs = expiresAtMs;
     ride.offerDeadlineIsDeviceLocal = false;
