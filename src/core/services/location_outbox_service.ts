@@ -462,12 +462,11 @@ export class LocationOutboxService {
     this.sealedRides.seal(rideId, this.scheduler.now());
     this.pendingTerminalDeliveries.set(rideId, driverId);
     try {
-      await this.persistTerminalRide(driverId, rideId);
+      await this.persistNotedTerminalRide(driverId, rideId);
     } catch (error) {
       this.scheduleRetry(driverId);
       throw error;
     }
-    if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
   }
 
   private deleteIntent(intent: RideCompletionIntent, deletion: IntentDeletion): Promise<void> {
@@ -484,6 +483,12 @@ export class LocationOutboxService {
     );
   }
 
+  /** Stores a noted ended ride, then forgets the note unless it names another driver by now. */
+  private async persistNotedTerminalRide(driverId: string, rideId: string): Promise<void> {
+    await this.persistTerminalRide(driverId, rideId);
+    if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
+  }
+
   private notedTerminalRides(driverId: string): string[] {
     return [...this.pendingTerminalDeliveries].filter(([, noted]) => noted === driverId).map(([rideId]) => rideId);
   }
@@ -491,12 +496,11 @@ export class LocationOutboxService {
   private async retryPendingTerminalRideDeliveries(driverId: string): Promise<void> {
     for (const rideId of this.notedTerminalRides(driverId)) {
       try {
-        await this.persistTerminalRide(driverId, rideId);
+        await this.persistNotedTerminalRide(driverId, rideId);
       } catch {
         this.scheduleRetry(driverId);
         return;
       }
-      if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
     }
   }
 
