@@ -310,16 +310,14 @@ export class DriverNotificationService {
   private _resolveRemainingRequestSeconds(offer: JsonMap): number | null {
     const limit = this.requestTimeoutLimit(offer);
     const visible = this._parseIntField(offer, 'remainingTimeoutSeconds') ?? this._parseIntField(offer, 'visibleTimeoutSeconds');
-    let remaining: number | null;
-    if (visible !== null) {
-      remaining = visible > 0 ? (limit === null ? visible : Math.min(visible, limit)) : null;
-    } else {
+    let remaining = visible;
+    if (remaining === null) {
       const expiresAtMs = this._resolveExpiresAtMs(offer);
-      const leftMs = expiresAtMs === null ? 0 : expiresAtMs - this.scheduler.now();
-      remaining = leftMs > 0 ? Math.ceil(leftMs / 1000) : null;
-      if (remaining !== null && limit !== null) remaining = Math.min(remaining, limit);
+      remaining = expiresAtMs === null ? 0 : Math.ceil((expiresAtMs - this.scheduler.now()) / 1000);
     }
-    return remaining !== null && remaining > 0 ? remaining : null;
+    if (remaining <= 0) return null;
+    if (limit !== null) remaining = Math.min(remaining, limit);
+    return remaining > 0 ? remaining : null;
   }
 
   private requestTimeoutLimit(offer: JsonMap): number | null {
