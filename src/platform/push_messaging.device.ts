@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { isJsonObject } from '../core/json/json_value';
+import { BroadcastStream } from '../utils/broadcast_stream';
 import type { FirebaseOptions, MessageHandler, PushMessaging, RemoteMessage, RemoveListener } from './push_messaging';
 
 const TOKEN_WAIT_MS = 20_000;
@@ -22,9 +23,9 @@ export class DevicePushMessaging implements PushMessaging {
   private knownToken: string | null = null;
   private tokenWaiters: TokenWaiter[] = [];
   private backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private readonly foregroundListeners = new Set<MessageHandler>();
-  private readonly openedListeners = new Set<MessageHandler>();
+  private readonly tokenRefreshes = new BroadcastStream<string>();
+  private readonly foregroundMessages = new BroadcastStream<RemoteMessage>();
+  private readonly openedMessages = new BroadcastStream<RemoteMessage>();
   /** Taps that arrived before anyone listened, the launching one among them. */
   private readonly unheardOpenedMessages: RemoteMessage[] = [];
   private nativeListeners: Promise<void> | null = null;
@@ -45,21 +46,19 @@ export class DevicePushMessaging implements PushMessaging {
 
   async onTokenRefresh(listener: (token: string) => void): Promise<RemoveListener> {
     await this.attachNativeListeners();
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokenRefreshes.listen(listener);
   }
 
   async onForegroundMessage(listener: MessageHandler): Promise<RemoveListener> {
     await this.attachNativeListeners();
-    this.foregroundListeners.add(listener);
-    return () => this.foregroundListeners.delete(listener);
+    return this.foregroundMessages.listen(listener);
   }
 
   async onOpenedMessage(listener: MessageHandler): Promise<RemoveListener> {
     await this.attachNativeListeners();
-    this.openedListeners.add(listener);
+    const remove = this.openedMessages.listen(listener);
     for (const message of this.unheardOpenedMessages.splice(0)) listener(message);
-    return () => this.openedListeners.delete(listener);
+    return remove;
   }
 
   async requestPermission(): Promise<string> {
@@ -108,9 +107,7 @@ export class DevicePushMessaging implements PushMessaging {
       const previous = this.knownToken;
       this.knownToken = value;
       for (const waiter of [...this.tokenWaiters]) waiter.resolve(value);
-      if (previous !== null && previous !== value) {
-        for (const listener of [...this.tokenListeners]) listener(value);
-      }
+      if (previous !== null && previous !== value) this.tokenRefreshes.add(value);
     });
     await PushNotifications.addListener('registrationError', ({ error }) => {
       for (const waiter of [...this.tokenWaiters]) waiter.reject(new Error(error));
@@ -118,15 +115,15 @@ export class DevicePushMessaging implements PushMessaging {
     await PushNotifications.addListener('pushNotificationReceived', (notification) => {
       const message = toRemoteMessage(notification);
       if (this.appActive) {
-        for (const listener of [...this.foregroundListeners]) listener(message);
+        this.foregroundMessages.add(message);
       } else {
         void this.backgroundHandler?.(message).catch(() => undefined);
       }
     });
     await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
       const message = toRemoteMessage(notification);
-      if (this.openedListeners.size === 0) this.unheardOpenedMessages.push(message);
-      for (const listener of [...this.openedListeners]) listener(message);
+      if (this.openedMessages.hasListener) this.openedMessages.add(message);
+      else this.unheardOpenedMessages.push(message);
     });
   }
 }

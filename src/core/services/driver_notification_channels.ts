@@ -18,7 +18,7 @@ export const RIDE_REQUEST_CHANNEL: NotificationChannelSpec = {
   audioUsage: 'notificationRingtone',
 };
 
-export const DRIVER_STATUS_CHANNEL: NotificationChannelSpec = {
+const DRIVER_STATUS_CHANNEL: NotificationChannelSpec = {
   id: 'zuvo_driver_status_sound_v2',
   name: 'حالة السائق',
   description: 'تنبيه حالة اتصال السائق مع صوت',

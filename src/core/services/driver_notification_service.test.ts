@@ -4,7 +4,7 @@ import type { LocalNotificationRequest } from '../../platform/local_notification
 import { WebLocalNotifications } from '../../platform/local_notifications.web';
 import type { RemoteMessage } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging.web';
-import { FakeScheduler } from '../../test_support/fake_scheduler';
+import { FakeScheduler, settle } from '../../test_support/fake_scheduler';
 import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
 import type { JsonMap } from '../json/json_value';
 import { DriverNotificationService, ONLINE_STATUS_NOTIFICATION_ID } from './driver_notification_service';
@@ -600,5 +600,5 @@ describe('bad push input', () => {
 
 /** Lets listener work started synchronously (taps, opened pushes) finish its real I/O. */
 async function settleListeners(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 20; i++) await settle();
 }

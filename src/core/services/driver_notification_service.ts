@@ -310,16 +310,14 @@ export class DriverNotificationService {
   private _resolveRemainingRequestSeconds(offer: JsonMap): number | null {
     const limit = this.requestTimeoutLimit(offer);
     const visible = this._parseIntField(offer, 'remainingTimeoutSeconds') ?? this._parseIntField(offer, 'visibleTimeoutSeconds');
-    let remaining: number | null;
-    if (visible !== null) {
-      remaining = visible > 0 ? (limit === null ? visible : Math.min(visible, limit)) : null;
-    } else {
+    let remaining = visible;
+    if (remaining === null) {
       const expiresAtMs = this._resolveExpiresAtMs(offer);
-      const leftMs = expiresAtMs === null ? 0 : expiresAtMs - this.scheduler.now();
-      remaining = leftMs > 0 ? Math.ceil(leftMs / 1000) : null;
-      if (remaining !== null && limit !== null) remaining = Math.min(remaining, limit);
+      remaining = expiresAtMs === null ? 0 : Math.ceil((expiresAtMs - this.scheduler.now()) / 1000);
     }
-    return remaining !== null && remaining > 0 ? remaining : null;
+    if (remaining <= 0) return null;
+    if (limit !== null) remaining = Math.min(remaining, limit);
+    return remaining > 0 ? remaining : null;
   }
 
   private requestTimeoutLimit(offer: JsonMap): number | null {
@@ -328,7 +326,7 @@ export class DriverNotificationService {
 
   private _parseIntField(map: JsonMap, key: string): number | null {
     let value = map[key];
-    if (value === undefined || value === null) {
+    if (isAbsent(value)) {
       const ride = map.ride;
       if (isJsonObject(ride)) value = ride[key];
     }
@@ -336,8 +334,8 @@ export class DriverNotificationService {
       if (!Number.isFinite(value)) return null;
       return Number.isInteger(value) ? value : Math.sign(value) * Math.round(Math.abs(value));
     }
-    if (value === undefined || value === null) return null;
-    const text = textOf(value)?.trim() ?? '';
+    if (isAbsent(value)) return null;
+    const text = textForm(value).trim();
     if (!/^[+-]?\d+$/.test(text)) return null;
     const parsed = Number(text);
     return Number.isSafeInteger(parsed) ? parsed : null;
@@ -351,7 +349,7 @@ export class DriverNotificationService {
       await this.cancelRideRequestNotification(idText(offer.rideId));
       return;
     }
-    const ride: JsonMap = { ...rideObjectOf(offer.ride) };
+    const ride = rideObjectOf(offer.ride);
     ride.requestTimeoutSeconds = remainingSeconds;
     ride.serverOfferExpiresAtMs = expiresAtMs;
     ride.offerDeadlineIsDeviceLocal = false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { realPause } from '../../test_support/fake_scheduler';
 import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints, type OutboxFixture } from '../../test_support/outbox_fixture';
 import { CompletionEvidenceRejectedException } from './location_outbox_service';
 
@@ -198,7 +199,7 @@ describe('one upload at a time', () => {
     const f = await withRidePoints(250);
     f.backend.control.script({ path: BATCH_PATH, delayMs: 1500 });
     const slow = f.outbox.flushPending(DRIVER_ID);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await realPause(100);
     const startedAt = f.time.now();
 
     expect(await f.time.runUntil(f.outbox.flushPending(DRIVER_ID, { force: true }))).toBe(0);
@@ -212,7 +213,7 @@ describe('one upload at a time', () => {
     const f = await withRidePoints(250);
     f.backend.control.script({ path: BATCH_PATH, delayMs: 200 });
     const first = f.outbox.flushPending(DRIVER_ID);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await realPause(50);
     const second = f.outbox.flushPending(DRIVER_ID, { force: true });
     expect(await first).toBe(200);
     expect(await f.time.runUntil(second)).toBe(50);
@@ -282,5 +283,5 @@ describe('a refused final point of a ride', () => {
 });
 
 async function waitFor(condition: () => Promise<boolean>): Promise<void> {
-  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (!(await condition())) await realPause(5);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteDatabaseOpener } from '../../platform/sqlite_database.nodejs';
 import type { SqliteDatabase, SqliteDatabaseOpener } from '../../platform/sqlite_database';
+import { realPause } from '../../test_support/fake_scheduler';
 import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints } from '../../test_support/outbox_fixture';
 
 const SECOND = 1000;
@@ -222,7 +223,7 @@ describe('binding', () => {
     await f.outbox.enqueue(fix({ rideId: 'ride-1' }));
     f.backend.control.script({ path: BATCH_PATH, delayMs: 200 });
     const upload = f.outbox.flushPending(DRIVER_ID);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await realPause(50);
     await f.outbox.pauseDelivery();
     expect(await f.count('location_outbox')).toBe(0);
     expect(await upload).toBe(1);

@@ -32,9 +32,9 @@ import { SealedRides } from './location_outbox/sealed_rides';
 import { apiPointFromRow } from './location_outbox/wire_point';
 
 export { CompletionEvidenceRejectedException } from './location_outbox/completion_evidence_rejected_exception';
-export { RideCompletionIntent, RideCompletionManifest } from './location_outbox/ride_completion_intent';
+export { RideCompletionIntent } from './location_outbox/ride_completion_intent';
 
-export const LOCATION_BATCH_ENDPOINT = '/driver/profile/location/batch';
+const LOCATION_BATCH_ENDPOINT = '/driver/profile/location/batch';
 
 const IDLE_POINT_INTERVAL_MS = 60_000;
 const FAILURE_BACKOFF_MS = 12_000;
@@ -95,7 +95,7 @@ export class LocationOutboxService {
   private readonly storageLock = new SerialLock();
   private readonly completionLock = new SerialLock();
   private databaseFuture: Promise<SqliteDatabase> | null = null;
-  private isFlushing = false;
+  /** Set while a batch upload is in flight; settles when it ends. */
   private flushCompletion: Promise<void> | null = null;
   private lastFailureAt: number | null = null;
   private retryAfterUntil: number | null = null;
@@ -138,7 +138,7 @@ export class LocationOutboxService {
   async pauseDelivery(): Promise<void> {
     this.activeDriverId = null;
     this.cancelRetry();
-    if (this.isFlushing && this.flushCompletion) await this.flushCompletion;
+    if (this.flushCompletion) await this.flushCompletion;
     await this.completionLock.idle();
     this.sealedRides.clear();
   }
@@ -221,16 +221,18 @@ export class LocationOutboxService {
     // Both can have changed while connectivity was being asked.
     if (driverId !== this.activeDriverId || this.isFlushing) return 0;
 
-    this.isFlushing = true;
     let finish!: () => void;
     this.flushCompletion = new Promise<void>((resolve) => (finish = resolve));
     try {
       return await this.uploadBatch(driverId, priorityRideId);
     } finally {
-      this.isFlushing = false;
       this.flushCompletion = null;
       finish();
     }
+  }
+
+  private get isFlushing(): boolean {
+    return this.flushCompletion !== null;
   }
 
   /** Drains the driver's backlog after binding, a retry or regained connectivity; never fails. */
@@ -460,12 +462,11 @@ export class LocationOutboxService {
     this.sealedRides.seal(rideId, this.scheduler.now());
     this.pendingTerminalDeliveries.set(rideId, driverId);
     try {
-      await this.persistTerminalRide(driverId, rideId);
+      await this.persistNotedTerminalRide(driverId, rideId);
     } catch (error) {
       this.scheduleRetry(driverId);
       throw error;
     }
-    if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
   }
 
   private deleteIntent(intent: RideCompletionIntent, deletion: IntentDeletion): Promise<void> {
@@ -482,6 +483,12 @@ export class LocationOutboxService {
     );
   }
 
+  /** Stores a noted ended ride, then forgets the note unless it names another driver by now. */
+  private async persistNotedTerminalRide(driverId: string, rideId: string): Promise<void> {
+    await this.persistTerminalRide(driverId, rideId);
+    if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
+  }
+
   private notedTerminalRides(driverId: string): string[] {
     return [...this.pendingTerminalDeliveries].filter(([, noted]) => noted === driverId).map(([rideId]) => rideId);
   }
@@ -489,12 +496,11 @@ export class LocationOutboxService {
   private async retryPendingTerminalRideDeliveries(driverId: string): Promise<void> {
     for (const rideId of this.notedTerminalRides(driverId)) {
       try {
-        await this.persistTerminalRide(driverId, rideId);
+        await this.persistNotedTerminalRide(driverId, rideId);
       } catch {
         this.scheduleRetry(driverId);
         return;
       }
-      if (this.pendingTerminalDeliveries.get(rideId) === driverId) this.pendingTerminalDeliveries.delete(rideId);
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { realPause } from '../../../test_support/fake_scheduler';
 import { SerialLock } from '../../../utils/serial_lock';
 import { retryAfterSeconds } from './batch_answer';
 import { newPointId } from './point_id';
@@ -89,7 +90,7 @@ describe('the serial lock', () => {
     const lock = new SerialLock();
     const order: string[] = [];
     const slow = lock.run(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await realPause(10);
       order.push('slow');
     });
     const failing = lock.run(async () => {

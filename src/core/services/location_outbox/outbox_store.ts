@@ -8,7 +8,7 @@ const IDLE_DEAD_LETTER_LIMIT = 1_000;
 /** Well under the 999 bound variables that older Android SQLite builds allow per statement. */
 const IDS_PER_STATEMENT = 500;
 
-export const FINAL_POINT_REFUSED_MESSAGE = 'رفض الخادم نقطة نهاية الرحلة. انتظر إشارة GPS جديدة ثم حاول مجدداً';
+const FINAL_POINT_REFUSED_MESSAGE = 'رفض الخادم نقطة نهاية الرحلة. انتظر إشارة GPS جديدة ثم حاول مجدداً';
 
 const OUTSIDE_RIDES = "(ride_id IS NULL OR ride_id = '')";
 const FIX_TIME_ORDER = 'ORDER BY recorded_at_epoch_ms, enqueued_at_epoch_ms, point_id';
@@ -91,7 +91,7 @@ export async function trimPending(tx: SqlExecutor, driverId: string): Promise<vo
   await deletePoints(tx, driverId, oldest.map((row) => String(row.point_id)));
 }
 
-export async function deletePoints(tx: SqlExecutor, driverId: string, pointIds: Iterable<string>): Promise<void> {
+async function deletePoints(tx: SqlExecutor, driverId: string, pointIds: Iterable<string>): Promise<void> {
   for (const ids of chunks([...pointIds])) {
     await tx.execute(`DELETE FROM location_outbox WHERE driver_id = ? AND point_id IN (${placeholders(ids.length)})`, [
       driverId,
