@@ -8,11 +8,12 @@ import {
   isJsonTrue,
   nestedValue,
   readAnyAsText,
+  readIdText,
   readInteger,
   readNumber,
+  readObjectOnly,
   readStrictTime,
   readTextOnly,
-  textForm,
   type JsonInput,
   type JsonKeyPath,
   type JsonObject,
@@ -180,7 +181,7 @@ export class Ride {
     const actualPricing = isJsonObject(json.actualPricing) ? json.actualPricing : {};
 
     return new Ride({
-      id: isAbsent(json.id) ? 'null' : textForm(json.id),
+      id: readIdText(json.id),
       version: readInteger(json.version) ?? 1,
       status: statusText === null ? 'PENDING' : RideStatus.fromString(statusText).wire,
       pickupLatitude: number('pickupLatitude', 'pickupLat', ['pickup', 'lat']) ?? 0,
@@ -367,9 +368,8 @@ function readStops(value: JsonInput): readonly JsonValue[] | null {
 }
 
 function readCustomer(value: JsonInput): RideCustomer | null {
-  if (isAbsent(value)) return null;
-  if (!isJsonObject(value)) throw new JsonReadError('"customer" must be an object');
-  return RideCustomer.fromJson(value);
+  const customer = readObjectOnly(value, 'customer');
+  return customer && RideCustomer.fromJson(customer);
 }
 
 /** "ratings" as one object, or the first object of an array of them. */

@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/constants/app_constants';
-import { firstPresent, isAbsent, readAnyAsText, textForm, type JsonObject } from './json_reading';
+import { firstPresent, readAnyAsText, type JsonObject } from './json_reading';
 import { readChatInteger } from './ride_chat_reading';
 import type { FieldsOf } from './record_fields';
 
@@ -23,7 +23,7 @@ export class RideChatAttachment {
     const url = firstPresent(json, ['url', 'fileUrl']);
     return new RideChatAttachment({
       id: readAnyAsText(json.id) ?? '',
-      url: resolveRideChatAttachmentUrl(isAbsent(url) ? '' : textForm(url)),
+      url: resolveRideChatAttachmentUrl(readAnyAsText(url) ?? ''),
       durationSeconds: readChatInteger(json.durationSeconds),
       localFilePath: null,
     });
