@@ -1,9 +1,8 @@
 import type { JsonValue } from '../../core/json/json_value';
 import type { FieldsOf } from './record_fields';
 import {
-  JsonReadError,
   isAbsent,
-  isJsonObject,
+  nestedValue,
   parseDecimalInteger,
   parseDecimalNumber,
   textForm,
@@ -29,7 +28,7 @@ export class DriverStats {
   static fromJson(json: JsonObject): DriverStats {
     const read = (flatKey: string, nestedKey: string, parse: (text: string) => number | null): number => {
       const flat = readFigure(json[flatKey], parse);
-      return flat !== 0 ? flat : readFigure(todayOf(json)[nestedKey], parse);
+      return flat !== 0 ? flat : readFigure(nestedValue(json, 'today', nestedKey), parse);
     };
     return new DriverStats({
       todayRides: read('todayRides', 'rides', parseDecimalInteger),
@@ -41,11 +40,4 @@ export class DriverStats {
 
 function readFigure(value: JsonValue | undefined, parse: (text: string) => number | null): number {
   return parse(isAbsent(value) ? '0' : textForm(value)) ?? 0;
-}
-
-function todayOf(json: JsonObject): JsonObject {
-  const today = json.today;
-  if (isAbsent(today)) return {};
-  if (!isJsonObject(today)) throw new JsonReadError('"today" must be an object');
-  return today;
 }
