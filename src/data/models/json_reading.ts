@@ -58,6 +58,16 @@ export function readInteger(value: JsonInput): number | null {
   return parseDecimalInteger(textForm(value));
 }
 
+/** The text form as a decimal integer, numbers too: JSON's 12.5 gives null, not 12. */
+export function readIntegerByTextForm(value: JsonInput): number | null {
+  return isAbsent(value) ? null : parseDecimalInteger(textForm(value));
+}
+
+/** The text form as a decimal number, numbers too. */
+export function readNumberByTextForm(value: JsonInput): number | null {
+  return isAbsent(value) ? null : parseDecimalNumber(textForm(value));
+}
+
 /** "number": a number as is, anything else by its text form as a decimal number. */
 export function readNumber(value: JsonInput): number | null {
   if (isAbsent(value)) return null;

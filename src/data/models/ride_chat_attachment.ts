@@ -1,6 +1,5 @@
 import { AppConstants } from '../../core/constants/app_constants';
-import { firstPresent, readAnyAsText, type JsonObject } from './json_reading';
-import { readChatInteger } from './ride_chat_reading';
+import { firstPresent, readAnyAsText, readIntegerByTextForm, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';
 
 /** An image or voice attachment of a chat message, by URL or, while uploading, by local file. */
@@ -24,7 +23,7 @@ export class RideChatAttachment {
     return new RideChatAttachment({
       id: readAnyAsText(json.id) ?? '',
       url: resolveRideChatAttachmentUrl(readAnyAsText(url) ?? ''),
-      durationSeconds: readChatInteger(json.durationSeconds),
+      durationSeconds: readIntegerByTextForm(json.durationSeconds),
       localFilePath: null,
     });
   }

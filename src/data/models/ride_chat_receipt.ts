@@ -1,7 +1,7 @@
 import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonValue } from '../../core/json/json_value';
-import { readAnyAsText, textForm, type JsonObject } from './json_reading';
-import { readChatInteger, readChatObjectList, readChatTime } from './ride_chat_reading';
+import { readAnyAsText, readIntegerByTextForm, textForm, type JsonObject } from './json_reading';
+import { readChatObjectList, readChatTime } from './ride_chat_reading';
 
 /** The delivered and read times of one message. */
 export class RideChatReceipt {
@@ -56,8 +56,8 @@ export class RideChatReadResult {
       readChatTime(json.readAt),
       readChatTime(json.deliveredAt),
       readReceipts(json.receipts),
-      readChatInteger(json.unreadCount) ?? 0,
-      readChatInteger(json.badgeUnreadCount) ?? 0,
+      readIntegerByTextForm(json.unreadCount) ?? 0,
+      readIntegerByTextForm(json.badgeUnreadCount) ?? 0,
     );
   }
 }
