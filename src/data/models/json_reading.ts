@@ -150,6 +150,12 @@ export function readObjectList(value: JsonInput, key: string): JsonObject[] {
   });
 }
 
+/** Every element of an array that is an object, read in order; anything else gives an empty list. */
+export function readEachObject<T>(value: JsonInput, read: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonObject).map(read);
+}
+
 /** "lenient time": the text form as ISO-8601; absent or unparsable gives the current device time. */
 export function readLenientTime(value: JsonInput): IsoDateTime {
   return (isAbsent(value) ? null : IsoDateTime.tryParse(textForm(value))) ?? IsoDateTime.now();

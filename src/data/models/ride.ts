@@ -8,6 +8,7 @@ import {
   isJsonTrue,
   nestedValue,
   readAnyAsText,
+  readEachObject,
   readIdText,
   readInteger,
   readNumber,
@@ -229,7 +230,7 @@ export class Ride {
       batchCount: readInteger(json.batchCount),
       driverDistanceToPickup: number('driverDistanceToPickup', 'distanceToPickup', 'driverDistance'),
       estimatedRoutePolyline: readAnyAsText(json.estimatedRoutePolyline),
-      estimatedRouteSegments: readRouteSegments(json.estimatedRouteSegments),
+      estimatedRouteSegments: readEachObject(json.estimatedRouteSegments, (segment) => RouteSegment.fromJson(segment)),
       actualRoutePolyline: readAnyAsText(json.actualRoutePolyline),
       actualRoutePoints: readRoutePoints(json.actualRoutePoints),
       financialSummary: readFinancialSummary(json, { discount, estimatedFinalPrice, estimatedPrice, finalPrice }),
@@ -379,18 +380,9 @@ function firstRideRatingMap(value: JsonInput): JsonObject | null {
   return null;
 }
 
-function readRouteSegments(value: JsonInput): RouteSegment[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((element) => RouteSegment.fromJson(element));
-}
-
 /** A driven route never passes (0, 0): such a point is a missing fix. */
 function readRoutePoints(value: JsonInput): RoutePoint[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isJsonObject)
-    .map((element) => RoutePoint.fromJson(element))
-    .filter((point) => point.lat !== 0 || point.lng !== 0);
+  return readEachObject(value, (point) => RoutePoint.fromJson(point)).filter((point) => point.lat !== 0 || point.lng !== 0);
 }
 
 interface ReadPrices {
