@@ -29,11 +29,6 @@ export function readTextOnly(value: JsonInput, key: string): string | null {
   return value;
 }
 
-/** "true only": the JSON value true and nothing else. */
-export function isJsonTrue(value: JsonInput): boolean {
-  return value === true;
-}
-
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

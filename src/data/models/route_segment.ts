@@ -2,7 +2,6 @@ import {
   JsonReadError,
   isAbsent,
   isJsonObject,
-  isJsonTrue,
   readAnyAsText,
   readIntegerByTextForm,
   readNumber,
@@ -34,7 +33,7 @@ export class RouteSegment {
       readNumber(json.distance) ?? 0,
       readIntegerByTextForm(json.duration) ?? 0,
       readAnyAsText(json.polyline),
-      isJsonTrue(json.isEstimated),
+      json.isEstimated === true,
     );
   }
 
