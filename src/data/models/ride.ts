@@ -85,7 +85,7 @@ const RIDE_FIELD_NAMES = [
 ] as const;
 
 type RideFieldName = (typeof RIDE_FIELD_NAMES)[number];
-export type RideFields = { [K in RideFieldName]: Ride[K] };
+type RideFields = { [K in RideFieldName]: Ride[K] };
 
 const ESTIMATE_FALLBACK = 'ESTIMATE_FALLBACK';
 const NOT_AVAILABLE = 'غير متوفرة';
