@@ -135,6 +135,11 @@ export function readObjectOnly(value: JsonInput, key: string): JsonObject | null
   return value;
 }
 
+/** An object as is; anything else an empty one. Never fails. */
+export function objectOrEmpty(value: JsonInput): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
 /** Absent gives an empty list; a present value must be an array of objects. */
 export function readObjectList(value: JsonInput, key: string): JsonObject[] {
   if (isAbsent(value)) return [];

@@ -6,6 +6,7 @@ import {
   isAbsent,
   isJsonObject,
   nestedValue,
+  objectOrEmpty,
   readAnyAsText,
   readEachObject,
   readIdText,
@@ -178,7 +179,7 @@ export class Ride {
     const customerRating = readInteger(json.customerRating ?? ratingMap?.customerRating);
     const customerComment = readAnyAsText(json.customerComment ?? ratingMap?.customerComment);
     const statusText = readAnyAsText(json.status);
-    const actualPricing = isJsonObject(json.actualPricing) ? json.actualPricing : {};
+    const actualPricing = objectOrEmpty(json.actualPricing);
 
     return new Ride({
       id: readIdText(json.id),

@@ -1,4 +1,4 @@
-import { isJsonObject, readAnyAsText, readEachObject, type JsonObject } from './json_reading';
+import { objectOrEmpty, readAnyAsText, readEachObject, type JsonObject } from './json_reading';
 import { RideChatMessage } from './ride_chat_message';
 
 /** One page of a ride's chat, newest page first. */
@@ -30,8 +30,4 @@ export class RideChatResult {
       readAnyAsText(pagination.nextCursor),
     );
   }
-}
-
-function objectOrEmpty(value: JsonObject[string] | undefined): JsonObject {
-  return isJsonObject(value) ? value : {};
 }
