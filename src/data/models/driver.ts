@@ -7,14 +7,13 @@ import {
   JsonReadError,
   firstPresent,
   isJsonObject,
-  parseDecimalNumber,
   readBoolOnly,
   readIdText,
   readIntegerOnly,
+  readNumberByTextForm,
   readObjectOnly,
   readStrictTime,
   readTextOnly,
-  textForm,
   type JsonObject,
 } from './json_reading';
 
@@ -61,10 +60,10 @@ export class Driver {
       approvalStatus,
       isApproved: readBoolOnly(json.isApproved, 'isApproved') ?? approvalStatus === 'APPROVED',
       rejectionReason: readTextOnly(json.rejectionReason, 'rejectionReason'),
-      rating: decimalOfFirstPresent(json, ['averageRating', 'rating']),
+      rating: readNumberByTextForm(firstPresent(json, ['averageRating', 'rating'])),
       totalRides: readIntegerOnly(json.totalRides, 'totalRides') ?? 0,
-      latitude: decimalOfFirstPresent(json, ['currentLat', 'latitude']),
-      longitude: decimalOfFirstPresent(json, ['currentLng', 'longitude']),
+      latitude: readNumberByTextForm(firstPresent(json, ['currentLat', 'latitude'])),
+      longitude: readNumberByTextForm(firstPresent(json, ['currentLng', 'longitude'])),
       lastLocationUpdate: readStrictTime(json.lastLocationUpdate, 'lastLocationUpdate'),
       profilePhotoKey: readTextOnly(json.profilePhotoKey, 'profilePhotoKey'),
       profilePhotoStatus: readTextOnly(json.profilePhotoStatus, 'profilePhotoStatus') ?? 'PENDING',
@@ -101,12 +100,6 @@ export class Driver {
       categories: this.categories.map((category) => category.toJson()),
     };
   }
-}
-
-/** The first key that is present decides, even when its text does not parse. */
-function decimalOfFirstPresent(json: JsonObject, keys: readonly string[]): number | null {
-  const value = firstPresent(json, keys);
-  return value === null ? null : parseDecimalNumber(textForm(value));
 }
 
 function readCategories(value: JsonValue | undefined): DriverServiceCategory[] {

@@ -2,8 +2,8 @@ import { AppException } from '../../core/errors/app_exception';
 import type { JsonValue } from '../../core/json/json_value';
 import { isAbsent, isJsonObject, textForm } from './json_reading';
 
-export const INVALID_SESSION_MESSAGE = 'لم يرسل الخادم بيانات جلسة صالحة';
-export const MISSING_ACCESS_TOKEN_MESSAGE = 'لم يرسل الخادم رمز تسجيل الدخول';
+const INVALID_SESSION_MESSAGE = 'لم يرسل الخادم بيانات جلسة صالحة';
+const MISSING_ACCESS_TOKEN_MESSAGE = 'لم يرسل الخادم رمز تسجيل الدخول';
 
 /** The tokens of a sign-in answer. */
 export class DriverAuthSessionTokens {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonObject } from './json_reading';
-import { makeNotificationJson } from '../../test_support/earnings_fixtures';
+import { makeNotificationJson } from '../../test_support/notification_fixtures';
 import { AppNotification } from './app_notification';
 import { DriverNotificationsResult, NotificationPagination } from './driver_notifications_result';
 import { freezeDeviceTime } from '../../test_support/frozen_now';

@@ -1,12 +1,9 @@
-import type { JsonValue } from '../../core/json/json_value';
 import type { FieldsOf } from './record_fields';
 import {
-  JsonReadError,
-  isAbsent,
-  isJsonObject,
-  parseDecimalInteger,
-  parseDecimalNumber,
-  textForm,
+  nestedValue,
+  readIntegerByTextForm,
+  readNumberByTextForm,
+  type JsonInput,
   type JsonObject,
 } from './json_reading';
 
@@ -27,25 +24,14 @@ export class DriverStats {
    * only when the flat one reads 0.
    */
   static fromJson(json: JsonObject): DriverStats {
-    const read = (flatKey: string, nestedKey: string, parse: (text: string) => number | null): number => {
-      const flat = readFigure(json[flatKey], parse);
-      return flat !== 0 ? flat : readFigure(todayOf(json)[nestedKey], parse);
+    const read = (flatKey: string, nestedKey: string, readFigure: (value: JsonInput) => number | null): number => {
+      const flat = readFigure(json[flatKey]) ?? 0;
+      return flat !== 0 ? flat : (readFigure(nestedValue(json, 'today', nestedKey)) ?? 0);
     };
     return new DriverStats({
-      todayRides: read('todayRides', 'rides', parseDecimalInteger),
-      todayEarnings: read('todayEarnings', 'earnings', parseDecimalNumber),
-      onlineHoursToday: read('onlineHoursToday', 'onlineHours', parseDecimalNumber),
+      todayRides: read('todayRides', 'rides', readIntegerByTextForm),
+      todayEarnings: read('todayEarnings', 'earnings', readNumberByTextForm),
+      onlineHoursToday: read('onlineHoursToday', 'onlineHours', readNumberByTextForm),
     });
   }
-}
-
-function readFigure(value: JsonValue | undefined, parse: (text: string) => number | null): number {
-  return parse(isAbsent(value) ? '0' : textForm(value)) ?? 0;
-}
-
-function todayOf(json: JsonObject): JsonObject {
-  const today = json.today;
-  if (isAbsent(today)) return {};
-  if (!isJsonObject(today)) throw new JsonReadError('"today" must be an object');
-  return today;
 }

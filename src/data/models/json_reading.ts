@@ -29,11 +29,6 @@ export function readTextOnly(value: JsonInput, key: string): string | null {
   return value;
 }
 
-/** "true only": the JSON value true and nothing else. */
-export function isJsonTrue(value: JsonInput): boolean {
-  return value === true;
-}
-
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -56,6 +51,16 @@ export function readInteger(value: JsonInput): number | null {
   if (isAbsent(value)) return null;
   if (typeof value === 'number') return Math.trunc(value);
   return parseDecimalInteger(textForm(value));
+}
+
+/** The text form as a decimal integer, numbers too: JSON's 12.5 gives null, not 12. */
+export function readIntegerByTextForm(value: JsonInput): number | null {
+  return isAbsent(value) ? null : parseDecimalInteger(textForm(value));
+}
+
+/** The text form as a decimal number, numbers too. */
+export function readNumberByTextForm(value: JsonInput): number | null {
+  return isAbsent(value) ? null : parseDecimalNumber(textForm(value));
 }
 
 /** "number": a number as is, anything else by its text form as a decimal number. */
@@ -130,6 +135,11 @@ export function readObjectOnly(value: JsonInput, key: string): JsonObject | null
   return value;
 }
 
+/** An object as is; anything else an empty one. Never fails. */
+export function objectOrEmpty(value: JsonInput): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
 /** Absent gives an empty list; a present value must be an array of objects. */
 export function readObjectList(value: JsonInput, key: string): JsonObject[] {
   if (isAbsent(value)) return [];
@@ -138,6 +148,12 @@ export function readObjectList(value: JsonInput, key: string): JsonObject[] {
     if (!isJsonObject(element)) throw new JsonReadError(`"${key}" must hold objects only`);
     return element;
   });
+}
+
+/** Every element of an array that is an object, read in order; anything else gives an empty list. */
+export function readEachObject<T>(value: JsonInput, read: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonObject).map(read);
 }
 
 /** "lenient time": the text form as ISO-8601; absent or unparsable gives the current device time. */

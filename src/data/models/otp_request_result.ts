@@ -1,4 +1,4 @@
-import { isAbsent, parseDecimalInteger, textForm, type JsonObject } from './json_reading';
+import { readInteger, type JsonObject } from './json_reading';
 
 const DEFAULT_RESEND_AFTER_SECONDS = 60;
 
@@ -13,9 +13,6 @@ export class OtpRequestResult {
 
   /** Reads the answer's "data"; pass an empty object when the answer has none. */
   static fromJson(json: JsonObject): OtpRequestResult {
-    const value = json.resendAfterSeconds;
-    if (typeof value === 'number') return new OtpRequestResult(Math.trunc(value));
-    const parsed = isAbsent(value) ? null : parseDecimalInteger(textForm(value));
-    return new OtpRequestResult(parsed ?? DEFAULT_RESEND_AFTER_SECONDS);
+    return new OtpRequestResult(readInteger(json.resendAfterSeconds) ?? DEFAULT_RESEND_AFTER_SECONDS);
   }
 }

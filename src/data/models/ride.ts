@@ -5,14 +5,16 @@ import {
   firstPresent,
   isAbsent,
   isJsonObject,
-  isJsonTrue,
   nestedValue,
+  objectOrEmpty,
   readAnyAsText,
+  readEachObject,
+  readIdText,
   readInteger,
   readNumber,
+  readObjectOnly,
   readStrictTime,
   readTextOnly,
-  textForm,
   type JsonInput,
   type JsonKeyPath,
   type JsonObject,
@@ -84,7 +86,7 @@ const RIDE_FIELD_NAMES = [
 ] as const;
 
 type RideFieldName = (typeof RIDE_FIELD_NAMES)[number];
-export type RideFields = { [K in RideFieldName]: Ride[K] };
+type RideFields = { [K in RideFieldName]: Ride[K] };
 
 const ESTIMATE_FALLBACK = 'ESTIMATE_FALLBACK';
 const NOT_AVAILABLE = 'غير متوفرة';
@@ -177,10 +179,10 @@ export class Ride {
     const customerRating = readInteger(json.customerRating ?? ratingMap?.customerRating);
     const customerComment = readAnyAsText(json.customerComment ?? ratingMap?.customerComment);
     const statusText = readAnyAsText(json.status);
-    const actualPricing = isJsonObject(json.actualPricing) ? json.actualPricing : {};
+    const actualPricing = objectOrEmpty(json.actualPricing);
 
     return new Ride({
-      id: isAbsent(json.id) ? 'null' : textForm(json.id),
+      id: readIdText(json.id),
       version: readInteger(json.version) ?? 1,
       status: statusText === null ? 'PENDING' : RideStatus.fromString(statusText).wire,
       pickupLatitude: number('pickupLatitude', 'pickupLat', ['pickup', 'lat']) ?? 0,
@@ -205,7 +207,7 @@ export class Ride {
       customerNote: readTextOnly(firstPresent(json, ['customerNote', 'notes']), 'customerNote'),
       stops: readStops(json.stops),
       stopDurationMinutes: readInteger(firstPresent(json, ['stopDurationMinutes', ['pricing', 'stopDurationMinutes']])),
-      isRoundTrip: json.isRoundTrip === true || isJsonTrue(nestedValue(json, 'pricing', 'isRoundTrip')),
+      isRoundTrip: json.isRoundTrip === true || nestedValue(json, 'pricing', 'isRoundTrip') === true,
       paymentMethod: readTextOnly(json.paymentMethod, 'paymentMethod') ?? 'CASH',
       paymentStatus: readTextOnly(json.paymentStatus, 'paymentStatus'),
       createdAt: readStrictTime(json.createdAt, 'createdAt') ?? IsoDateTime.now(),
@@ -223,12 +225,12 @@ export class Ride {
       customerComment,
       requestTimeoutSeconds: readInteger(firstPresent(json, ['requestTimeoutSeconds', 'timeout'])),
       offerExpiresAtMs: readInteger(json.offerExpiresAtMs),
-      offerDeadlineIsDeviceLocal: isJsonTrue(json.offerDeadlineIsDeviceLocal),
-      batchMode: isJsonTrue(json.batchMode),
+      offerDeadlineIsDeviceLocal: json.offerDeadlineIsDeviceLocal === true,
+      batchMode: json.batchMode === true,
       batchCount: readInteger(json.batchCount),
       driverDistanceToPickup: number('driverDistanceToPickup', 'distanceToPickup', 'driverDistance'),
       estimatedRoutePolyline: readAnyAsText(json.estimatedRoutePolyline),
-      estimatedRouteSegments: readRouteSegments(json.estimatedRouteSegments),
+      estimatedRouteSegments: readEachObject(json.estimatedRouteSegments, (segment) => RouteSegment.fromJson(segment)),
       actualRoutePolyline: readAnyAsText(json.actualRoutePolyline),
       actualRoutePoints: readRoutePoints(json.actualRoutePoints),
       financialSummary: readFinancialSummary(json, { discount, estimatedFinalPrice, estimatedPrice, finalPrice }),
@@ -367,9 +369,8 @@ function readStops(value: JsonInput): readonly JsonValue[] | null {
 }
 
 function readCustomer(value: JsonInput): RideCustomer | null {
-  if (isAbsent(value)) return null;
-  if (!isJsonObject(value)) throw new JsonReadError('"customer" must be an object');
-  return RideCustomer.fromJson(value);
+  const customer = readObjectOnly(value, 'customer');
+  return customer && RideCustomer.fromJson(customer);
 }
 
 /** "ratings" as one object, or the first object of an array of them. */
@@ -379,18 +380,9 @@ function firstRideRatingMap(value: JsonInput): JsonObject | null {
   return null;
 }
 
-function readRouteSegments(value: JsonInput): RouteSegment[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((element) => RouteSegment.fromJson(element));
-}
-
 /** A driven route never passes (0, 0): such a point is a missing fix. */
 function readRoutePoints(value: JsonInput): RoutePoint[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isJsonObject)
-    .map((element) => RoutePoint.fromJson(element))
-    .filter((point) => point.lat !== 0 || point.lng !== 0);
+  return readEachObject(value, (point) => RoutePoint.fromJson(point)).filter((point) => point.lat !== 0 || point.lng !== 0);
 }
 
 interface ReadPrices {

@@ -1,6 +1,5 @@
 import { AppConstants } from '../../core/constants/app_constants';
-import { firstPresent, isAbsent, readAnyAsText, textForm, type JsonObject } from './json_reading';
-import { readChatInteger } from './ride_chat_reading';
+import { firstPresent, readAnyAsText, readIntegerByTextForm, type JsonObject } from './json_reading';
 import type { FieldsOf } from './record_fields';
 
 /** An image or voice attachment of a chat message, by URL or, while uploading, by local file. */
@@ -23,8 +22,8 @@ export class RideChatAttachment {
     const url = firstPresent(json, ['url', 'fileUrl']);
     return new RideChatAttachment({
       id: readAnyAsText(json.id) ?? '',
-      url: resolveRideChatAttachmentUrl(isAbsent(url) ? '' : textForm(url)),
-      durationSeconds: readChatInteger(json.durationSeconds),
+      url: resolveRideChatAttachmentUrl(readAnyAsText(url) ?? ''),
+      durationSeconds: readIntegerByTextForm(json.durationSeconds),
       localFilePath: null,
     });
   }

@@ -1,8 +1,8 @@
 import { IsoDateTime } from '../../utils/iso_date_time';
-import { readAnyAsText, type JsonObject } from './json_reading';
+import { readAnyAsText, readEachObject, type JsonObject } from './json_reading';
 import { RideChatAttachment } from './ride_chat_attachment';
 import { RideChatLocalDeliveryState } from './ride_chat_local_delivery_state';
-import { readChatObjectList, readChatTime } from './ride_chat_reading';
+import { readChatTime } from './ride_chat_reading';
 import type { FieldsOf } from './record_fields';
 
 export type RideChatMessageType = 'TEXT' | 'IMAGE' | 'VOICE';
@@ -76,7 +76,7 @@ export class RideChatMessage {
       createdAt: readChatTime(json.createdAt) ?? IsoDateTime.now(),
       deliveredAt: readChatTime(json.deliveredAt),
       readAt: readChatTime(json.readAt),
-      attachments: readChatObjectList(json.attachments, (attachment) => RideChatAttachment.fromJson(attachment)),
+      attachments: readEachObject(json.attachments, (attachment) => RideChatAttachment.fromJson(attachment)),
       localDeliveryState: RideChatLocalDeliveryState.synced,
       localFilePath: null,
     });

@@ -1,21 +1,10 @@
 import type { JsonValue } from '../../core/json/json_value';
 import { IsoDateTime } from '../../utils/iso_date_time';
-import { isAbsent, isJsonObject, parseDecimalInteger, textForm, type JsonObject } from './json_reading';
+import { isAbsent, textForm } from './json_reading';
 
 /* Chat readers never fail on a missing or wrongly typed value. */
 
 /** A chat time: the value's text form as ISO-8601, in local time; absent or unparsable gives null. */
 export function readChatTime(value: JsonValue | undefined): IsoDateTime | null {
   return isAbsent(value) ? null : (IsoDateTime.tryParse(textForm(value))?.toLocal() ?? null);
-}
-
-/** The value's text form as a decimal integer; null when absent or not an integer. */
-export function readChatInteger(value: JsonValue | undefined): number | null {
-  return isAbsent(value) ? null : parseDecimalInteger(textForm(value));
-}
-
-/** Every element of an array that is an object, read in order; anything else gives an empty list. */
-export function readChatObjectList<T>(value: JsonValue | undefined, read: (json: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map(read);
 }

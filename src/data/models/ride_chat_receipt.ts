@@ -1,7 +1,7 @@
 import { IsoDateTime } from '../../utils/iso_date_time';
 import type { JsonValue } from '../../core/json/json_value';
-import { readAnyAsText, textForm, type JsonObject } from './json_reading';
-import { readChatInteger, readChatObjectList, readChatTime } from './ride_chat_reading';
+import { readAnyAsText, readEachObject, readIntegerByTextForm, textForm, type JsonObject } from './json_reading';
+import { readChatTime } from './ride_chat_reading';
 
 /** The delivered and read times of one message. */
 export class RideChatReceipt {
@@ -56,8 +56,8 @@ export class RideChatReadResult {
       readChatTime(json.readAt),
       readChatTime(json.deliveredAt),
       readReceipts(json.receipts),
-      readChatInteger(json.unreadCount) ?? 0,
-      readChatInteger(json.badgeUnreadCount) ?? 0,
+      readIntegerByTextForm(json.unreadCount) ?? 0,
+      readIntegerByTextForm(json.badgeUnreadCount) ?? 0,
     );
   }
 }
@@ -70,7 +70,7 @@ function readMessageIds(value: JsonValue | undefined): readonly string[] {
 /** Receipts by message id; a later receipt for an id replaces the earlier, receipts without an id are dropped. */
 function readReceipts(value: JsonValue | undefined): ReadonlyMap<string, RideChatReceipt> {
   const receipts = new Map<string, RideChatReceipt>();
-  for (const receipt of readChatObjectList(value, (json) => RideChatReceipt.fromJson(json))) {
+  for (const receipt of readEachObject(value, (json) => RideChatReceipt.fromJson(json))) {
     if (receipt.messageId !== '') receipts.set(receipt.messageId, receipt);
   }
   return receipts;

@@ -1,6 +1,5 @@
-import { isJsonObject, readAnyAsText, type JsonObject } from './json_reading';
+import { objectOrEmpty, readAnyAsText, readEachObject, type JsonObject } from './json_reading';
 import { RideChatMessage } from './ride_chat_message';
-import { readChatObjectList } from './ride_chat_reading';
 
 /** One page of a ride's chat, newest page first. */
 export class RideChatResult {
@@ -26,13 +25,9 @@ export class RideChatResult {
     return new RideChatResult(
       json.canWrite === true,
       name === '' ? null : name,
-      readChatObjectList(json.messages, (message) => RideChatMessage.fromJson(message)),
+      readEachObject(json.messages, (message) => RideChatMessage.fromJson(message)),
       pagination.hasMore === true,
       readAnyAsText(pagination.nextCursor),
     );
   }
-}
-
-function objectOrEmpty(value: JsonObject[string] | undefined): JsonObject {
-  return isJsonObject(value) ? value : {};
 }

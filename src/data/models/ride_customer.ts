@@ -1,4 +1,4 @@
-import { JsonReadError, isAbsent, isJsonObject, readNumber, readTextOnly, textForm, type JsonObject } from './json_reading';
+import { JsonReadError, isAbsent, isJsonObject, readIdText, readNumber, readTextOnly, type JsonObject } from './json_reading';
 
 /** The customer of a ride. */
 export class RideCustomer {
@@ -20,7 +20,7 @@ export class RideCustomer {
     const id = person.id ?? json.id;
     const rating = [json.rating, json.averageRating, person.rating, person.averageRating].find((value) => !isAbsent(value));
     return new RideCustomer(
-      isAbsent(id) ? 'null' : textForm(id),
+      readIdText(id),
       readTextOnly(person.name, 'customer.name') ?? '',
       readTextOnly(person.phone, 'customer.phone') ?? '',
       readTextOnly(person.avatar, 'customer.avatar'),

@@ -1,4 +1,4 @@
-import { isJsonTrue, readNumber, type JsonObject } from './json_reading';
+import { readNumber, type JsonObject } from './json_reading';
 
 /** The driver's side of a ride's fare split. */
 export class RideDriverFinancialSummary {
@@ -35,7 +35,7 @@ export class RideDriverFinancialSummary {
       readNumber(json.commissionPercentage) ?? 0,
       statedNet > 0 ? statedNet : totalWithPromoCredit,
       readNumber(json.cashOverpaymentAmount) ?? 0,
-      isJsonTrue(json.showPromoBreakdown) || promoWalletCredit > 0,
+      json.showPromoBreakdown === true || promoWalletCredit > 0,
     );
   }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, readAnyAsText, readNumber, type JsonObject } from './json_reading';
+import { isJsonObject, objectOrEmpty, readAnyAsText, readNumber, type JsonObject } from './json_reading';
 import { RideCustomerFinancialSummary } from './ride_customer_financial_summary';
 import { RideDriverFinancialSummary } from './ride_driver_financial_summary';
 
@@ -20,7 +20,7 @@ export class RideFinancialSummary {
 
   static fromJson(json: JsonObject): RideFinancialSummary {
     const driverJson: JsonObject = isJsonObject(json.driver) ? { ...json.driver } : {};
-    const customerJson: JsonObject = isJsonObject(json.customer) ? json.customer : {};
+    const customerJson = objectOrEmpty(json.customer);
     const originalFare = readNumber(json.originalFare ?? customerJson.originalFare) ?? 0;
     const discountAmount = readNumber(json.discountAmount ?? customerJson.discountAmount) ?? 0;
     const customerPayable = readNumber(json.customerPayable ?? customerJson.payableAmount) ?? 0;

@@ -1,4 +1,4 @@
-import { JsonReadError, isAbsent, readTextOnly, type JsonInput, type JsonObject } from './json_reading';
+import { readIntegerOnly, readTextOnly, type JsonObject } from './json_reading';
 
 /** One routed leg, with the distance and travel time the backend worded. */
 export class RouteLeg {
@@ -15,21 +15,13 @@ export class RouteLeg {
 
   static fromJson(json: JsonObject): RouteLeg {
     return new RouteLeg(
-      readStrictInteger(json.durationSeconds, 'durationSeconds') ?? 0,
+      readIntegerOnly(json.durationSeconds, 'durationSeconds') ?? 0,
       readTextOnly(json.durationText, 'durationText') ?? '',
-      readStrictInteger(json.distanceMeters, 'distanceMeters') ?? 0,
+      readIntegerOnly(json.distanceMeters, 'distanceMeters') ?? 0,
       readTextOnly(json.distanceText, 'distanceText') ?? '',
       readTextOnly(json.trafficConditions, 'trafficConditions'),
       readTextOnly(json.polyline, 'polyline'),
     );
   }
-}
-
-// JSON's 600.0 arrives as the integral number 600 and is accepted: only a
-// value with a real fraction part, or one of another type, fails.
-function readStrictInteger(value: JsonInput, key: string): number | null {
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonReadError(`"${key}" must be an integer`);
-  return value;
 }
 

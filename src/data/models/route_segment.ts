@@ -2,11 +2,9 @@ import {
   JsonReadError,
   isAbsent,
   isJsonObject,
-  isJsonTrue,
-  parseDecimalInteger,
   readAnyAsText,
+  readIntegerByTextForm,
   readNumber,
-  textForm,
   type JsonInput,
   type JsonObject,
 } from './json_reading';
@@ -33,9 +31,9 @@ export class RouteSegment {
       readEnd(json.from),
       readEnd(json.to),
       readNumber(json.distance) ?? 0,
-      readDuration(json.duration),
+      readIntegerByTextForm(json.duration) ?? 0,
       readAnyAsText(json.polyline),
-      isJsonTrue(json.isEstimated),
+      json.isEstimated === true,
     );
   }
 
@@ -61,9 +59,4 @@ function readSegmentIndex(value: JsonInput): number {
 
 function readEnd(value: JsonInput): RoutePoint {
   return isJsonObject(value) ? RoutePoint.fromJson(value) : RoutePoint.origin;
-}
-
-/** Integer text only: a fraction, even ".0" written as text, gives 0. */
-function readDuration(value: JsonInput): number {
-  return isAbsent(value) ? 0 : (parseDecimalInteger(textForm(value)) ?? 0);
 }
