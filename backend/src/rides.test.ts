@@ -1,6 +1,6 @@
 import { decode } from '@googlemaps/polyline-codec';
 import { describe, expect, it } from 'vitest';
-import { useTestBackend } from '../../src/test_support/test_backend';
+import { startTestBackend } from '../../src/test_support/test_backend';
 
 /** The stand-in answers malformed ride requests with a 400 envelope and stays up. */
 describe('ride routes of the stand-in backend', () => {
@@ -17,7 +17,7 @@ describe('ride routes of the stand-in backend', () => {
     ['GET', '/driver/rides?page=first', undefined],
     ['GET', '/driver/rides?page=1&startDate=someday', undefined],
   ])('%s %s with %j is a 400', async (method, path, body) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     backend.state.rides.addRide('drv-1', { id: 'ride-1', status: 'COMPLETED' });
     const response = await fetch(backend.baseUrl + path, {
       method,
@@ -29,14 +29,14 @@ describe('ride routes of the stand-in backend', () => {
   });
 
   it('answers 401 without a bearer token, and 400 to a malformed control request', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     expect((await fetch(backend.baseUrl + '/driver/rides/active')).status).toBe(401);
     const control = await fetch(backend.url + '/__control/rides/fail-next', { method: 'POST', body: '{"status":"x"}' });
     expect(control.status).toBe(400);
   });
 
   it('keeps a ride of another driver out of reach', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     backend.state.rides.addRide('drv-other', { id: 'theirs', status: 'ACCEPTED' });
     const response = await fetch(backend.baseUrl + '/driver/rides/theirs', {
       headers: { authorization: 'Bearer ' + backend.state.issueAccessToken('drv-1') },
@@ -45,7 +45,7 @@ describe('ride routes of the stand-in backend', () => {
   });
 
   it('draws the route to the pickup as an encoded polyline from the origin', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     backend.state.rides.addRide('drv-1', { id: 'ride-1', pickupLatitude: 33.31521, pickupLongitude: 44.36612 });
     const response = await fetch(backend.baseUrl + '/driver/rides/ride-1/route-details', {
       method: 'POST',

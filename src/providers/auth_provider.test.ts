@@ -3,7 +3,7 @@ import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
 import { JsonReadError } from '../data/models/json_reading';
 import type { AuthRepository } from '../data/repositories/auth_repository';
-import { makeApiClient, useTestBackend as startTestBackend } from '../test_support/test_backend';
+import { makeApiClient, startTestBackend } from '../test_support/test_backend';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
 import { writeTempFile } from '../test_support/temp_file';
 import { ProtectedImageCache } from '../utils/protected_image_cache';

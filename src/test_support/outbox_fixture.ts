@@ -7,7 +7,7 @@ import { ControllableConnectivityMonitor } from '../platform/connectivity.nodejs
 import { NodeSqliteDatabaseOpener } from '../platform/sqlite_database.nodejs';
 import type { SqliteDatabase, SqliteDatabaseOpener, SqlValue } from '../platform/sqlite_database';
 import { FakeScheduler } from './fake_scheduler';
-import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from './test_backend';
+import { makeApiClient, signInDemoDriver, startTestBackend } from './test_backend';
 
 export const DRIVER_ID = 'drv-1';
 export const BATCH_PATH = '/driver/profile/location/batch';

@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 /** A real stand-in backend on a free port, closed after the test. */
-export async function useTestBackend(options: StartOptions = {}): Promise<RunningBackend> {
+export async function startTestBackend(options: StartOptions = {}): Promise<RunningBackend> {
   const backend = await startBackend({ control: true, quiet: true, ...options });
   running.push(backend);
   return backend;

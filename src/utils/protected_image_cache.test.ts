@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../backend/src/server';
 import { MemorySecureStorage } from '../platform/secure_storage';
-import { signInDemoDriver, useTestBackend } from '../test_support/test_backend';
+import { signInDemoDriver, startTestBackend } from '../test_support/test_backend';
 import { ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
 import { loadProtectedImageHeaders, resolveProtectedImageUrl } from './protected_image_headers';
 
@@ -26,7 +26,7 @@ describe('ProtectedImageCache against the backend', () => {
   }
 
   it('loads the photo with the bearer header once per URL and header', async () => {
-    const { url, headers, cache, photoRequests } = await photoSetup(await useTestBackend());
+    const { url, headers, cache, photoRequests } = await photoSetup(await startTestBackend());
 
     const first = await cache.load(url, headers);
     const second = await cache.load(url, headers);
@@ -40,7 +40,7 @@ describe('ProtectedImageCache against the backend', () => {
   });
 
   it('is refused without the bearer header and keeps no failed load', async () => {
-    const { url, headers, cache, photoRequests } = await photoSetup(await useTestBackend());
+    const { url, headers, cache, photoRequests } = await photoSetup(await startTestBackend());
 
     await expect(cache.load(url, {})).rejects.toEqual(new ProtectedImageLoadError(401));
     await expect(cache.load(url, { Authorization: 'Bearer forged.token.here' })).rejects.toBeInstanceOf(ProtectedImageLoadError);
@@ -49,7 +49,7 @@ describe('ProtectedImageCache against the backend', () => {
   });
 
   it('evicts one URL: its copies are revoked, its views told, other URLs kept', async () => {
-    const { url, headers, cache, revoked, photoRequests } = await photoSetup(await useTestBackend());
+    const { url, headers, cache, revoked, photoRequests } = await photoSetup(await startTestBackend());
     const other = 'https://cdn.example.com/other.svg';
     const fetchOther = vi.fn(async () => new Response('<svg/>', { status: 200 }));
     const cacheWithOther = new ProtectedImageCache(

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { MemorySecureStorage } from '../../platform/secure_storage';
-import { makeApiClient, useTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, startTestBackend } from '../../test_support/test_backend';
 import { ApiClient, readTokenExpirySeconds, UNAUTHORISED_FALLBACK_MESSAGE } from './api_client';
 import { contentTypeForPath } from './upload_mime_type';
 import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
@@ -35,7 +35,7 @@ afterEach(() => {
 
 describe('ApiClient token refresh', () => {
   it('answers concurrent 401s with one refresh and repeats each request once', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client, storage } = await clientWithSession(backend, { access: 'expired', refresh: true });
     const refreshToken = await storage.read('refresh_token');
 
@@ -48,7 +48,7 @@ describe('ApiClient token refresh', () => {
   });
 
   it.each(['/driver/auth/login', '/driver/auth/refresh'])('fails a 401 on %s at once without refreshing', async (path) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = await clientWithSession(backend, { access: 'expired', refresh: true });
     backend.control.script({ path, status: 401, body: { success: false, message: 'مرفوض' } });
 
@@ -57,7 +57,7 @@ describe('ApiClient token refresh', () => {
   });
 
   it('fails with the server message when the repeat is refused too, without a second refresh', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = await clientWithSession(backend, { access: 'valid', refresh: true });
     backend.control.script({ path: '/driver/profile', status: 401, body: { message: 'ممنوع' }, times: 2 });
 
@@ -73,7 +73,7 @@ describe('ApiClient token refresh', () => {
     ['a body without a message', { success: false }],
     ['a null message', { message: null }],
   ])('uses the fallback text for a 401 with %s', async (_case, body) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = makeApiClient(backend);
     backend.control.script({ path: '/driver/profile', status: 401, body });
 
@@ -81,7 +81,7 @@ describe('ApiClient token refresh', () => {
   });
 
   it('keeps the stored refresh token when the refresh answer carries a new one', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client, storage } = await clientWithSession(backend, { access: 'expired', refresh: true });
     const before = await storage.read('refresh_token');
     backend.control.script({
@@ -95,7 +95,7 @@ describe('ApiClient token refresh', () => {
   });
 
   it('upgrades a session without a refresh token and repeats the request', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client, storage } = await clientWithSession(backend, { access: 'valid', refresh: false });
     backend.control.script({ path: '/driver/profile', status: 401, body: { message: 'x' } });
 
@@ -107,7 +107,7 @@ describe('ApiClient token refresh', () => {
   });
 
   it('does not repeat when the session upgrade answer lacks a refresh token', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client, storage } = await clientWithSession(backend, { access: 'valid', refresh: false });
     backend.control.script({ path: '/driver/profile', status: 401, body: { message: 'لا' } });
     backend.control.script({ path: '/driver/auth/session', body: { success: true, data: { tokens: { accessToken: 'a.b.c' } } } });
@@ -118,7 +118,7 @@ describe('ApiClient token refresh', () => {
   });
 
   it('returns non-401 failures to the caller', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = makeApiClient(backend);
     backend.control.script({ path: '/driver/profile', status: 500, body: { success: false, message: 'عطل' } });
 
@@ -137,7 +137,7 @@ describe('ApiClient.hasToken', () => {
     ['has an unreadable payload', () => 'a.%%%.c'],
     ['has an array payload', () => jwtWithClaims([1, 2])],
   ])('renews a token that %s', async (_case, makeToken) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client, storage } = await clientWithSession(backend, { access: 'valid', refresh: true });
     await storage.write('access_token', makeToken(Date.now()));
 
@@ -146,7 +146,7 @@ describe('ApiClient.hasToken', () => {
   });
 
   it('is false without tokens and true for a valid one, upgrading a legacy session in the background', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     expect(await makeApiClient(backend).client.hasToken()).toBe(false);
 
     const { client, storage } = await clientWithSession(backend, { access: 'valid', refresh: false });
@@ -162,7 +162,7 @@ describe('ApiClient.hasToken', () => {
 
 describe('ApiClient transport', () => {
   it('sends a PUT whose connection was reset exactly once more', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = makeApiClient(backend);
     backend.control.script({ path: '/__echo/upload', method: 'PUT', drop: 'before' });
 
@@ -173,7 +173,7 @@ describe('ApiClient transport', () => {
   });
 
   it('does not send a timed-out PUT again', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = makeApiClient(backend);
     backend.control.script({ path: '/__echo/upload', method: 'PUT', delayMs: 11_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -187,7 +187,7 @@ describe('ApiClient transport', () => {
   });
 
   it('sends upper-case verbs and replaces an endpoint query only when parameters are given', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = await clientWithSession(backend, { access: 'valid', refresh: true });
 
     await client.get('/driver/profile?page=2');
@@ -238,7 +238,7 @@ describe('ApiClient answer decoding', () => {
 
 describe('ApiClient uploads', () => {
   it('sends every file under one part name with its media type, and non-null fields as text', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = makeApiClient(backend);
     const dir = await mkdtemp(join(tmpdir(), 'upload-'));
     const png = join(dir, 'photo.png');
@@ -261,7 +261,7 @@ describe('ApiClient uploads', () => {
   });
 
   it('posts one file with its fields', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const { client } = makeApiClient(backend);
     const dir = await mkdtemp(join(tmpdir(), 'upload-'));
     const voice = join(dir, 'note.unknownext');

@@ -4,7 +4,7 @@ import type { RealtimeOptions } from '../../../backend/src/realtime';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { FakeScheduler, realPause, settle } from '../../test_support/fake_scheduler';
 // Not a React hook: it starts a real backend that closes after the test.
-import { signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
+import { signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import type { JsonMap } from '../json/json_value';
 import { SocketService, type LocationUpdate, type SocketClientOptions } from './socket_service';
 

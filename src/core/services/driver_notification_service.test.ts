@@ -5,7 +5,7 @@ import { WebLocalNotifications } from '../../platform/local_notifications.web';
 import type { RemoteMessage } from '../../platform/push_messaging';
 import { WebPushMessaging } from '../../platform/push_messaging.web';
 import { FakeScheduler, settle } from '../../test_support/fake_scheduler';
-import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import type { JsonMap } from '../json/json_value';
 import { DriverNotificationService, ONLINE_STATUS_NOTIFICATION_ID } from './driver_notification_service';
 

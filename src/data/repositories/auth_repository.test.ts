@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { DEMO_DRIVER } from '../../../backend/src/state';
-import { makeApiClient, useTestBackend as startTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, startTestBackend } from '../../test_support/test_backend';
 import { makeUserJson } from '../../test_support/account_fixtures';
 import { FakeLocationOutbox, FakePushTokens } from '../../test_support/service_fakes';
 import { writeTempFile } from '../../test_support/temp_file';

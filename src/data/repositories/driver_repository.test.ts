@@ -3,7 +3,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { SocketService } from '../../core/network/socket_service';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
-import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import { makeDriverJson, makeUserJson } from '../../test_support/account_fixtures';
 import { fix, makeOutbox } from '../../test_support/outbox_fixture';
 import { FakeLocationChannel, FakeLocationOutbox } from '../../test_support/service_fakes';

@@ -3,7 +3,7 @@ import type { RunningBackend } from '../../../backend/src/server';
 import { AppException } from '../../core/errors/app_exception';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { writeTempFile } from '../../test_support/temp_file';
-import { makeApiClient, signInDemoDriver, useTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import { RideChatRepository } from './ride_chat_repository';
 
 const RIDE_ID = 'ride-1';
@@ -19,14 +19,14 @@ const tempFile = (name: string) => writeTempFile(name, new Uint8Array([0xff, 0xd
 
 describe('RideChatRepository messages', () => {
   it.each([undefined, null, ''])('asks only for the page size when before is %j', async (before) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     await repository.getMessages(RIDE_ID, before);
     expect(backend.control.requestsTo(CHAT + '/messages', 'GET')[0]?.query).toEqual({ limit: '50' });
   });
 
   it('pages back through the chat by cursor, oldest message first within a page', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     const sent = Array.from({ length: 60 }, (_, i) => backend.state.rideChats.addCustomerMessage(RIDE_ID, `m${i}`));
 
@@ -41,7 +41,7 @@ describe('RideChatRepository messages', () => {
   });
 
   it('sends a text and gets the same message back when it resends it', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
 
     const message = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
@@ -53,7 +53,7 @@ describe('RideChatRepository messages', () => {
   });
 
   it('edits and deletes its own message', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     const message = await repository.sendText(RIDE_ID, 'وصلت', 'c-1');
 
@@ -67,7 +67,7 @@ describe('RideChatRepository messages', () => {
   });
 
   it('puts outside ids into the path as encoded segments', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     const rideId = '../7?x=1#y';
 
@@ -82,7 +82,7 @@ describe('RideChatRepository messages', () => {
   });
 
   it.each(['..', '.', ''])('refuses the ride id %j, which would leave its own path, before sending', async (rideId) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
 
     await expect(repository.getMessages(rideId)).rejects.toThrow('Not usable as a path segment');
@@ -92,7 +92,7 @@ describe('RideChatRepository messages', () => {
 
 describe('RideChatRepository attachments', () => {
   it('uploads a voice note with its duration and no blank caption', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     const path = await tempFile('note.m4a');
 
@@ -108,7 +108,7 @@ describe('RideChatRepository attachments', () => {
   });
 
   it('uploads an image with its trimmed caption and no duration', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     const path = await tempFile('photo.jpg');
 
@@ -123,7 +123,7 @@ describe('RideChatRepository attachments', () => {
 
 describe('RideChatRepository receipts and count', () => {
   it('marks every incoming message read with an empty object and reports the counts left', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     const first = backend.state.rideChats.addCustomerMessage(RIDE_ID, 'أين أنت؟');
     backend.state.rideChats.addCustomerMessage(RIDE_ID, 'أنا عند الباب');
@@ -149,14 +149,14 @@ describe('RideChatRepository receipts and count', () => {
     [{ success: true, data: {} }, 0],
     [{ success: false, message: 'مرفوض' }, 0],
   ])('counts %j as %d', async (body, count) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/unread', status: 200, body });
     expect(await repository.getUnreadCount(RIDE_ID)).toBe(count);
   });
 
   it('gives the receipts their defaults for a refusal without data', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/read', status: 403, body: { success: false, message: 'مرفوض' } });
     backend.control.script({ path: CHAT + '/delivered', status: 500, body: '' });
@@ -171,7 +171,7 @@ describe('RideChatRepository receipts and count', () => {
 
 describe('RideChatRepository failures', () => {
   it('fails a send refused without data, whatever the message', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     backend.state.rideChats.room(RIDE_ID).canWrite = false;
     await expect(repository.sendText(RIDE_ID, 'hi', 'c-1')).rejects.toThrow(new TypeError('The chat answer holds no "data" object'));
@@ -182,21 +182,21 @@ describe('RideChatRepository failures', () => {
     ['data as text', { success: true, data: 'messages' }],
     ['no data', { success: true }],
   ])('fails a page with %s', async (_case, body) => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/messages', method: 'GET', status: 200, body });
     await expect(repository.getMessages(RIDE_ID)).rejects.toThrow(TypeError);
   });
 
   it('reads a page even when its envelope says it failed', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = await signedInRepository(backend);
     backend.control.script({ path: CHAT + '/messages', method: 'GET', status: 200, body: { success: false, data: { canWrite: true } } });
     expect((await repository.getMessages(RIDE_ID)).canWrite).toBe(true);
   });
 
   it('passes a client failure through unchanged', async () => {
-    const backend = await useTestBackend();
+    const backend = await startTestBackend();
     const repository = new RideChatRepository(makeApiClient(backend).client);
     const failure = await repository.getUnreadCount(RIDE_ID).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppException);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { ArgumentError } from '../../core/errors/argument_error';
 import { AppException } from '../../core/errors/app_exception';
-import { makeApiClient, signInDemoDriver, useTestBackend as startTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import { makeRideJson } from '../../test_support/ride_json';
 import { IsoDateTime } from '../../utils/iso_date_time';
 import { RideApiException } from './ride_api_exception';
