@@ -5,7 +5,7 @@ import { debugLog, diagnosticTimestamp } from '../logging/debug_log';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { fileNameOfPath, type UploadFileReader } from '../../platform/upload_file_reader';
 import { ApiResponse } from './api_response';
-import { isJsonObject, type JsonValue } from '../json/json_value';
+import { isAbsent, isJsonObject, type JsonValue } from '../json/json_value';
 import { decodeBody } from './body_decoding';
 import { contentTypeForPath } from './upload_mime_type';
 import { SingleFlight } from '../../utils/single_flight';
@@ -106,7 +106,7 @@ export class ApiClient {
     data?: Record<string, unknown>,
   ): Promise<ApiResponse> {
     const textFields = Object.entries(data ?? {})
-      .filter(([, value]) => value !== null && value !== undefined)
+      .filter(([, value]) => !isAbsent(value))
       .map(([key, value]) => [key, String(value)] as const);
     return this.withRefreshRepeat(endpoint, (retry) =>
       this.sendMultipart('PUT', endpoint, retry, fileField, filePaths, textFields),
@@ -285,7 +285,7 @@ export class ApiClient {
       throw new TokenRefreshedSignal();
     }
     if (answer.status === 401) {
-      const message = isJsonObject(data) && data.message !== undefined && data.message !== null ? String(data.message) : null;
+      const message = isJsonObject(data) && !isAbsent(data.message) ? String(data.message) : null;
       throw new AppException(message ?? UNAUTHORISED_FALLBACK_MESSAGE);
     }
     return new ApiResponse(answer.status, data, answer.headers);
@@ -374,7 +374,7 @@ function readTokenText(body: JsonValue | null, key: string): string | null {
   const tokens = body.data.tokens;
   if (!isJsonObject(tokens)) return null;
   const value = tokens[key];
-  if (value === undefined || value === null) return null;
+  if (isAbsent(value)) return null;
   const text = String(value);
   return text === '' ? null : text;
 }

@@ -1,6 +1,6 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { errorText } from '../errors/app_exception';
-import { isJsonObject, type JsonMap } from '../json/json_value';
+import { isAbsent, isJsonObject, type JsonMap } from '../json/json_value';
 import { debugLog } from '../logging/debug_log';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
@@ -429,12 +429,12 @@ export class SocketService {
     onSocket('ride:status_updated', (payload) => {
       if (!this.onRideStatusUpdated) return;
       const map = requireMap(payload);
-      const ride = map.ride === null || map.ride === undefined ? map : requireMap(map.ride);
+      const ride = isAbsent(map.ride) ? map : requireMap(map.ride);
       this.onRideStatusUpdated({ ...ride });
     });
     onSocket('ride:accepted', (payload) => this.onRideStatusUpdated?.({ ...requireMap(payload) }));
     onSocket('ride:sync_required', (payload) =>
-      this.onRideSyncRequired?.({ ...(payload === null || payload === undefined ? {} : requireMap(payload)) }),
+      this.onRideSyncRequired?.({ ...(isAbsent(payload) ? {} : requireMap(payload)) }),
     );
     onSocket('ride:cancelled', (payload) => this.onRideCancelled?.({ ...requireMap(payload) }));
     onSocket('ride:request_cancelled', (payload) => this.onRideRequestCancelled?.({ ...requireMap(payload) }));
@@ -487,14 +487,14 @@ export class SocketService {
     const last = args[args.length - 1];
     const acknowledge = typeof last === 'function' ? (last as (reply: JsonMap) => void) : null;
     const raw = acknowledge && args.length < 2 ? undefined : args[0];
-    const payload = raw === null || raw === undefined ? {} : requireMap(raw);
+    const payload = isAbsent(raw) ? {} : requireMap(raw);
 
     const shown = this.handleRideRequestData(payload);
     if (!acknowledge) return;
     // The offer travels on as a notification; acknowledging it here would tell the server it was seen.
     if (!this.notifications.isAppInForeground && shown) return;
     const reply: JsonMap = { received: true, acceptedForDisplay: shown };
-    if (payload.offerDeliveryId !== null && payload.offerDeliveryId !== undefined) reply.offerDeliveryId = String(payload.offerDeliveryId);
+    if (!isAbsent(payload.offerDeliveryId)) reply.offerDeliveryId = String(payload.offerDeliveryId);
     acknowledge(reply);
   }
 
