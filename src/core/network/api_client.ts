@@ -389,8 +389,8 @@ export function readTokenExpirySeconds(token: string): number | null {
     const binary = atob(padded);
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
-    const exp = (claims as Record<string, unknown>).exp;
+    if (!isJsonObject(claims)) return null;
+    const exp = claims.exp;
     if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
     const seconds = Math.trunc(exp);
     if (Math.abs(seconds * 1000) > 8.64e15) return null;

@@ -55,8 +55,8 @@ export function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | 
  * payload, or null when too little time is left to show the offer.
  */
 export function prepareRideOffer(payload: JsonMap, nowMs: number, serverClockOffsetMs: number): JsonMap | null {
-  const carriedRide = isJsonObject(payload.ride);
-  const ride: JsonMap = carriedRide ? { ...(payload.ride as JsonMap) } : { ...payload };
+  const carriedRide = isJsonObject(payload.ride) ? payload.ride : null;
+  const ride: JsonMap = { ...(carriedRide ?? payload) };
   const localDeadlineMs = localOfferExpiresAtMs(payload, serverClockOffsetMs);
   const visibleSeconds = visibleOfferSeconds(payload, localDeadlineMs, nowMs);
   if (visibleSeconds === null) return null;
