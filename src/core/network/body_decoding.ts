@@ -1,3 +1,4 @@
+import { FormatException } from '../errors/format_exception';
 import type { JsonValue } from '../json/json_value';
 
 type Charset = 'utf-8' | 'latin-1' | 'ascii';
@@ -38,13 +39,6 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
         if (b > 0x7f) throw new FormatException('Invalid value in input: ' + b);
       }
       return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
-  }
-}
-
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
   }
 }
 
