@@ -16,7 +16,7 @@ const CHARSET_ALIASES: Record<string, Charset> = {
 };
 
 /** The charset an answer's Content-Type names; JSON without one is UTF-8, anything else Latin-1. */
-export function charsetOf(contentType: string | undefined): Charset {
+function charsetOf(contentType: string | undefined): Charset {
   if (!contentType) return 'latin-1';
   const [mediaType = '', ...parameters] = contentType.split(';').map((part) => part.trim());
   for (const parameter of parameters) {
@@ -28,7 +28,7 @@ export function charsetOf(contentType: string | undefined): Charset {
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';
 }
 
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
+function decodeText(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -46,7 +46,7 @@ export interface SocketServiceOptions {
 }
 
 /** Each connection is started by the service itself and owns its manager. */
-export const SOCKET_CLIENT_OPTIONS = {
+const SOCKET_CLIENT_OPTIONS = {
   transports: ['websocket'],
   autoConnect: false,
   forceNew: true,
