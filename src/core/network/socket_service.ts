@@ -209,16 +209,11 @@ export class SocketService {
     const generation = this.socketGeneration;
     if (!socket) return Promise.resolve(null);
     return new Promise((resolve) => {
-      let settled = false;
-      const finish = (value: unknown) => {
-        if (settled) return;
-        settled = true;
-        timer.cancel();
-        resolve(value);
-      };
-      const timer = this.scheduler.after(ACK_WAIT_MS, () => finish(null));
+      // Whichever comes first settles the promise; the later one changes nothing.
+      const timer = this.scheduler.after(ACK_WAIT_MS, () => resolve(null));
       socket.emit(event, data, (reply: unknown) => {
-        finish(this.isCurrentSocket(socket, generation) && this.isConnected ? (reply ?? null) : null);
+        timer.cancel();
+        resolve(this.isCurrentSocket(socket, generation) && this.isConnected ? (reply ?? null) : null);
       });
     });
   }
@@ -489,19 +484,14 @@ export class SocketService {
     const raw = acknowledge && args.length < 2 ? undefined : args[0];
     const payload = isAbsent(raw) ? {} : requireMap(raw);
 
-    const shown = this.handleRideRequestData(payload);
+    const ride = prepareRideOffer(payload, this.scheduler.now(), this.serverClockOffsetMs);
+    const shown = ride !== null && (this.onNewRideRequest?.(ride) ?? false);
     if (!acknowledge) return;
     // The offer travels on as a notification; acknowledging it here would tell the server it was seen.
     if (!this.notifications.isAppInForeground && shown) return;
     const reply: JsonMap = { received: true, acceptedForDisplay: shown };
     if (!isAbsent(payload.offerDeliveryId)) reply.offerDeliveryId = String(payload.offerDeliveryId);
     acknowledge(reply);
-  }
-
-  private handleRideRequestData(payload: JsonMap): boolean {
-    const ride = prepareRideOffer(payload, this.scheduler.now(), this.serverClockOffsetMs);
-    if (!ride) return false;
-    return this.onNewRideRequest?.(ride) ?? false;
   }
 
   private recordTransportActivity(): void {
@@ -519,7 +509,7 @@ export class SocketService {
   }
 
   private currentUnreadyRecoveryTimeoutMs(): number {
-    const doublings = Math.min(Math.max(this.staleRecoveryCount, 0), MAX_UNREADY_RECOVERY_DOUBLINGS);
+    const doublings = Math.min(this.staleRecoveryCount, MAX_UNREADY_RECOVERY_DOUBLINGS);
     return UNREADY_RECOVERY_BASE_MS * 2 ** doublings;
   }
 
