@@ -76,7 +76,9 @@ export class ApiClient {
   }
 
   put(endpoint: string, body: Record<string, JsonValue>): Promise<ApiResponse> {
-    return this.withRefreshRepeat(endpoint, (retry) => this.sendPut(endpoint, body, retry));
+    return this.withRefreshRepeat(endpoint, (retry) =>
+      this.sendJson('PUT', endpoint, retry, { data: body, resendOnBrokenConnection: true }),
+    );
   }
 
   patch(endpoint: string): Promise<ApiResponse> {
@@ -186,31 +188,19 @@ export class ApiClient {
     method: string,
     endpoint: string,
     retryAfterRefresh: boolean,
-    options: { queryParameters?: Record<string, string>; data?: JsonValue },
+    options: { queryParameters?: Record<string, string>; data?: JsonValue; resendOnBrokenConnection?: boolean },
   ): Promise<ApiResponse> {
     const url = this.urlFor(endpoint, options.queryParameters);
     const headers = await this.buildHeaders();
     const body = options.data === undefined ? undefined : JSON.stringify(options.data);
+    const init = { method, headers, body };
     debugLog(`➡️ ${method} ${url.href} ${diagnosticTimestamp()}`);
-    const answer = await this.exchange(url, { method, headers, body }, JSON_EXCHANGE_LIMIT_MS);
-    return this.handleResponse(answer, endpoint, retryAfterRefresh);
-  }
-
-  private async sendPut(
-    endpoint: string,
-    body: Record<string, JsonValue>,
-    retryAfterRefresh: boolean,
-  ): Promise<ApiResponse> {
-    const url = this.urlFor(endpoint);
-    const headers = await this.buildHeaders();
-    const init = { method: 'PUT', headers, body: JSON.stringify(body) };
-    debugLog(`➡️ PUT ${url.href} ${diagnosticTimestamp()}`);
     let answer: RawAnswer;
     try {
       answer = await this.exchange(url, init, JSON_EXCHANGE_LIMIT_MS);
     } catch (error) {
-      if (!isRetryableTransportError(error)) throw error;
-      debugLog(`🔁 PUT ${url.href} resent after ${String(error)} ${diagnosticTimestamp()}`);
+      if (!options.resendOnBrokenConnection || !isRetryableTransportError(error)) throw error;
+      debugLog(`🔁 ${method} ${url.href} resent after ${String(error)} ${diagnosticTimestamp()}`);
       answer = await this.exchange(url, init, JSON_EXCHANGE_LIMIT_MS);
     }
     return this.handleResponse(answer, endpoint, retryAfterRefresh);
