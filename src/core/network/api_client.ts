@@ -16,6 +16,7 @@ export const USER_DATA_KEY = 'user_data';
 
 export const UNAUTHORISED_FALLBACK_MESSAGE = 'خطاء في تسجيل الدخول';
 
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 const JSON_EXCHANGE_LIMIT_MS = 10_000;
 const UPLOAD_ANSWER_START_LIMIT_MS = 60_000;
 const LOGIN_ENDPOINT = '/driver/auth/login';
@@ -172,7 +173,7 @@ export class ApiClient {
   }
 
   private async buildHeaders(): Promise<Headers> {
-    const headers: Headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Headers = { ...JSON_HEADERS };
     const token = await this.storage.read(ACCESS_TOKEN_KEY);
     if (token) headers.Authorization = 'Bearer ' + token;
     return headers;
@@ -294,7 +295,7 @@ export class ApiClient {
         this.urlFor(REFRESH_ENDPOINT),
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: JSON_HEADERS,
           body: JSON.stringify({ refreshToken }),
         },
         JSON_EXCHANGE_LIMIT_MS,
@@ -319,11 +320,7 @@ export class ApiClient {
         this.urlFor(SESSION_ENDPOINT),
         {
           method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            Accept: 'application/json',
-            Authorization: 'Bearer ' + accessToken,
-          },
+          headers: { ...JSON_HEADERS, Authorization: 'Bearer ' + accessToken },
         },
         JSON_EXCHANGE_LIMIT_MS,
       );
