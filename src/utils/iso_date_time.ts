@@ -1,3 +1,5 @@
+import { FormatException } from '../core/errors/format_exception';
+
 /**
  * A point in time as the backend writes it: an instant when the text carried
  * "Z" or an offset, a wall-clock time of this device otherwise. JavaScript's
@@ -92,14 +94,9 @@ export class IsoDateTime {
   }
 }
 
-export class IsoDateTimeFormatError extends Error {
+export class IsoDateTimeFormatError extends FormatException {
   constructor(readonly source: string) {
     super(`Invalid date format: ${source}`);
-    this.name = 'FormatException';
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from '../../platform/push_messaging';
+import { isJsonObject } from '../json/json_value';
 
 const OPTION_KEYS = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
 
@@ -10,10 +11,10 @@ export function readFirebaseOptions(json: string): FirebaseOptions {
   } catch {
     return {};
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  if (!isJsonObject(value)) return {};
   const options: FirebaseOptions = {};
   for (const key of OPTION_KEYS) {
-    const option = (value as Record<string, unknown>)[key];
+    const option = value[key];
     if (typeof option === 'string' && option !== '') options[key] = option;
   }
   return options;

@@ -5,7 +5,7 @@ import { debugLog, diagnosticTimestamp } from '../logging/debug_log';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { fileNameOfPath, type UploadFileReader } from '../../platform/upload_file_reader';
 import { ApiResponse } from './api_response';
-import { isJsonObject, type JsonValue } from '../json/json_value';
+import { isAbsent, isJsonObject, type JsonValue } from '../json/json_value';
 import { decodeBody } from './body_decoding';
 import { contentTypeForPath } from './upload_mime_type';
 import { SingleFlight } from '../../utils/single_flight';
@@ -16,6 +16,7 @@ export const USER_DATA_KEY = 'user_data';
 
 export const UNAUTHORISED_FALLBACK_MESSAGE = 'خطاء في تسجيل الدخول';
 
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 const JSON_EXCHANGE_LIMIT_MS = 10_000;
 const UPLOAD_ANSWER_START_LIMIT_MS = 60_000;
 const LOGIN_ENDPOINT = '/driver/auth/login';
@@ -76,7 +77,9 @@ export class ApiClient {
   }
 
   put(endpoint: string, body: Record<string, JsonValue>): Promise<ApiResponse> {
-    return this.withRefreshRepeat(endpoint, (retry) => this.sendPut(endpoint, body, retry));
+    return this.withRefreshRepeat(endpoint, (retry) =>
+      this.sendJson('PUT', endpoint, retry, { data: body, resendOnBrokenConnection: true }),
+    );
   }
 
   patch(endpoint: string): Promise<ApiResponse> {
@@ -106,7 +109,7 @@ export class ApiClient {
     data?: Record<string, unknown>,
   ): Promise<ApiResponse> {
     const textFields = Object.entries(data ?? {})
-      .filter(([, value]) => value !== null && value !== undefined)
+      .filter(([, value]) => !isAbsent(value))
       .map(([key, value]) => [key, String(value)] as const);
     return this.withRefreshRepeat(endpoint, (retry) =>
       this.sendMultipart('PUT', endpoint, retry, fileField, filePaths, textFields),
@@ -170,7 +173,7 @@ export class ApiClient {
   }
 
   private async buildHeaders(): Promise<Headers> {
-    const headers: Headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Headers = { ...JSON_HEADERS };
     const token = await this.storage.read(ACCESS_TOKEN_KEY);
     if (token) headers.Authorization = 'Bearer ' + token;
     return headers;
@@ -186,31 +189,19 @@ export class ApiClient {
     method: string,
     endpoint: string,
     retryAfterRefresh: boolean,
-    options: { queryParameters?: Record<string, string>; data?: JsonValue },
+    options: { queryParameters?: Record<string, string>; data?: JsonValue; resendOnBrokenConnection?: boolean },
   ): Promise<ApiResponse> {
     const url = this.urlFor(endpoint, options.queryParameters);
     const headers = await this.buildHeaders();
     const body = options.data === undefined ? undefined : JSON.stringify(options.data);
+    const init = { method, headers, body };
     debugLog(`➡️ ${method} ${url.href} ${diagnosticTimestamp()}`);
-    const answer = await this.exchange(url, { method, headers, body }, JSON_EXCHANGE_LIMIT_MS);
-    return this.handleResponse(answer, endpoint, retryAfterRefresh);
-  }
-
-  private async sendPut(
-    endpoint: string,
-    body: Record<string, JsonValue>,
-    retryAfterRefresh: boolean,
-  ): Promise<ApiResponse> {
-    const url = this.urlFor(endpoint);
-    const headers = await this.buildHeaders();
-    const init = { method: 'PUT', headers, body: JSON.stringify(body) };
-    debugLog(`➡️ PUT ${url.href} ${diagnosticTimestamp()}`);
     let answer: RawAnswer;
     try {
       answer = await this.exchange(url, init, JSON_EXCHANGE_LIMIT_MS);
     } catch (error) {
-      if (!isRetryableTransportError(error)) throw error;
-      debugLog(`🔁 PUT ${url.href} resent after ${String(error)} ${diagnosticTimestamp()}`);
+      if (!options.resendOnBrokenConnection || !isRetryableTransportError(error)) throw error;
+      debugLog(`🔁 ${method} ${url.href} resent after ${String(error)} ${diagnosticTimestamp()}`);
       answer = await this.exchange(url, init, JSON_EXCHANGE_LIMIT_MS);
     }
     return this.handleResponse(answer, endpoint, retryAfterRefresh);
@@ -285,7 +276,7 @@ export class ApiClient {
       throw new TokenRefreshedSignal();
     }
     if (answer.status === 401) {
-      const message = isJsonObject(data) && data.message !== undefined && data.message !== null ? String(data.message) : null;
+      const message = isJsonObject(data) && !isAbsent(data.message) ? String(data.message) : null;
       throw new AppException(message ?? UNAUTHORISED_FALLBACK_MESSAGE);
     }
     return new ApiResponse(answer.status, data, answer.headers);
@@ -304,7 +295,7 @@ export class ApiClient {
         this.urlFor(REFRESH_ENDPOINT),
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: JSON_HEADERS,
           body: JSON.stringify({ refreshToken }),
         },
         JSON_EXCHANGE_LIMIT_MS,
@@ -329,11 +320,7 @@ export class ApiClient {
         this.urlFor(SESSION_ENDPOINT),
         {
           method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            Accept: 'application/json',
-            Authorization: 'Bearer ' + accessToken,
-          },
+          headers: { ...JSON_HEADERS, Authorization: 'Bearer ' + accessToken },
         },
         JSON_EXCHANGE_LIMIT_MS,
       );
@@ -374,7 +361,7 @@ function readTokenText(body: JsonValue | null, key: string): string | null {
   const tokens = body.data.tokens;
   if (!isJsonObject(tokens)) return null;
   const value = tokens[key];
-  if (value === undefined || value === null) return null;
+  if (isAbsent(value)) return null;
   const text = String(value);
   return text === '' ? null : text;
 }
@@ -389,8 +376,8 @@ export function readTokenExpirySeconds(token: string): number | null {
     const binary = atob(padded);
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
     const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
-    const exp = (claims as Record<string, unknown>).exp;
+    if (!isJsonObject(claims)) return null;
+    const exp = claims.exp;
     if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
     const seconds = Math.trunc(exp);
     if (Math.abs(seconds * 1000) > 8.64e15) return null;

@@ -1,3 +1,4 @@
+import { FormatException } from '../errors/format_exception';
 import type { JsonValue } from '../json/json_value';
 
 type Charset = 'utf-8' | 'latin-1' | 'ascii';
@@ -15,7 +16,7 @@ const CHARSET_ALIASES: Record<string, Charset> = {
 };
 
 /** The charset an answer's Content-Type names; JSON without one is UTF-8, anything else Latin-1. */
-export function charsetOf(contentType: string | undefined): Charset {
+function charsetOf(contentType: string | undefined): Charset {
   if (!contentType) return 'latin-1';
   const [mediaType = '', ...parameters] = contentType.split(';').map((part) => part.trim());
   for (const parameter of parameters) {
@@ -27,7 +28,7 @@ export function charsetOf(contentType: string | undefined): Charset {
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';
 }
 
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
+function decodeText(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'utf-8':
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -38,13 +39,6 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
         if (b > 0x7f) throw new FormatException('Invalid value in input: ' + b);
       }
       return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
-  }
-}
-
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
   }
 }
 

@@ -6,7 +6,7 @@ const MIN_VISIBLE_SECONDS = 3;
 const DEADLINE_HOLDBACK_MS = 500;
 
 /** Integers as the backend sends them: numbers (rounded), or their text. */
-export function readOfferInt(value: unknown): number | null {
+function readOfferInt(value: unknown): number | null {
   if (isAbsent(value)) return null;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
@@ -25,7 +25,7 @@ function timeoutSecondsOf(payload: JsonMap): number | null {
  * server's "expiresAtMs" (or "serverSentAtMs" plus the timeout) moved by the
  * measured server clock offset.
  */
-export function localOfferExpiresAtMs(payload: JsonMap, serverClockOffsetMs: number): number | null {
+function localOfferExpiresAtMs(payload: JsonMap, serverClockOffsetMs: number): number | null {
   let expiresAtMs = readOfferInt(payload.expiresAtMs);
   const sentAtMs = readOfferInt(payload.serverSentAtMs);
   const timeoutSeconds = timeoutSecondsOf(payload);
@@ -34,7 +34,7 @@ export function localOfferExpiresAtMs(payload: JsonMap, serverClockOffsetMs: num
 }
 
 /** Whole seconds the offer may stay on screen, or null when it must not be shown. */
-export function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | null, nowMs: number): number | null {
+function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | null, nowMs: number): number | null {
   const timeoutSeconds = timeoutSecondsOf(payload);
   const capped = (seconds: number) => (timeoutSeconds !== null && timeoutSeconds < seconds ? timeoutSeconds : seconds);
   if (localDeadlineMs !== null) {
@@ -55,8 +55,8 @@ export function visibleOfferSeconds(payload: JsonMap, localDeadlineMs: number | 
  * payload, or null when too little time is left to show the offer.
  */
 export function prepareRideOffer(payload: JsonMap, nowMs: number, serverClockOffsetMs: number): JsonMap | null {
-  const carriedRide = isJsonObject(payload.ride);
-  const ride: JsonMap = carriedRide ? { ...(payload.ride as JsonMap) } : { ...payload };
+  const carriedRide = isJsonObject(payload.ride) ? payload.ride : null;
+  const ride: JsonMap = { ...(carriedRide ?? payload) };
   const localDeadlineMs = localOfferExpiresAtMs(payload, serverClockOffsetMs);
   const visibleSeconds = visibleOfferSeconds(payload, localDeadlineMs, nowMs);
   if (visibleSeconds === null) return null;

@@ -1,6 +1,6 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { errorText } from '../errors/app_exception';
-import { isJsonObject, type JsonMap } from '../json/json_value';
+import { isAbsent, isJsonObject, type JsonMap } from '../json/json_value';
 import { debugLog } from '../logging/debug_log';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
@@ -46,7 +46,7 @@ export interface SocketServiceOptions {
 }
 
 /** Each connection is started by the service itself and owns its manager. */
-export const SOCKET_CLIENT_OPTIONS = {
+const SOCKET_CLIENT_OPTIONS = {
   transports: ['websocket'],
   autoConnect: false,
   forceNew: true,
@@ -209,16 +209,11 @@ export class SocketService {
     const generation = this.socketGeneration;
     if (!socket) return Promise.resolve(null);
     return new Promise((resolve) => {
-      let settled = false;
-      const finish = (value: unknown) => {
-        if (settled) return;
-        settled = true;
-        timer.cancel();
-        resolve(value);
-      };
-      const timer = this.scheduler.after(ACK_WAIT_MS, () => finish(null));
+      // Whichever comes first settles the promise; the later one changes nothing.
+      const timer = this.scheduler.after(ACK_WAIT_MS, () => resolve(null));
       socket.emit(event, data, (reply: unknown) => {
-        finish(this.isCurrentSocket(socket, generation) && this.isConnected ? (reply ?? null) : null);
+        timer.cancel();
+        resolve(this.isCurrentSocket(socket, generation) && this.isConnected ? (reply ?? null) : null);
       });
     });
   }
@@ -429,12 +424,12 @@ export class SocketService {
     onSocket('ride:status_updated', (payload) => {
       if (!this.onRideStatusUpdated) return;
       const map = requireMap(payload);
-      const ride = map.ride === null || map.ride === undefined ? map : requireMap(map.ride);
+      const ride = isAbsent(map.ride) ? map : requireMap(map.ride);
       this.onRideStatusUpdated({ ...ride });
     });
     onSocket('ride:accepted', (payload) => this.onRideStatusUpdated?.({ ...requireMap(payload) }));
     onSocket('ride:sync_required', (payload) =>
-      this.onRideSyncRequired?.({ ...(payload === null || payload === undefined ? {} : requireMap(payload)) }),
+      this.onRideSyncRequired?.({ ...(isAbsent(payload) ? {} : requireMap(payload)) }),
     );
     onSocket('ride:cancelled', (payload) => this.onRideCancelled?.({ ...requireMap(payload) }));
     onSocket('ride:request_cancelled', (payload) => this.onRideRequestCancelled?.({ ...requireMap(payload) }));
@@ -487,21 +482,16 @@ export class SocketService {
     const last = args[args.length - 1];
     const acknowledge = typeof last === 'function' ? (last as (reply: JsonMap) => void) : null;
     const raw = acknowledge && args.length < 2 ? undefined : args[0];
-    const payload = raw === null || raw === undefined ? {} : requireMap(raw);
+    const payload = isAbsent(raw) ? {} : requireMap(raw);
 
-    const shown = this.handleRideRequestData(payload);
+    const ride = prepareRideOffer(payload, this.scheduler.now(), this.serverClockOffsetMs);
+    const shown = ride !== null && (this.onNewRideRequest?.(ride) ?? false);
     if (!acknowledge) return;
     // The offer travels on as a notification; acknowledging it here would tell the server it was seen.
     if (!this.notifications.isAppInForeground && shown) return;
     const reply: JsonMap = { received: true, acceptedForDisplay: shown };
-    if (payload.offerDeliveryId !== null && payload.offerDeliveryId !== undefined) reply.offerDeliveryId = String(payload.offerDeliveryId);
+    if (!isAbsent(payload.offerDeliveryId)) reply.offerDeliveryId = String(payload.offerDeliveryId);
     acknowledge(reply);
-  }
-
-  private handleRideRequestData(payload: JsonMap): boolean {
-    const ride = prepareRideOffer(payload, this.scheduler.now(), this.serverClockOffsetMs);
-    if (!ride) return false;
-    return this.onNewRideRequest?.(ride) ?? false;
   }
 
   private recordTransportActivity(): void {
@@ -519,7 +509,7 @@ export class SocketService {
   }
 
   private currentUnreadyRecoveryTimeoutMs(): number {
-    const doublings = Math.min(Math.max(this.staleRecoveryCount, 0), MAX_UNREADY_RECOVERY_DOUBLINGS);
+    const doublings = Math.min(this.staleRecoveryCount, MAX_UNREADY_RECOVERY_DOUBLINGS);
     return UNREADY_RECOVERY_BASE_MS * 2 ** doublings;
   }
 
