@@ -125,8 +125,8 @@ function seededWallet(): Wallet {
   };
 }
 
-/** The driver's wallet, seeded on first use; tests may change it in place. */
-export const walletOf = perDriver(seededWallet);
+/** The driver's wallet, seeded on first use. */
+const walletOf = perDriver(seededWallet);
 
 function instant(query: URLSearchParams, key: string): number | null {
   const text = query.get(key);

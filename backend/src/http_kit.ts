@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BadRequest, fail, type Answer } from './envelope';
+import { BadRequest, type Answer } from './envelope';
 
 export interface ReceivedFile {
   field: string;
@@ -146,8 +146,4 @@ export function requireText(body: Record<string, unknown>, key: string): string 
   const value = body[key];
   if (typeof value !== 'string' || value === '') throw new BadRequest(`"${key}" is required`);
   return value;
-}
-
-export function badRequestAnswer(error: BadRequest): Answer {
-  return fail(400, error.message);
 }

@@ -66,8 +66,8 @@ function seededInbox(): StoredNotification[] {
   ];
 }
 
-/** The driver's notifications, newest first, seeded on first use; tests may change it in place. */
-export const inboxOf = perDriver(seededInbox);
+/** The driver's notifications, newest first, seeded on first use. */
+const inboxOf = perDriver(seededInbox);
 
 export function registerNotificationCenterRoutes(router: Router, state: BackendState): void {
   // The page is the whole body: "data" holds the items, the counts sit beside it.
