@@ -187,37 +187,37 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
   });
 }
 
-/**
- * The control routes under "/__control/rides/": place an offer, add a ride,
- * set the policy, fail the next ride call, reset. Null for any other route.
- */
-export function rideControlAnswer(state: BackendState, method: string, route: string, body: unknown): Answer | null {
-  if (method !== 'POST' || !route.startsWith('/rides/')) return null;
-  const input = isObject(body) ? body : {};
-  const driverId = typeof input.driverId === 'string' ? input.driverId : 'drv-1';
-  const rideJson = isObject(input.ride) ? (input.ride as RideJson) : {};
-  switch (route) {
-    case '/rides/offer': {
-      const timeoutMs = input.timeoutMs;
-      if (timeoutMs !== undefined && typeof timeoutMs !== 'number') return fail(400, '"timeoutMs" must be a number');
-      return ok(state.rides.placeOffer(driverId, rideJson, timeoutMs).json);
-    }
-    case '/rides/ride':
-      return ok(state.rides.addRide(driverId, rideJson, typeof input.startPin === 'string' ? input.startPin : undefined).json);
-    case '/rides/policy':
-      state.rides.setPolicy(pickPolicyFlags(input));
-      return ok(state.rides.policy);
-    case '/rides/fail-next': {
-      if (typeof input.status !== 'number') return fail(400, '"status" must be a number');
-      state.rides.failNext(input as unknown as ScriptedRideFailure);
-      return ok();
-    }
-    case '/rides/reset':
-      state.rides.reset();
-      return ok();
-    default:
-      return fail(404, 'unknown control route');
-  }
+/** Test control, under "/__control/rides/...": place an offer, add a ride, set the policy, fail the next ride call, reset. */
+export function registerRideControl(router: Router, state: BackendState): void {
+  const store = state.rides;
+  const inputOf = (request: RouteRequest) => (isObject(request.json) ? request.json : {});
+  const driverOf = (input: Record<string, unknown>) => (typeof input.driverId === 'string' ? input.driverId : 'drv-1');
+  const rideOf = (input: Record<string, unknown>) => (isObject(input.ride) ? (input.ride as RideJson) : {});
+
+  router.add('POST', '/rides/offer', (request) => {
+    const input = inputOf(request);
+    const timeoutMs = input.timeoutMs;
+    if (timeoutMs !== undefined && typeof timeoutMs !== 'number') return fail(400, '"timeoutMs" must be a number');
+    return ok(store.placeOffer(driverOf(input), rideOf(input), timeoutMs).json);
+  });
+  router.add('POST', '/rides/ride', (request) => {
+    const input = inputOf(request);
+    return ok(store.addRide(driverOf(input), rideOf(input), typeof input.startPin === 'string' ? input.startPin : undefined).json);
+  });
+  router.add('POST', '/rides/policy', (request) => {
+    store.setPolicy(pickPolicyFlags(inputOf(request)));
+    return ok(store.policy);
+  });
+  router.add('POST', '/rides/fail-next', (request) => {
+    const input = inputOf(request);
+    if (typeof input.status !== 'number') return fail(400, '"status" must be a number');
+    store.failNext(input as unknown as ScriptedRideFailure);
+    return ok();
+  });
+  router.add('POST', '/rides/reset', () => {
+    store.reset();
+    return ok();
+  });
 }
 
 function scriptedFailure(failure: ScriptedRideFailure): Answer {
