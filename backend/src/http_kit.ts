@@ -135,11 +135,35 @@ export function objectBody(request: RouteRequest): Record<string, unknown> {
 }
 
 /** A query parameter of 1 or more; `fallback` when it is missing, 400 when it is anything else. */
-export function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
+function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
   const text = query.get(key);
   if (text === null) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
   return Number(text);
+}
+
+const DEFAULT_PAGE_LIMIT = 20;
+const MAX_PAGE_LIMIT = 100;
+
+interface Paging {
+  page: number;
+  limit: number;
+}
+
+/** The "page" and "limit" query parameters of a listing: page 1 and 20 items unless asked, 100 items at most. */
+export function readPaging(query: URLSearchParams): Paging {
+  return {
+    page: positiveInteger(query, 'page', 1),
+    limit: Math.min(positiveInteger(query, 'limit', DEFAULT_PAGE_LIMIT), MAX_PAGE_LIMIT),
+  };
+}
+
+export function pageOf<T>(items: readonly T[], { page, limit }: Paging) {
+  const totalPages = Math.max(1, Math.ceil(items.length / limit));
+  return {
+    items: items.slice((page - 1) * limit, page * limit),
+    pagination: { page, limit, total: items.length, totalPages, hasNext: page < totalPages },
+  };
 }
 
 export function requireText(body: Record<string, unknown>, key: string): string {

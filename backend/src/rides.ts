@@ -1,5 +1,5 @@
 import { BadRequest, fail, ok, type Answer } from './envelope';
-import { isObject, objectBody, positiveInteger, requireText, type RouteHandler, type RouteRequest, type Router } from './http_kit';
+import { isObject, objectBody, pageOf, readPaging, requireText, type RouteHandler, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { RideJson, RidePolicyFlags, ScriptedRideFailure, StoredRide } from './ride_store';
 import type { BackendState } from './state';
@@ -13,7 +13,6 @@ const TRANSITIONS: Record<string, { from: readonly string[]; stamp: string }> = 
   STARTED: { from: ['ACCEPTED', 'ARRIVED'], stamp: 'startedAt' },
   COMPLETED: { from: ['STARTED'], stamp: 'completedAt' },
 };
-const HISTORY_LIMIT_MAX = 100;
 const ROUTE_SPEED_KMH = 30;
 
 const RIDE_OFFER_EXPIRED_MESSAGE = 'انتهت مهلة الطلب';
@@ -57,8 +56,7 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
   add('GET', '/policy', 'policy', () => ok(store.policy));
 
   add('GET', '', 'history', (request) => {
-    const page = positiveInteger(request.query, 'page', 1);
-    const limit = Math.min(positiveInteger(request.query, 'limit', 20), HISTORY_LIMIT_MAX);
+    const paging = readPaging(request.query);
     const status = request.query.get('status')?.toUpperCase();
     const from = optionalTime(request.query.get('startDate'), 'startDate');
     const to = optionalTime(request.query.get('endDate'), 'endDate');
@@ -68,7 +66,8 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
       .filter((json) => (status === undefined || json.status === status) && json.status !== 'PENDING')
       .filter((json) => (from === null || timeOf(json.createdAt) >= from) && (to === null || timeOf(json.createdAt) <= to))
       .sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt));
-    return ok({ rides: rides.slice((page - 1) * limit, page * limit), pagination: { page, limit, total: rides.length } });
+    const { items, pagination: { page, limit, total } } = pageOf(rides, paging);
+    return ok({ rides: items, pagination: { page, limit, total } });
   });
 
   add('GET', '/:id', 'ride', (request) => {
