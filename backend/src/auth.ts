@@ -58,8 +58,7 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
 const RESEND_AFTER_SECONDS = 60;
 const MIN_PASSWORD_LENGTH = 6;
 
-function requirePassword(body: Record<string, unknown>, key: string): string {
-  const password = requireText(body, key);
+function longEnoughPassword(password: string): string {
   if (password.length < MIN_PASSWORD_LENGTH) throw new BadRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');
   return password;
 }
@@ -87,8 +86,7 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
   router.add('POST', '/driver/auth/register', (request) => {
     const name = requireField(request, 'name');
     const phone = requireField(request, 'phone');
-    const password = requireField(request, 'password');
-    if (password.length < MIN_PASSWORD_LENGTH) throw new BadRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');
+    const password = longEnoughPassword(requireField(request, 'password'));
     if (request.fields.role?.[0] !== 'DRIVER') throw new BadRequest('"role" must be DRIVER');
     const photo = request.files.find((file) => file.field === 'profilePhoto');
     if (!photo || !photo.mediaType.startsWith('image/')) throw new BadRequest('الصورة الشخصية مطلوبة');
@@ -149,7 +147,7 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
     const driver = state.driverByPhone(requireText(body, 'phone'));
     if (!driver) return fail(404, 'رقم الهاتف غير مسجل');
     requireCode(state, body);
-    driver.password = requirePassword(body, 'newPassword');
+    driver.password = longEnoughPassword(requireText(body, 'newPassword'));
     revokeSessions(state, driver.id);
     return ok(undefined, 'تم تغيير كلمة المرور');
   });
@@ -158,7 +156,7 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
     const driver = requireDriver(state, request);
     const body = objectBody(request);
     if (requireText(body, 'currentPassword') !== driver.password) return fail(400, 'كلمة المرور الحالية غير صحيحة');
-    driver.password = requirePassword(body, 'newPassword');
+    driver.password = longEnoughPassword(requireText(body, 'newPassword'));
     return ok(undefined, 'تم تغيير كلمة المرور');
   });
 }
