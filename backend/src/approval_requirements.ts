@@ -1,5 +1,5 @@
 import { BadRequest, fail, ok } from './envelope';
-import type { RouteRequest, Router } from './http_kit';
+import { formField, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import { driverRecordOf } from './profile';
 import type { BackendState, DriverAccount } from './state';
@@ -82,7 +82,7 @@ function submissionJson({ files: _files, ...submission }: Submission): JsonObjec
 }
 
 function parseExistingFileUrls(request: RouteRequest): string[] {
-  const text = request.fields.fileUrls?.[0];
+  const text = formField(request, 'fileUrls');
   if (text === undefined) return [];
   let parsed: unknown;
   try {
@@ -101,7 +101,7 @@ function submit(state: BackendState, account: DriverAccount, request: RouteReque
   if (!requirement) return fail(404, 'المتطلب غير موجود');
   const previous = submissionsOf(state, account.id).get(requirement.id);
   const id = previous?.id ?? `sub-${nextSubmissionNumber++}`;
-  const textValue = request.fields.textValue?.[0] ?? null;
+  const textValue = formField(request, 'textValue') ?? null;
   const uploads = request.files.filter((file) => file.field === 'files');
   if (uploads.some((file) => !file.mediaType.startsWith('image/'))) return fail(400, 'يسمح بالصور فقط');
 

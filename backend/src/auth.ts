@@ -1,5 +1,5 @@
 import { BadRequest, Unauthorized, fail, ok } from './envelope';
-import { objectBody, requireText, type RouteRequest, type Router } from './http_kit';
+import { formField, objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import type { BackendState, DriverAccount } from './state';
 
 function session(state: BackendState, driver: DriverAccount) {
@@ -69,7 +69,7 @@ function requireCode(state: BackendState, body: Record<string, unknown>): void {
 
 /** The one text value of a multipart field, or 400. */
 function requireField(request: RouteRequest, key: string): string {
-  const value = request.fields[key]?.[0];
+  const value = formField(request, key);
   if (value === undefined || value.trim() === '') throw new BadRequest(`"${key}" is required`);
   return value;
 }
@@ -87,7 +87,7 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
     const name = requireField(request, 'name');
     const phone = requireField(request, 'phone');
     const password = longEnoughPassword(requireField(request, 'password'));
-    if (request.fields.role?.[0] !== 'DRIVER') throw new BadRequest('"role" must be DRIVER');
+    if (formField(request, 'role') !== 'DRIVER') throw new BadRequest('"role" must be DRIVER');
     const photo = request.files.find((file) => file.field === 'profilePhoto');
     if (!photo || !photo.mediaType.startsWith('image/')) throw new BadRequest('الصورة الشخصية مطلوبة');
     if (state.driverByPhone(phone)) return fail(409, 'رقم الهاتف مسجل مسبقاً');

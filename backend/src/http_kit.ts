@@ -166,6 +166,11 @@ export function pageOf<T>(items: readonly T[], { page, limit }: Paging) {
   };
 }
 
+/** The first text value of a multipart field. */
+export function formField(request: RouteRequest, key: string): string | undefined {
+  return request.fields[key]?.[0];
+}
+
 export function requireText(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   if (typeof value !== 'string' || value === '') throw new BadRequest(`"${key}" is required`);
