@@ -9,11 +9,16 @@ function session(state: BackendState, driver: DriverAccount) {
   };
 }
 
-/** The driver id of a request's valid bearer token, or null. */
-export function bearerDriverId(state: BackendState, authorization: string | undefined): string | null {
-  if (!authorization?.startsWith('Bearer ')) return null;
-  const claims = state.signer.verify(authorization.slice('Bearer '.length));
+/** The driver id of a valid access token of a driver who still exists, or null. */
+export function tokenDriverId(state: BackendState, token: string): string | null {
+  const claims = state.signer.verify(token);
   return claims && state.drivers.has(claims.sub) ? claims.sub : null;
+}
+
+/** The driver id of a request's valid bearer token, or null. */
+function bearerDriverId(state: BackendState, authorization: string | undefined): string | null {
+  if (!authorization?.startsWith('Bearer ')) return null;
+  return tokenDriverId(state, authorization.slice('Bearer '.length));
 }
 
 /** The signed-in driver of a request; answers 401 when the bearer token is missing, forged or expired. */
