@@ -14,8 +14,8 @@ async function accessToken(): Promise<string> {
   return ((await answer.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
 }
 
-async function photoRequests(): Promise<Array<{ headers: Record<string, string> }>> {
-  return (await backendControl.requests(PHOTO_PATH)) as unknown as Array<{ headers: Record<string, string> }>;
+function photoRequests() {
+  return backendControl.requests(PHOTO_PATH);
 }
 
 /** Serves the foreign host's image and keeps the headers each request carried. */

@@ -1,12 +1,12 @@
 import { BadRequest, fail, ok } from './envelope';
-import type { RouteRequest, Router } from './http_kit';
+import { formField, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import { driverRecordOf } from './profile';
 import type { BackendState, DriverAccount } from './state';
 import { perDriver } from './state_records';
 
 type JsonObject = Record<string, unknown>;
-export type ReviewStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
+type ReviewStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
 
 interface Requirement {
   id: string;
@@ -73,39 +73,16 @@ const REQUIREMENTS: readonly Requirement[] = [
   },
 ];
 
-interface DriverSubmissions {
-  byRequirement: Map<string, Submission>;
-  reviewRequests: number;
-}
-
 let nextSubmissionNumber = 1;
 
-const submissionsOf = perDriver<DriverSubmissions>(() => ({ byRequirement: new Map(), reviewRequests: 0 }));
+const submissionsOf = perDriver(() => new Map<string, Submission>());
 
 function submissionJson({ files: _files, ...submission }: Submission): JsonObject {
   return submission;
 }
 
-/** A reviewer's decision, for tests. */
-export function reviewSubmission(
-  state: BackendState,
-  driverId: string,
-  requirementId: string,
-  status: ReviewStatus,
-  reviewNote: string | null = null,
-): void {
-  const submission = submissionsOf(state, driverId).byRequirement.get(requirementId);
-  if (!submission) throw new Error(`no submission for ${requirementId}`);
-  submission.status = status;
-  submission.reviewNote = reviewNote;
-}
-
-export function reviewRequestCount(state: BackendState, driverId: string): number {
-  return submissionsOf(state, driverId).reviewRequests;
-}
-
 function parseExistingFileUrls(request: RouteRequest): string[] {
-  const text = request.fields.fileUrls?.[0];
+  const text = formField(request, 'fileUrls');
   if (text === undefined) return [];
   let parsed: unknown;
   try {
@@ -122,9 +99,9 @@ function parseExistingFileUrls(request: RouteRequest): string[] {
 function submit(state: BackendState, account: DriverAccount, request: RouteRequest) {
   const requirement = REQUIREMENTS.find((item) => item.id === request.params.id);
   if (!requirement) return fail(404, 'المتطلب غير موجود');
-  const previous = submissionsOf(state, account.id).byRequirement.get(requirement.id);
+  const previous = submissionsOf(state, account.id).get(requirement.id);
   const id = previous?.id ?? `sub-${nextSubmissionNumber++}`;
-  const textValue = request.fields.textValue?.[0] ?? null;
+  const textValue = formField(request, 'textValue') ?? null;
   const uploads = request.files.filter((file) => file.field === 'files');
   if (uploads.some((file) => !file.mediaType.startsWith('image/'))) return fail(400, 'يسمح بالصور فقط');
 
@@ -149,25 +126,24 @@ function submit(state: BackendState, account: DriverAccount, request: RouteReque
     submission = { id, textValue: null, fileUrls, files, status: 'PENDING', reviewNote: null };
   }
   if (!requirement.requiresReview) submission.status = 'APPROVED';
-  submissionsOf(state, account.id).byRequirement.set(requirement.id, submission);
+  submissionsOf(state, account.id).set(requirement.id, submission);
   return ok(submissionJson(submission), 'تم حفظ المتطلب');
 }
 
 function requestReview(state: BackendState, account: DriverAccount) {
-  const submitted = submissionsOf(state, account.id).byRequirement;
+  const submitted = submissionsOf(state, account.id);
   const missing = REQUIREMENTS.filter((item) => item.isRequired && item.isActive && !submitted.has(item.id));
   if (missing.length > 0) return fail(400, 'يرجى إكمال جميع المتطلبات أولاً');
   const driver = driverRecordOf(account);
   if (driver.approvalStatus === 'APPROVED') return fail(409, 'الحساب معتمد مسبقاً');
   driver.approvalStatus = 'PENDING';
   driver.rejectionReason = null;
-  submissionsOf(state, account.id).reviewRequests += 1;
   return ok(undefined, 'تم إرسال الطلب للمراجعة');
 }
 
 export function registerApprovalRequirementRoutes(router: Router, state: BackendState): void {
   router.add('GET', '/driver/profile/requirements', (request) => {
-    const submitted = submissionsOf(state, requireDriver(state, request).id).byRequirement;
+    const submitted = submissionsOf(state, requireDriver(state, request).id);
     return ok(
       REQUIREMENTS.map((item) => {
         const submission = submitted.get(item.id);
@@ -182,7 +158,7 @@ export function registerApprovalRequirementRoutes(router: Router, state: Backend
     requestReview(state, requireDriver(state, request)),
   );
   router.add('GET', '/driver/profile/requirement-submissions/:id/files/:index', (request) => {
-    const submitted = submissionsOf(state, requireDriver(state, request).id).byRequirement;
+    const submitted = submissionsOf(state, requireDriver(state, request).id);
     const submission = [...submitted.values()].find((item) => item.id === request.params.id);
     const file = submission?.files[Number(request.params.index)];
     if (!file || !/^\d+$/.test(request.params.index ?? '')) return fail(404, 'الملف غير موجود');

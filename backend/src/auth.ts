@@ -1,5 +1,5 @@
 import { BadRequest, Unauthorized, fail, ok } from './envelope';
-import { objectBody, requireText, type RouteRequest, type Router } from './http_kit';
+import { formField, objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import type { BackendState, DriverAccount } from './state';
 
 function session(state: BackendState, driver: DriverAccount) {
@@ -9,11 +9,16 @@ function session(state: BackendState, driver: DriverAccount) {
   };
 }
 
-/** The driver id of a request's valid bearer token, or null. */
-export function bearerDriverId(state: BackendState, authorization: string | undefined): string | null {
-  if (!authorization?.startsWith('Bearer ')) return null;
-  const claims = state.signer.verify(authorization.slice('Bearer '.length));
+/** The driver id of a valid access token of a driver who still exists, or null. */
+export function tokenDriverId(state: BackendState, token: string): string | null {
+  const claims = state.signer.verify(token);
   return claims && state.drivers.has(claims.sub) ? claims.sub : null;
+}
+
+/** The driver id of a request's valid bearer token, or null. */
+function bearerDriverId(state: BackendState, authorization: string | undefined): string | null {
+  if (!authorization?.startsWith('Bearer ')) return null;
+  return tokenDriverId(state, authorization.slice('Bearer '.length));
 }
 
 /** The signed-in driver of a request; answers 401 when the bearer token is missing, forged or expired. */
@@ -58,8 +63,7 @@ export function registerAuthRoutes(router: Router, state: BackendState): void {
 const RESEND_AFTER_SECONDS = 60;
 const MIN_PASSWORD_LENGTH = 6;
 
-function requirePassword(body: Record<string, unknown>, key: string): string {
-  const password = requireText(body, key);
+function longEnoughPassword(password: string): string {
   if (password.length < MIN_PASSWORD_LENGTH) throw new BadRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');
   return password;
 }
@@ -70,7 +74,7 @@ function requireCode(state: BackendState, body: Record<string, unknown>): void {
 
 /** The one text value of a multipart field, or 400. */
 function requireField(request: RouteRequest, key: string): string {
-  const value = request.fields[key]?.[0];
+  const value = formField(request, key);
   if (value === undefined || value.trim() === '') throw new BadRequest(`"${key}" is required`);
   return value;
 }
@@ -87,9 +91,8 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
   router.add('POST', '/driver/auth/register', (request) => {
     const name = requireField(request, 'name');
     const phone = requireField(request, 'phone');
-    const password = requireField(request, 'password');
-    if (password.length < MIN_PASSWORD_LENGTH) throw new BadRequest('كلمة المرور يجب أن تكون 6 أحرف على الأقل');
-    if (request.fields.role?.[0] !== 'DRIVER') throw new BadRequest('"role" must be DRIVER');
+    const password = longEnoughPassword(requireField(request, 'password'));
+    if (formField(request, 'role') !== 'DRIVER') throw new BadRequest('"role" must be DRIVER');
     const photo = request.files.find((file) => file.field === 'profilePhoto');
     if (!photo || !photo.mediaType.startsWith('image/')) throw new BadRequest('الصورة الشخصية مطلوبة');
     if (state.driverByPhone(phone)) return fail(409, 'رقم الهاتف مسجل مسبقاً');
@@ -149,7 +152,7 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
     const driver = state.driverByPhone(requireText(body, 'phone'));
     if (!driver) return fail(404, 'رقم الهاتف غير مسجل');
     requireCode(state, body);
-    driver.password = requirePassword(body, 'newPassword');
+    driver.password = longEnoughPassword(requireText(body, 'newPassword'));
     revokeSessions(state, driver.id);
     return ok(undefined, 'تم تغيير كلمة المرور');
   });
@@ -158,7 +161,7 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
     const driver = requireDriver(state, request);
     const body = objectBody(request);
     if (requireText(body, 'currentPassword') !== driver.password) return fail(400, 'كلمة المرور الحالية غير صحيحة');
-    driver.password = requirePassword(body, 'newPassword');
+    driver.password = longEnoughPassword(requireText(body, 'newPassword'));
     return ok(undefined, 'تم تغيير كلمة المرور');
   });
 }

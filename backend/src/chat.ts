@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { BadRequest, fail, ok, type Answer } from './envelope';
-import { objectBody, requireText, type ReceivedFile, type RouteRequest, type Router } from './http_kit';
+import { formField, objectBody, requireText, type ReceivedFile, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import { notificationsRecord } from './notifications';
 import type { BackendState } from './state';
@@ -144,10 +144,6 @@ function unreadCount(room: ChatRoom): number {
   return room.messages.filter((message) => message.senderRole !== 'DRIVER' && !message.isDeleted && !message.readAt).length;
 }
 
-function singleField(request: RouteRequest, key: string): string | undefined {
-  return request.fields[key]?.[0];
-}
-
 export function registerChatRoutes(router: Router, state: BackendState): void {
   const chats = state.rideChats;
   const base = '/driver/rides/:rideId/chat';
@@ -210,13 +206,13 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
     base + '/attachments',
     withRoom((request, room, driverId) => {
       if (!room.canWrite) return fail(403, 'المحادثة مغلقة');
-      const type = singleField(request, 'type') ?? '';
-      const clientMessageId = singleField(request, 'clientMessageId') ?? '';
+      const type = formField(request, 'type') ?? '';
+      const clientMessageId = formField(request, 'clientMessageId') ?? '';
       const file = request.files.find((candidate) => candidate.field === 'file');
       if (!ATTACHMENT_TYPES.has(type)) throw new BadRequest('"type" must be IMAGE or VOICE');
       if (clientMessageId === '') throw new BadRequest('"clientMessageId" is required');
       if (!file || file.size === 0) throw new BadRequest('a "file" part is required');
-      const durationText = singleField(request, 'durationSeconds');
+      const durationText = formField(request, 'durationSeconds');
       const durationSeconds = durationText === undefined ? null : Number(durationText);
       if (durationSeconds !== null && (!Number.isInteger(durationSeconds) || durationSeconds < 0)) {
         throw new BadRequest('"durationSeconds" must be a whole number');
@@ -226,7 +222,7 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
         senderId: driverId,
         senderRole: 'DRIVER',
         type: type as ChatMessage['type'],
-        content: singleField(request, 'caption') ?? null,
+        content: formField(request, 'caption') ?? null,
         clientMessageId,
         attachments: [attachment],
       });

@@ -1,5 +1,5 @@
 import { BadRequest, fail, ok } from './envelope';
-import { objectBody, positiveInteger, type RouteRequest, type Router } from './http_kit';
+import { objectBody, pageOf, readPaging, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
 import { perDriver } from './state_records';
@@ -34,7 +34,6 @@ export interface EarningTransaction {
 const PERIODS = new Set(['today', 'week', 'month', 'year', 'all', 'custom']);
 const RIDE_TYPES = new Set<TransactionType>(['WALLET_RIDE_EARNING', 'CASH_RIDE_COMMISSION']);
 const DEBT_LIMIT = 50_000;
-const MAX_LIMIT = 100;
 
 interface Wallet {
   transactions: EarningTransaction[];
@@ -125,8 +124,8 @@ function seededWallet(): Wallet {
   };
 }
 
-/** The driver's wallet, seeded on first use; tests may change it in place. */
-export const walletOf = perDriver(seededWallet);
+/** The driver's wallet, seeded on first use. */
+const walletOf = perDriver(seededWallet);
 
 function instant(query: URLSearchParams, key: string): number | null {
   const text = query.get(key);
@@ -159,8 +158,7 @@ function sum(items: EarningTransaction[], pick: (item: EarningTransaction) => nu
 function earningsPage(state: BackendState, driverId: string, query: URLSearchParams) {
   const period = query.get('period') ?? 'today';
   if (!PERIODS.has(period)) throw new BadRequest('"period" is not known');
-  const page = positiveInteger(query, 'page', 1);
-  const limit = Math.min(positiveInteger(query, 'limit', 20), MAX_LIMIT);
+  const paging = readPaging(query);
   const type = query.get('type');
   const from = instant(query, 'startDate') ?? periodStart(period, new Date());
   const to = instant(query, 'endDate');
@@ -171,7 +169,6 @@ function earningsPage(state: BackendState, driverId: string, query: URLSearchPar
   });
   const listed = type ? inPeriod.filter((item) => item.type === type) : inPeriod;
   const rides = inPeriod.filter((item) => RIDE_TYPES.has(item.type));
-  const totalPages = Math.max(1, Math.ceil(listed.length / limit));
   return {
     totalEarnings: sum(rides, (item) => item.driverNetAmount),
     totalCustomerPaid: sum(rides, (item) => item.rideFinalPrice ?? 0),
@@ -188,8 +185,7 @@ function earningsPage(state: BackendState, driverId: string, query: URLSearchPar
     isDebtBlocked: wallet.debtAmount >= DEBT_LIMIT,
     totalRides: rides.length,
     averageRating: 4.8,
-    items: listed.slice((page - 1) * limit, page * limit),
-    pagination: { page, limit, total: listed.length, totalPages, hasNext: page < totalPages },
+    ...pageOf(listed, paging),
     transactionSummary: {
       totalCount: listed.length,
       debitAmount: -sum(listed.filter((item) => item.amount < 0), (item) => item.amount),

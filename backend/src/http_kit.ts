@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BadRequest, fail, type Answer } from './envelope';
+import { BadRequest, type Answer } from './envelope';
 
 export interface ReceivedFile {
   field: string;
@@ -135,19 +135,44 @@ export function objectBody(request: RouteRequest): Record<string, unknown> {
 }
 
 /** A query parameter of 1 or more; `fallback` when it is missing, 400 when it is anything else. */
-export function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
+function positiveInteger(query: URLSearchParams, key: string, fallback: number): number {
   const text = query.get(key);
   if (text === null) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < 1) throw new BadRequest(`"${key}" must be a positive integer`);
   return Number(text);
 }
 
+const DEFAULT_PAGE_LIMIT = 20;
+const MAX_PAGE_LIMIT = 100;
+
+interface Paging {
+  page: number;
+  limit: number;
+}
+
+/** The "page" and "limit" query parameters of a listing: page 1 and 20 items unless asked, 100 items at most. */
+export function readPaging(query: URLSearchParams): Paging {
+  return {
+    page: positiveInteger(query, 'page', 1),
+    limit: Math.min(positiveInteger(query, 'limit', DEFAULT_PAGE_LIMIT), MAX_PAGE_LIMIT),
+  };
+}
+
+export function pageOf<T>(items: readonly T[], { page, limit }: Paging) {
+  const totalPages = Math.max(1, Math.ceil(items.length / limit));
+  return {
+    items: items.slice((page - 1) * limit, page * limit),
+    pagination: { page, limit, total: items.length, totalPages, hasNext: page < totalPages },
+  };
+}
+
+/** The first text value of a multipart field. */
+export function formField(request: RouteRequest, key: string): string | undefined {
+  return request.fields[key]?.[0];
+}
+
 export function requireText(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   if (typeof value !== 'string' || value === '') throw new BadRequest(`"${key}" is required`);
   return value;
-}
-
-export function badRequestAnswer(error: BadRequest): Answer {
-  return fail(400, error.message);
 }

@@ -17,8 +17,8 @@ export class TokenSigner {
     this.secret = secret ? Buffer.from(secret) : randomBytes(32);
   }
 
-  sign(subject: string, ttlSeconds: number, nowMs = Date.now()): string {
-    const iat = Math.floor(nowMs / 1000);
+  sign(subject: string, ttlSeconds: number): string {
+    const iat = Math.floor(Date.now() / 1000);
     const claims: AccessClaims = { sub: subject, iat, exp: iat + ttlSeconds, jti: randomBytes(6).toString('hex') };
     const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const body = base64url(JSON.stringify(claims));
@@ -26,7 +26,7 @@ export class TokenSigner {
   }
 
   /** The claims of a well-signed, unexpired token; null otherwise. */
-  verify(token: string, nowMs = Date.now()): AccessClaims | null {
+  verify(token: string): AccessClaims | null {
     const [head, body, signature] = token.split('.');
     if (!head || !body || !signature) return null;
     const expected = Buffer.from(this.signature(`${head}.${body}`));
@@ -34,7 +34,7 @@ export class TokenSigner {
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
     try {
       const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as AccessClaims;
-      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs) return null;
+      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return null;
       return claims;
     } catch {
       return null;

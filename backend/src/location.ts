@@ -24,10 +24,6 @@ export class LocationLedger {
     for (const pointId of pointIds) this.refusals.set(pointId, refusal);
   }
 
-  clearRefusals(): void {
-    this.refusals.clear();
-  }
-
   points(): HeldPoint[] {
     return [...this.held.values()];
   }

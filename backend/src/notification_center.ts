@@ -1,5 +1,5 @@
 import { fail, ok } from './envelope';
-import { positiveInteger, type Router } from './http_kit';
+import { pageOf, readPaging, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
 import { perDriver } from './state_records';
@@ -14,8 +14,6 @@ export interface StoredNotification {
   badgeEligible: boolean;
   createdAt: string;
 }
-
-const MAX_LIMIT = 100;
 
 function minutesAgo(minutes: number): string {
   return new Date(Date.now() - minutes * 60_000).toISOString();
@@ -66,23 +64,21 @@ function seededInbox(): StoredNotification[] {
   ];
 }
 
-/** The driver's notifications, newest first, seeded on first use; tests may change it in place. */
-export const inboxOf = perDriver(seededInbox);
+/** The driver's notifications, newest first, seeded on first use. */
+const inboxOf = perDriver(seededInbox);
 
 export function registerNotificationCenterRoutes(router: Router, state: BackendState): void {
   // The page is the whole body: "data" holds the items, the counts sit beside it.
   router.add('GET', '/driver/notifications', (request) => {
     const inbox = inboxOf(state, requireDriver(state, request).id);
-    const page = positiveInteger(request.query, 'page', 1);
-    const limit = Math.min(positiveInteger(request.query, 'limit', 20), MAX_LIMIT);
-    const totalPages = Math.max(1, Math.ceil(inbox.length / limit));
+    const { items, pagination } = pageOf(inbox, readPaging(request.query));
     const unread = inbox.filter((item) => !item.isRead);
     return {
       status: 200,
       body: {
         success: true,
-        data: inbox.slice((page - 1) * limit, page * limit),
-        pagination: { page, limit, total: inbox.length, totalPages, hasNext: page < totalPages },
+        data: items,
+        pagination,
         unreadCount: unread.length,
         badgeUnreadCount: unread.filter((item) => item.badgeEligible).length,
       },

@@ -2,7 +2,6 @@ import { BadRequest, fail, ok } from './envelope';
 import { objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import { requireDriver, revokeSessions } from './auth';
 import type { BackendState, DriverAccount } from './state';
-import { perState } from './state_records';
 
 type JsonObject = Record<string, unknown>;
 
@@ -112,16 +111,8 @@ function deleteAccount(state: BackendState, account: DriverAccount, request: Rou
   return ok(undefined, 'تم حذف الحساب');
 }
 
-/** Today's figures of each driver; tests set them through `setDriverStats`. */
-const statsSetFor = perState(() => new Map<string, JsonObject>());
-
-export function setDriverStats(state: BackendState, driverId: string, stats: JsonObject): void {
-  statsSetFor(state).set(driverId, stats);
-}
-
-function statsOf(state: BackendState, driverId: string): JsonObject {
-  return statsSetFor(state).get(driverId) ?? { todayRides: 3, todayEarnings: 27500, onlineHoursToday: 4.5 };
-}
+/** Today's figures, the same for every driver. */
+const TODAY_STATS = { todayRides: 3, todayEarnings: 27500, onlineHoursToday: 4.5 };
 
 export function registerProfileRoutes(router: Router, state: BackendState): void {
   const withDriver = (handle: (account: DriverAccount, request: RouteRequest) => ReturnType<typeof ok>) =>
@@ -132,7 +123,7 @@ export function registerProfileRoutes(router: Router, state: BackendState): void
   router.add('PUT', '/driver/profile/photo', withDriver(updatePhoto));
   router.add('PUT', '/driver/profile/ride-auto-message', withDriver(updateRideAutoMessage));
   router.add('PUT', '/driver/profile/status', withDriver(updateStatus));
-  router.add('GET', '/driver/profile/stats', withDriver((account) => ok(statsOf(state, account.id))));
+  router.add('GET', '/driver/profile/stats', withDriver(() => ok(TODAY_STATS)));
   router.add('POST', '/driver/profile/app-open', withDriver(() => ok({ lastAppOpenAt: new Date().toISOString() })));
   router.add('PUT', '/driver/profile/vehicle', withDriver(upsertVehicle));
   router.add('DELETE', '/driver/profile/account', withDriver((account, request) => deleteAccount(state, account, request)));

@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { fail, ok, type Answer } from './envelope';
 import { isObject } from './http_kit';
+import { tokenDriverId } from './auth';
 import type { BackendState } from './state';
 
 export interface RealtimeOptions {
@@ -61,9 +62,9 @@ export class Realtime {
     });
     this.io.use((socket, next) => {
       const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
-      const claims = typeof token === 'string' ? state.signer.verify(token) : null;
-      if (!claims || !state.drivers.has(claims.sub)) return next(new Error('unauthorized'));
-      socket.data.driverId = claims.sub;
+      const driverId = typeof token === 'string' ? tokenDriverId(state, token) : null;
+      if (!driverId) return next(new Error('unauthorized'));
+      socket.data.driverId = driverId;
       socket.data.token = token;
       next();
     });

@@ -1,5 +1,5 @@
 import { BadRequest, fail, ok, type Answer } from './envelope';
-import { isObject, objectBody, positiveInteger, requireText, type RouteHandler, type RouteRequest, type Router } from './http_kit';
+import { isObject, objectBody, pageOf, readPaging, requireText, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { RideJson, RidePolicyFlags, ScriptedRideFailure, StoredRide } from './ride_store';
 import type { BackendState } from './state';
@@ -13,7 +13,6 @@ const TRANSITIONS: Record<string, { from: readonly string[]; stamp: string }> = 
   STARTED: { from: ['ACCEPTED', 'ARRIVED'], stamp: 'startedAt' },
   COMPLETED: { from: ['STARTED'], stamp: 'completedAt' },
 };
-const HISTORY_LIMIT_MAX = 100;
 const ROUTE_SPEED_KMH = 30;
 
 const RIDE_OFFER_EXPIRED_MESSAGE = 'انتهت مهلة الطلب';
@@ -22,33 +21,32 @@ const RIDE_NOT_FOUND_MESSAGE = 'الرحلة غير موجودة';
 export function registerRideRoutes(router: Router, state: BackendState): void {
   const store = state.rides;
   /** A route of one operation: signed-in driver, then any scripted refusal, then the handler. */
-  const add = (method: string, path: string, operation: string, handler: RouteHandler) =>
+  const add = (method: string, path: string, operation: string, handler: (request: RouteRequest, driverId: string) => Answer) =>
     router.add(method, RIDES + path, (request) => {
-      requireDriver(state, request);
+      const driverId = requireDriver(state, request).id;
       const failure = store.takeFailure(operation);
-      return failure ? scriptedFailure(failure) : handler(request);
+      return failure ? scriptedFailure(failure) : handler(request, driverId);
     });
-  const driverId = (request: RouteRequest) => requireDriver(state, request).id;
-  const ownRide = (request: RouteRequest): StoredRide | null => {
+  const ownRide = (request: RouteRequest, driverId: string): StoredRide | null => {
     const ride = store.rides.get(request.params.id ?? '');
-    return ride && ride.driverId === driverId(request) ? ride : null;
+    return ride && ride.driverId === driverId ? ride : null;
   };
 
-  add('GET', '/current-offer', 'current-offer', (request) => {
-    const offer = store.liveOffer(driverId(request));
+  add('GET', '/current-offer', 'current-offer', (_request, driverId) => {
+    const offer = store.liveOffer(driverId);
     const ride = offer ? store.rides.get(offer.rideId) : undefined;
     if (!offer || !ride || !OFFERABLE_STATUSES.has(String(ride.json.status))) return ok(null);
     return ok({ ride: ride.json, serverTimeMs: Date.now(), expiresAtMs: offer.expiresAtMs });
   });
 
-  add('GET', '/active', 'active', (request) => {
-    const ride = store.ridesOf(driverId(request)).find((candidate) => ACTIVE_STATUSES.has(String(candidate.json.status)));
+  add('GET', '/active', 'active', (_request, driverId) => {
+    const ride = store.ridesOf(driverId).find((candidate) => ACTIVE_STATUSES.has(String(candidate.json.status)));
     return ok(ride?.json ?? null);
   });
 
-  add('GET', '/unrated', 'unrated', (request) => {
+  add('GET', '/unrated', 'unrated', (_request, driverId) => {
     const unrated = store
-      .ridesOf(driverId(request))
+      .ridesOf(driverId)
       .filter((ride) => ride.json.status === 'COMPLETED' && ride.json.customerRating == null)
       .sort((a, b) => timeOf(b.json.completedAt) - timeOf(a.json.completedAt));
     return ok(unrated[0]?.json ?? null);
@@ -56,28 +54,28 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
 
   add('GET', '/policy', 'policy', () => ok(store.policy));
 
-  add('GET', '', 'history', (request) => {
-    const page = positiveInteger(request.query, 'page', 1);
-    const limit = Math.min(positiveInteger(request.query, 'limit', 20), HISTORY_LIMIT_MAX);
+  add('GET', '', 'history', (request, driverId) => {
+    const paging = readPaging(request.query);
     const status = request.query.get('status')?.toUpperCase();
     const from = optionalTime(request.query.get('startDate'), 'startDate');
     const to = optionalTime(request.query.get('endDate'), 'endDate');
     const rides = store
-      .ridesOf(driverId(request))
+      .ridesOf(driverId)
       .map((ride) => ride.json)
       .filter((json) => (status === undefined || json.status === status) && json.status !== 'PENDING')
       .filter((json) => (from === null || timeOf(json.createdAt) >= from) && (to === null || timeOf(json.createdAt) <= to))
       .sort((a, b) => timeOf(b.createdAt) - timeOf(a.createdAt));
-    return ok({ rides: rides.slice((page - 1) * limit, page * limit), pagination: { page, limit, total: rides.length } });
+    const { items, pagination: { page, limit, total } } = pageOf(rides, paging);
+    return ok({ rides: items, pagination: { page, limit, total } });
   });
 
-  add('GET', '/:id', 'ride', (request) => {
-    const ride = ownRide(request);
+  add('GET', '/:id', 'ride', (request, driverId) => {
+    const ride = ownRide(request, driverId);
     return ride ? ok(ride.json) : fail(404, RIDE_NOT_FOUND_MESSAGE);
   });
 
-  add('POST', '/:id/accept', 'accept', (request) => {
-    const ride = ownRide(request);
+  add('POST', '/:id/accept', 'accept', (request, driverId) => {
+    const ride = ownRide(request, driverId);
     if (!ride) return fail(404, RIDE_NOT_FOUND_MESSAGE);
     if (!OFFERABLE_STATUSES.has(String(ride.json.status))) {
       return fail(409, 'الرحلة لم تعد متاحة', { code: 'RIDE_NOT_AVAILABLE' });
@@ -90,8 +88,8 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     return ok(ride.json, 'تم قبول الرحلة');
   });
 
-  add('POST', '/:id/reject', 'reject', (request) => {
-    const ride = ownRide(request);
+  add('POST', '/:id/reject', 'reject', (request, driverId) => {
+    const ride = ownRide(request, driverId);
     if (!ride) return fail(404, RIDE_NOT_FOUND_MESSAGE);
     if (!OFFERABLE_STATUSES.has(String(ride.json.status))) return fail(409, 'لا يمكن رفض هذه الرحلة');
     // The offer goes on to another driver: it leaves this driver's rides.
@@ -100,9 +98,9 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     return ok(undefined, 'تم رفض الرحلة');
   });
 
-  add('POST', '/:id/cancel', 'cancel', (request) => {
+  add('POST', '/:id/cancel', 'cancel', (request, driverId) => {
     const reason = requireText(objectBody(request), 'reason');
-    const ride = ownRide(request);
+    const ride = ownRide(request, driverId);
     if (!ride) return fail(404, RIDE_NOT_FOUND_MESSAGE);
     if (!ACTIVE_STATUSES.has(String(ride.json.status))) {
       return fail(409, 'لا يمكن إلغاء الرحلة', { code: 'RIDE_NOT_CANCELLABLE' });
@@ -111,7 +109,7 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     return ok(undefined, 'تم إلغاء الرحلة');
   });
 
-  add('PUT', '/:id/status', 'status', (request) => {
+  add('PUT', '/:id/status', 'status', (request, driverId) => {
     const body = objectBody(request);
     const status = requireText(body, 'status');
     const occurredAt = requireTime(body.occurredAt, 'occurredAt');
@@ -120,7 +118,7 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     if (body.completionManifest !== undefined && !isObject(body.completionManifest)) {
       throw new BadRequest('"completionManifest" must be an object');
     }
-    const ride = ownRide(request);
+    const ride = ownRide(request, driverId);
     if (!ride) return fail(404, RIDE_NOT_FOUND_MESSAGE);
     if (!transition.from.includes(String(ride.json.status))) {
       return fail(409, 'لا يمكن تغيير حالة الرحلة الآن', { code: 'RIDE_INVALID_STATUS_TRANSITION' });
@@ -135,26 +133,26 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     return ok(ride.json);
   });
 
-  add('POST', '/:id/rate', 'rate', (request) => {
+  add('POST', '/:id/rate', 'rate', (request, driverId) => {
     const body = objectBody(request);
     const rating = body.rating;
     if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
       throw new BadRequest('"rating" must be an integer from 1 to 5');
     }
     if (body.comment !== undefined && typeof body.comment !== 'string') throw new BadRequest('"comment" must be text');
-    const ride = ownRide(request);
+    const ride = ownRide(request, driverId);
     if (!ride) return fail(404, RIDE_NOT_FOUND_MESSAGE);
     if (ride.json.status !== 'COMPLETED') return fail(409, 'لا يمكن تقييم رحلة لم تكتمل');
     change(ride, { customerRating: rating, customerComment: body.comment ?? null });
     return ok(undefined, 'تم إرسال التقييم');
   });
 
-  add('POST', '/:id/cash-overpayment', 'cash-overpayment', (request) => {
+  add('POST', '/:id/cash-overpayment', 'cash-overpayment', (request, driverId) => {
     const collected = objectBody(request).cashCollectedAmount;
     if (typeof collected !== 'number' || !Number.isFinite(collected) || collected <= 0) {
       throw new BadRequest('"cashCollectedAmount" must be a positive number');
     }
-    const ride = ownRide(request);
+    const ride = ownRide(request, driverId);
     if (!ride) return fail(404, RIDE_NOT_FOUND_MESSAGE);
     if (ride.json.status !== 'COMPLETED' || ride.json.paymentMethod !== 'CASH') {
       return fail(409, 'لا يمكن تسجيل مبلغ زائد لهذه الرحلة');
@@ -165,11 +163,11 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     return ok({ ride: ride.json, walletCreditAmount: collected - fare });
   });
 
-  add('POST', '/:id/route-details', 'route-details', (request) => {
+  add('POST', '/:id/route-details', 'route-details', (request, driverId) => {
     const body = objectBody(request);
     const originLat = requireCoordinate(body.originLat, 'originLat', 90);
     const originLng = requireCoordinate(body.originLng, 'originLng', 180);
-    const ride = ownRide(request);
+    const ride = ownRide(request, driverId);
     if (!ride) return fail(404, RIDE_NOT_FOUND_MESSAGE);
     const pickup: [number, number] = [Number(ride.json.pickupLatitude), Number(ride.json.pickupLongitude)];
     const distanceMeters = Math.round(haversineKm([originLat, originLng], pickup) * 1000);
@@ -187,37 +185,37 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
   });
 }
 
-/**
- * The control routes under "/__control/rides/": place an offer, add a ride,
- * set the policy, fail the next ride call, reset. Null for any other route.
- */
-export function rideControlAnswer(state: BackendState, method: string, route: string, body: unknown): Answer | null {
-  if (method !== 'POST' || !route.startsWith('/rides/')) return null;
-  const input = isObject(body) ? body : {};
-  const driverId = typeof input.driverId === 'string' ? input.driverId : 'drv-1';
-  const rideJson = isObject(input.ride) ? (input.ride as RideJson) : {};
-  switch (route) {
-    case '/rides/offer': {
-      const timeoutMs = input.timeoutMs;
-      if (timeoutMs !== undefined && typeof timeoutMs !== 'number') return fail(400, '"timeoutMs" must be a number');
-      return ok(state.rides.placeOffer(driverId, rideJson, timeoutMs).json);
-    }
-    case '/rides/ride':
-      return ok(state.rides.addRide(driverId, rideJson, typeof input.startPin === 'string' ? input.startPin : undefined).json);
-    case '/rides/policy':
-      state.rides.setPolicy(pickPolicyFlags(input));
-      return ok(state.rides.policy);
-    case '/rides/fail-next': {
-      if (typeof input.status !== 'number') return fail(400, '"status" must be a number');
-      state.rides.failNext(input as unknown as ScriptedRideFailure);
-      return ok();
-    }
-    case '/rides/reset':
-      state.rides.reset();
-      return ok();
-    default:
-      return fail(404, 'unknown control route');
-  }
+/** Test control, under "/__control/rides/...": place an offer, add a ride, set the policy, fail the next ride call, reset. */
+export function registerRideControl(router: Router, state: BackendState): void {
+  const store = state.rides;
+  const inputOf = (request: RouteRequest) => (isObject(request.json) ? request.json : {});
+  const driverOf = (input: Record<string, unknown>) => (typeof input.driverId === 'string' ? input.driverId : 'drv-1');
+  const rideOf = (input: Record<string, unknown>) => (isObject(input.ride) ? (input.ride as RideJson) : {});
+
+  router.add('POST', '/rides/offer', (request) => {
+    const input = inputOf(request);
+    const timeoutMs = input.timeoutMs;
+    if (timeoutMs !== undefined && typeof timeoutMs !== 'number') return fail(400, '"timeoutMs" must be a number');
+    return ok(store.placeOffer(driverOf(input), rideOf(input), timeoutMs).json);
+  });
+  router.add('POST', '/rides/ride', (request) => {
+    const input = inputOf(request);
+    return ok(store.addRide(driverOf(input), rideOf(input), typeof input.startPin === 'string' ? input.startPin : undefined).json);
+  });
+  router.add('POST', '/rides/policy', (request) => {
+    store.setPolicy(pickPolicyFlags(inputOf(request)));
+    return ok(store.policy);
+  });
+  router.add('POST', '/rides/fail-next', (request) => {
+    const input = inputOf(request);
+    if (typeof input.status !== 'number') return fail(400, '"status" must be a number');
+    store.failNext(input as unknown as ScriptedRideFailure);
+    return ok();
+  });
+  router.add('POST', '/rides/reset', () => {
+    store.reset();
+    return ok();
+  });
 }
 
 function scriptedFailure(failure: ScriptedRideFailure): Answer {

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { BadRequest, Unauthorized, fail, ok, type Answer } from './envelope';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
-import { Router, parseBody, readRawBody, send, type RouteRequest } from './http_kit';
+import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
 import { registerAccountRoutes, registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
 import { registerApprovalRequirementRoutes } from './approval_requirements';
@@ -12,7 +12,7 @@ import { registerLocationControl, registerLocationRoutes } from './location';
 import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
-import { registerRideRoutes, rideControlAnswer } from './rides';
+import { registerRideControl, registerRideRoutes } from './rides';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
 
@@ -81,7 +81,20 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const controlEnabled = options.control ?? false;
   const router = buildRouter(state, controlEnabled);
   const controlRouter = new Router();
+  controlRouter.add('POST', '/script', (request) => {
+    control.script(request.json as ScriptedAnswer);
+    return ok();
+  });
+  controlRouter.add('GET', '/requests', (request) => {
+    const path = request.query.get('path');
+    return ok(path ? control.requestsTo(path) : control.requests);
+  });
+  controlRouter.add('POST', '/reset', () => {
+    control.reset();
+    return ok();
+  });
   registerLocationControl(controlRouter, state);
+  registerRideControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
@@ -111,18 +124,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     if (scripted) return send(res, withCors(scripted));
 
     const matched = router.match(method, path);
-    let answer: Answer;
-    if (!matched) {
-      answer = fail(404, 'المسار غير موجود');
-    } else {
-      try {
-        answer = await matched.handler({ method, path, params: matched.params, query: url.searchParams, headers: req.headers, rawBody: raw, ...parsed });
-      } catch (error) {
-        if (error instanceof BadRequest) answer = fail(400, error.message);
-        else if (error instanceof Unauthorized) answer = fail(401, error.message);
-        else throw error;
-      }
-    }
+    const answer = matched
+      ? await answerOf(matched.handler, { method, path, params: matched.params, query: url.searchParams, headers: req.headers, rawBody: raw, ...parsed })
+      : fail(404, 'المسار غير موجود');
     if (script?.drop === 'after') return void req.socket.destroy();
     send(res, withCors(answer));
   }
@@ -139,31 +143,10 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     if (route.startsWith('/socket/')) {
       return send(res, withCors(await realtime.handleControl(req.method ?? 'GET', route.slice('/socket'.length), body, url.searchParams)));
     }
-    if (route === '/script' && req.method === 'POST') {
-      control.script(body as ScriptedAnswer);
-      return send(res, withCors(ok()));
-    }
-    if (route === '/requests' && req.method === 'GET') {
-      const path = url.searchParams.get('path');
-      return send(res, withCors(ok(path ? control.requestsTo(path) : control.requests)));
-    }
-    if (route === '/reset' && req.method === 'POST') {
-      control.reset();
-      return send(res, withCors(ok()));
-    }
     const area = controlRouter.match(req.method ?? 'GET', route);
-    if (area) {
-      const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, json: body, fields: {}, files: [], rawBody: raw };
-      try {
-        return send(res, withCors(await area.handler(request)));
-      } catch (error) {
-        if (error instanceof BadRequest) return send(res, withCors(fail(400, error.message)));
-        throw error;
-      }
-    }
-    const rideAnswer = rideControlAnswer(state, req.method ?? 'GET', route, body);
-    if (rideAnswer) return send(res, withCors(rideAnswer));
-    send(res, withCors(fail(404, 'unknown control route')));
+    if (!area) return send(res, withCors(fail(404, 'unknown control route')));
+    const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, json: body, fields: {}, files: [], rawBody: raw };
+    send(res, withCors(await answerOf(area.handler, request)));
   }
 
   const server = createServer((req, res) => {
@@ -202,6 +185,17 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         server.close(() => resolve());
       }),
   };
+}
+
+/** A handler's answer, with its refusals of bad input and of a missing session as their envelopes. */
+async function answerOf(handler: RouteHandler, request: RouteRequest): Promise<Answer> {
+  try {
+    return await handler(request);
+  } catch (error) {
+    if (error instanceof BadRequest) return fail(400, error.message);
+    if (error instanceof Unauthorized) return fail(401, error.message);
+    throw error;
+  }
 }
 
 function withCors(answer: Answer): Answer {

@@ -27,7 +27,7 @@ export const DEMO_DRIVER = {
 /** Everything the stand-in backend knows, in memory. */
 export class BackendState {
   readonly signer: TokenSigner;
-  accessTokenTtlSeconds: number;
+  readonly accessTokenTtlSeconds: number;
   readonly drivers = new Map<string, DriverAccount>();
   /** refresh token → driver id */
   readonly refreshTokens = new Map<string, string>();

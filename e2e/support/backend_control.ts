@@ -1,4 +1,5 @@
-import type { ScriptedAnswer } from '../../backend/src/control';
+import type { ReceivedRequest } from '../../backend/src/control';
+import type { HeldPoint } from '../../backend/src/location';
 
 /** The stand-in backend's control interface, as browser tests drive it. */
 export const backendControl = {
@@ -8,36 +9,15 @@ export const backendControl = {
     return url;
   },
 
-  async script(answer: ScriptedAnswer): Promise<void> {
-    await fetch(`${this.url()}/__control/script`, { method: 'POST', body: JSON.stringify(answer) });
-  },
-
-  /** A ride control route: "offer", "ride", "policy", "fail-next" or "reset". */
-  async rides(route: 'offer' | 'ride' | 'policy' | 'fail-next' | 'reset', body: unknown = {}): Promise<unknown> {
-    const response = await fetch(`${this.url()}/__control/rides/${route}`, { method: 'POST', body: JSON.stringify(body) });
-    return ((await response.json()) as { data?: unknown }).data;
-  },
-
-  /**
-   * The real-time hooks under /__control/socket/: POST "emit" {driverId, event, payload, ack?, ackWaitMs?},
-   * "drop" {driverId, mode?: "server" | "transport"}, "heartbeat" {enabled}, "ready" {hold}, "restart" {downMs?},
-   * "clock" {offsetMs}, "ack-reply" {event, reply}; GET "received" (?event=...) and "connections".
-   */
-  async socket(route: string, body?: unknown): Promise<unknown> {
-    const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
-    const response = await fetch(`${this.url()}/__control/socket/${route}`, init);
-    return ((await response.json()) as { data?: unknown }).data;
-  },
-
   /** Every position point the backend holds, in arrival order. */
-  async locationPoints(): Promise<Array<{ driverId: string; point: Record<string, unknown> }>> {
+  async locationPoints(): Promise<HeldPoint[]> {
     const response = await fetch(`${this.url()}/__control/location/points`);
-    return ((await response.json()) as { data: Array<{ driverId: string; point: Record<string, unknown> }> }).data;
+    return ((await response.json()) as { data: HeldPoint[] }).data;
   },
 
-  async requests(path: string): Promise<Array<{ method: string; json: unknown }>> {
+  async requests(path: string): Promise<ReceivedRequest[]> {
     const response = await fetch(`${this.url()}/__control/requests?path=${encodeURIComponent(path)}`);
-    return ((await response.json()) as { data: Array<{ method: string; json: unknown }> }).data;
+    return ((await response.json()) as { data: ReceivedRequest[] }).data;
   },
 };
 
