@@ -21,6 +21,11 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** The text form of a present value; absent (missing or null) stays absent. */
+export function readAnyAsText(value: unknown): string | null {
+  return isAbsent(value) ? null : textForm(value);
+}
+
 /**
  * True for a JSON object: not null, not an array. A JSON value narrows to
  * `JsonObject` either way; the second form is the one `filter` and `find`

@@ -1,6 +1,6 @@
 import { encodePathSegment } from '../network/path_segment';
 import { AppException } from '../errors/app_exception';
-import { isAbsent, isJsonObject, textForm, type JsonMap } from '../json/json_value';
+import { isAbsent, isJsonObject, readAnyAsText, textForm, type JsonMap } from '../json/json_value';
 import type { ApiClient } from '../network/api_client';
 import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local_notifications';
 import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
@@ -228,7 +228,7 @@ export class DriverNotificationService {
       await receipt;
       return;
     }
-    const type = textOf(data.type);
+    const type = readAnyAsText(data.type);
     if (type === 'RIDE_REQUEST_CANCELLED') {
       await this.cancelRideRequestNotification(idText(data.rideId));
       return;
@@ -254,13 +254,13 @@ export class DriverNotificationService {
   }
 
   private _isRideChatMessage(data: JsonMap): boolean {
-    return textOf(data.type) === 'RIDE_CHAT_MESSAGE' && !isAbsent(data.rideId);
+    return readAnyAsText(data.type) === 'RIDE_CHAT_MESSAGE' && !isAbsent(data.rideId);
   }
 
   private async _showGenericRemoteNotification(message: RemoteMessage): Promise<void> {
     const data = message.data;
-    const title = message.notification?.title ?? textOf(data.title) ?? '';
-    const body = message.notification?.body ?? textOf(data.body) ?? '';
+    const title = message.notification?.title ?? readAnyAsText(data.title) ?? '';
+    const body = message.notification?.body ?? readAnyAsText(data.body) ?? '';
     if (title === '' && body === '') return;
     await this._initializeLocalNotifications();
     const payload = JSON.stringify(data);
@@ -379,7 +379,7 @@ export class DriverNotificationService {
     const rideId = this.offerRideId(offer);
     const remainingSeconds = this._resolveRemainingRequestSeconds(offer);
     if (rideId === null || remainingSeconds === null) return;
-    const pickupAddress = textOf(ride.pickupAddress) ?? '';
+    const pickupAddress = readAnyAsText(ride.pickupAddress) ?? '';
     const remainingMs = remainingSeconds * 1000;
     await this._localNotifications.show({
       id: DriverNotificationService._rideNotificationId(rideId),
@@ -442,7 +442,7 @@ export class DriverNotificationService {
       this._publishOpenedNotification(data);
       return;
     }
-    const type = textOf(data.type);
+    const type = readAnyAsText(data.type);
     if (type === 'RIDE_REQUEST_CANCELLED') {
       await this.cancelRideRequestNotification(idText(data.rideId));
     } else if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
@@ -647,13 +647,9 @@ function twelveHourArabicTime(time: Date): string {
   return `${hour12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
 }
 
-function textOf(value: unknown): string | null {
-  return isAbsent(value) ? null : textForm(value);
-}
-
 /** An id's text form; a missing id is empty, so it never travels as "null". */
 function idText(value: unknown): string {
-  return textOf(value) ?? '';
+  return readAnyAsText(value) ?? '';
 }
 
 /** The offer's ride: an object, JSON text of one, else empty; always a fresh copy. */

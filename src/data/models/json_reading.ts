@@ -1,7 +1,7 @@
 import { isAbsent, isJsonObject, textForm, type JsonObject, type JsonValue } from '../../core/json/json_value';
 import { IsoDateTime, IsoDateTimeFormatError } from '../../utils/iso_date_time';
 
-export { isAbsent, isJsonObject, textForm, type JsonObject } from '../../core/json/json_value';
+export { isAbsent, isJsonObject, readAnyAsText, textForm, type JsonObject } from '../../core/json/json_value';
 
 /**
  * What a record's reader may meet under a key: a JSON value, or nothing at
@@ -18,10 +18,6 @@ export class JsonReadError extends TypeError {
 }
 
 /** "any as text": absent stays absent, anything else its text form. */
-export function readAnyAsText(value: JsonInput): string | null {
-  return isAbsent(value) ? null : textForm(value);
-}
-
 /** "text only": absent stays absent; a present value must be JSON text. */
 export function readTextOnly(value: JsonInput, key: string): string | null {
   if (isAbsent(value)) return null;
