@@ -38,7 +38,6 @@ export interface ApiClientOptions {
   baseUrl: string;
   storage: SecureStorage;
   files: UploadFileReader;
-  fetch?: typeof fetch;
 }
 
 type Headers = Record<string, string>;
@@ -58,14 +57,12 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly storage: SecureStorage;
   private readonly files: UploadFileReader;
-  private readonly fetchImpl: typeof fetch;
   private readonly refreshFuture = new SingleFlight<boolean>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.storage = options.storage;
     this.files = options.files;
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   get(endpoint: string, queryParameters?: Record<string, string>): Promise<ApiResponse> {
@@ -247,7 +244,7 @@ export class ApiClient {
       controller.abort();
     }, limitMs);
     try {
-      const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      const response = await fetch(url, { ...init, signal: controller.signal });
       if (!boundWholeBody) clearTimeout(timer);
       const bytes = new Uint8Array(await response.arrayBuffer());
       const headers: Record<string, string> = {};
