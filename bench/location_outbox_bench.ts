@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 import { startBackend } from '../backend/src/server';
 import { locationLedgerOf } from '../backend/src/location';
 import { ApiClient } from '../src/core/network/api_client';
+import { TokenSession } from '../src/core/network/token_session';
 import { LocationOutboxService, type OutboxPoint } from '../src/core/services/location_outbox_service';
 import { OUTBOX_CREATION_STATEMENTS } from '../src/core/services/location_outbox/outbox_schema';
 import { ControllableConnectivityMonitor } from '../src/platform/connectivity.nodejs';
@@ -30,9 +31,9 @@ function ridePoint(i: number): OutboxPoint {
 }
 
 async function makeOutbox(baseUrl: string, accessToken: string) {
-  const storage = new MemorySecureStorage();
-  await storage.write('access_token', accessToken);
-  const apiClient = new ApiClient({ baseUrl, storage, files: new NodeUploadFileReader() });
+  const session = new TokenSession(new MemorySecureStorage());
+  await session.saveTokens(accessToken, null);
+  const apiClient = new ApiClient({ baseUrl, session, files: new NodeUploadFileReader() });
   const outbox = new LocationOutboxService({
     apiClient,
     databases: new NodeSqliteDatabaseOpener(),

@@ -1,17 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../backend/src/state';
 import { backendControl, protectedImageHarnessUrl } from './support/backend_control';
+import { seedSession } from './support/session_seed';
 
 const PHOTO_PATH = '/files/drivers/drv-1/profile-photo';
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96"/></svg>';
 
-async function accessToken(): Promise<string> {
+async function signedInTokens(): Promise<{ accessToken: string; refreshToken: string }> {
   const answer = await fetch(`${backendControl.url()}/api/v1/driver/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(DEMO_DRIVER),
   });
-  return ((await answer.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
+  return ((await answer.json()) as { data: { tokens: { accessToken: string; refreshToken: string } } }).data.tokens;
 }
 
 function photoRequests() {
@@ -29,9 +30,9 @@ async function routeForeignHost(page: Page): Promise<Array<Record<string, string
 }
 
 async function signIn(page: Page): Promise<string> {
-  const token = await accessToken();
-  await page.addInitScript((value) => sessionStorage.setItem('secure:access_token', value), token);
-  return token;
+  const tokens = await signedInTokens();
+  await seedSession(page, tokens);
+  return tokens.accessToken;
 }
 
 test('loads the backend photo with the bearer header and a foreign image without it', async ({ page }) => {
@@ -78,4 +79,28 @@ test('reloads an evicted photo', async ({ page }) => {
   await expect(own).not.toHaveAttribute('src', firstSource!);
   await expect(own).toHaveAttribute('src', /^blob:/);
   expect((await photoRequests()).length - before).toBe(2);
+});
+
+test('releases the blob of a photo whose URL was replaced', async ({ page }) => {
+  await signIn(page);
+  await routeForeignHost(page);
+  await page.addInitScript(() => {
+    const revoked: string[] = [];
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.revokeObjectURL = (url: string) => {
+      revoked.push(url);
+      revoke(url);
+    };
+    Object.assign(window, { revokedObjectUrls: revoked });
+  });
+  await page.goto(protectedImageHarnessUrl());
+  const own = page.getByTestId('own').getByRole('img', { name: 'own' });
+  await expect(own).toHaveAttribute('src', /^blob:/);
+  const firstSource = (await own.getAttribute('src'))!;
+
+  await page.getByRole('button', { name: 'replace' }).click();
+
+  await expect(own).toHaveAttribute('src', /^blob:/);
+  await expect(own).not.toHaveAttribute('src', firstSource);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { revokedObjectUrls: string[] }).revokedObjectUrls)).toEqual([firstSource]);
 });

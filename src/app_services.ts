@@ -4,6 +4,7 @@ import { deploymentSettings } from './core/config/deployment_settings';
 import { readFirebaseOptions } from './core/config/firebase_options';
 import { ApiClient } from './core/network/api_client';
 import { SocketService } from './core/network/socket_service';
+import { TokenSession } from './core/network/token_session';
 import { DriverNotificationService } from './core/services/driver_notification_service';
 import { LocationOutboxService } from './core/services/location_outbox_service';
 import { DeviceConnectivityMonitor } from './platform/connectivity.device';
@@ -27,9 +28,9 @@ import { ProtectedImageCache } from './utils/protected_image_cache';
 /** The process-wide single instances, wired to the adapters of this platform. */
 export function createAppServices() {
   const native = Capacitor.isNativePlatform();
-  const storage = native ? new DeviceSecureStorage() : new SessionSecureStorage();
+  const session = new TokenSession(native ? new DeviceSecureStorage() : new SessionSecureStorage());
   const files = native ? new DeviceUploadFileReader() : new WebUploadFileReader();
-  const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, storage, files });
+  const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, session, files });
   const driverNotificationService = new DriverNotificationService({
     localNotifications: native ? new DeviceLocalNotifications() : new WebLocalNotifications(),
     messaging: native ? new DevicePushMessaging() : new WebPushMessaging(),
@@ -44,9 +45,11 @@ export function createAppServices() {
   });
   const rootNavigator = new RootNavigator();
   bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
-  const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
-  const protectedImages = new ProtectedImageCache();
-  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, socketService, protectedImages };
+  const socketService = new SocketService({ url: AppConstants.socketUrl, session, notifications: driverNotificationService });
+  const protectedImages = new ProtectedImageCache({
+    credentials: { readAccessToken: () => session.readAccessToken(), refreshAccessToken: () => apiClient.refreshAccessToken() },
+  });
+  return { session, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, socketService, protectedImages };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

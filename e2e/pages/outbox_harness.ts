@@ -1,5 +1,6 @@
 import { AppConstants } from '../../src/core/constants/app_constants';
 import { ApiClient } from '../../src/core/network/api_client';
+import { TokenSession } from '../../src/core/network/token_session';
 import { LocationOutboxService } from '../../src/core/services/location_outbox_service';
 import { WebConnectivityMonitor } from '../../src/platform/connectivity.web';
 import { SessionSecureStorage } from '../../src/platform/secure_storage.web';
@@ -10,8 +11,8 @@ import { WebUploadFileReader } from '../../src/platform/upload_file_reader.web';
  * A page outside the app that Playwright drives: the real outbox service over
  * the browser adapters, so that persistence can be checked across reloads.
  */
-const storage = new SessionSecureStorage();
-const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, storage, files: new WebUploadFileReader() });
+const session = new TokenSession(new SessionSecureStorage());
+const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, session, files: new WebUploadFileReader() });
 const databases = new WebSqliteDatabaseOpener();
 const outbox = new LocationOutboxService({ apiClient, databases, connectivity: new WebConnectivityMonitor() });
 

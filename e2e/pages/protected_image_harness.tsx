@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from '../../src/app_services';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
@@ -8,20 +9,33 @@ import { ProtectedNetworkImage } from '../../src/widgets/common/protected_networ
 /** The protected image view on its own, with the app's real services. */
 const services = createAppServices();
 const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
+const REPLACED_PHOTO = OWN_PHOTO + '?v=2';
 const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-photo';
 
 const showError = (error: Error) => <p role="alert">{error.message}</p>;
 
+function Harness() {
+  const [ownPhoto, setOwnPhoto] = useState(OWN_PHOTO);
+  return (
+    <>
+      <figure data-testid="own">
+        <ProtectedNetworkImage imageUrl={ownPhoto} width={96} fit="cover" alt="own" placeholder={<span>loading</span>} errorBuilder={showError} />
+      </figure>
+      <figure data-testid="foreign">
+        <ProtectedNetworkImage imageUrl={FOREIGN_PHOTO} width={96} alt="foreign" errorBuilder={showError} />
+      </figure>
+      <button type="button" onClick={() => services.protectedImages.evict(resolveProtectedImageUrl(ownPhoto)!)}>
+        evict
+      </button>
+      <button type="button" onClick={() => setOwnPhoto(REPLACED_PHOTO)}>
+        replace
+      </button>
+    </>
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={createProviderContainer(services)}>
-    <figure data-testid="own">
-      <ProtectedNetworkImage imageUrl={OWN_PHOTO} width={96} fit="cover" alt="own" placeholder={<span>loading</span>} errorBuilder={showError} />
-    </figure>
-    <figure data-testid="foreign">
-      <ProtectedNetworkImage imageUrl={FOREIGN_PHOTO} width={96} alt="foreign" errorBuilder={showError} />
-    </figure>
-    <button type="button" onClick={() => services.protectedImages.evict(resolveProtectedImageUrl(OWN_PHOTO)!)}>
-      evict
-    </button>
+    <Harness />
   </ProviderScope>,
 );

@@ -1,13 +1,13 @@
 import type { ApiClient } from '../core/network/api_client';
+import type { TokenSession } from '../core/network/token_session';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
-import type { SecureStorage } from '../platform/secure_storage';
 import type { ProtectedImageCache } from '../utils/protected_image_cache';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
 
 /** The process-wide single instances that the named holders are built over and views read. */
 export interface HolderServices {
   apiClient: ApiClient;
-  storage: SecureStorage;
+  session: TokenSession;
   locationOutbox: SessionLocationOutbox;
   driverNotificationService: SessionPushTokens;
   protectedImages: ProtectedImageCache;

@@ -3,10 +3,9 @@ import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
 import { JsonReadError } from '../data/models/json_reading';
 import type { AuthRepository } from '../data/repositories/auth_repository';
-import { makeApiClient, startTestBackend } from '../test_support/test_backend';
+import { makeApiClient, makeProtectedImages, startTestBackend } from '../test_support/test_backend';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
 import { writeTempFile } from '../test_support/temp_file';
-import { ProtectedImageCache } from '../utils/protected_image_cache';
 import { createProviderContainer } from './app_services_provider';
 import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
 import { AuthState, AuthStatus } from './auth_state';
@@ -15,13 +14,13 @@ import { overrideWithValue } from './provider_container';
 
 async function signInFixture() {
   const backend = await startTestBackend();
-  const { client, storage } = makeApiClient(backend);
+  const { client, session, storage } = makeApiClient(backend);
   const container = createProviderContainer({
     apiClient: client,
-    storage,
+    session,
     locationOutbox: new FakeLocationOutbox(),
     driverNotificationService: new FakePushTokens(),
-    protectedImages: new ProtectedImageCache(),
+    protectedImages: makeProtectedImages(client, session),
   });
   const notifier = container.read(authProvider);
   const published: string[] = [];

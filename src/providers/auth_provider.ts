@@ -84,7 +84,7 @@ export const authRepositoryProvider = provider('authRepository', (container) => 
   const services = container.read(appServicesProvider);
   return new AuthRepository({
     apiClient: services.apiClient,
-    storage: services.storage,
+    session: services.session,
     locationOutbox: services.locationOutbox,
     pushTokens: services.driverNotificationService,
   });

@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ProtectedImageCache } from '../utils/protected_image_cache';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
-import { makeApiClient, signInDemoDriver, startTestBackend } from '../test_support/test_backend';
+import { makeApiClient, makeProtectedImages, signInDemoDriver, startTestBackend } from '../test_support/test_backend';
 import { createProviderContainer } from './app_services_provider';
 import { rideRepositoryProvider } from './ride_repository_provider';
 
 describe('rideRepositoryProvider', () => {
   it('is one repository per container, over the container\'s client', async () => {
     const backend = await startTestBackend();
-    const { client, storage } = makeApiClient(backend);
-    await signInDemoDriver(backend, storage);
+    const { client, session } = makeApiClient(backend);
+    await signInDemoDriver(backend, session);
     const container = createProviderContainer({
       apiClient: client,
-      storage,
+      session,
       locationOutbox: new FakeLocationOutbox(),
       driverNotificationService: new FakePushTokens(),
-      protectedImages: new ProtectedImageCache(),
+      protectedImages: makeProtectedImages(client, session),
     });
 
     const repository = container.read(rideRepositoryProvider);

@@ -48,8 +48,8 @@ export interface OutboxFixtureOptions {
 /** A real outbox over real sql.js, talking to a real stand-in backend, on fake time. */
 export async function makeOutbox(options: OutboxFixtureOptions = {}) {
   const backend = options.backend ?? (await startTestBackend());
-  const { client, storage } = makeApiClient(backend);
-  await signInDemoDriver(backend, storage);
+  const { client, session } = makeApiClient(backend);
+  await signInDemoDriver(backend, session);
   const time = options.time ?? new FakeScheduler();
   const connectivity = new ControllableConnectivityMonitor(['wifi']);
   const opener = new InspectableOpener(options.opener);

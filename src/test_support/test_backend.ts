@@ -1,8 +1,10 @@
 import { afterEach } from 'vitest';
 import { startBackend, type RunningBackend, type StartOptions } from '../../backend/src/server';
 import { ApiClient } from '../core/network/api_client';
+import { TokenSession } from '../core/network/token_session';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { NodeUploadFileReader } from '../platform/upload_file_reader.nodejs';
+import { ProtectedImageCache } from '../utils/protected_image_cache';
 
 const running: RunningBackend[] = [];
 
@@ -17,15 +19,23 @@ export async function startTestBackend(options: StartOptions = {}): Promise<Runn
   return backend;
 }
 
-/** A fresh client with in-memory storage, talking to the given backend. */
+/** A fresh client with a session in in-memory storage, talking to the given backend. */
 export function makeApiClient(backend: RunningBackend, storage = new MemorySecureStorage()) {
-  const client = new ApiClient({ baseUrl: backend.baseUrl, storage, files: new NodeUploadFileReader() });
-  return { client, storage };
+  const session = new TokenSession(storage);
+  const client = new ApiClient({ baseUrl: backend.baseUrl, session, files: new NodeUploadFileReader() });
+  return { client, session, storage };
 }
 
-/** Signs the demo driver in over HTTP and stores both tokens. */
-export async function signInDemoDriver(backend: RunningBackend, storage: MemorySecureStorage): Promise<void> {
+/** Protected images over the client's session, as the composition root wires them. */
+export function makeProtectedImages(client: ApiClient, session: TokenSession, baseUrl?: string): ProtectedImageCache {
+  return new ProtectedImageCache({
+    credentials: { readAccessToken: () => session.readAccessToken(), refreshAccessToken: () => client.refreshAccessToken() },
+    baseUrl,
+  });
+}
+
+/** Stores both tokens of the demo driver, as a sign-in would. */
+export async function signInDemoDriver(backend: RunningBackend, session: TokenSession): Promise<void> {
   const driver = backend.state.drivers.get('drv-1')!;
-  await storage.write('access_token', backend.state.issueAccessToken(driver.id));
-  await storage.write('refresh_token', backend.state.issueRefreshToken(driver.id));
+  await session.saveTokens(backend.state.issueAccessToken(driver.id), backend.state.issueRefreshToken(driver.id));
 }

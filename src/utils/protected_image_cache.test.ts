@@ -1,77 +1,124 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../backend/src/server';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { signInDemoDriver, startTestBackend } from '../test_support/test_backend';
-import { ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
-import { loadProtectedImageHeaders, resolveProtectedImageUrl } from './protected_image_headers';
+import { StateError } from '../core/errors/state_error';
+import { makeApiClient, signInDemoDriver, startTestBackend } from '../test_support/test_backend';
+import { MISSING_HEADER_MESSAGE, ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
+import { resolveProtectedImageUrl } from './protected_image_headers';
 
 const PHOTO_PATH = '/files/drivers/drv-1/profile-photo';
 
 describe('ProtectedImageCache against the backend', () => {
-  async function photoSetup(backend: RunningBackend) {
-    const storage = new MemorySecureStorage();
-    await signInDemoDriver(backend, storage);
+  async function photoSetup(backend: RunningBackend, access: 'valid' | 'expired' | 'none' = 'valid') {
+    const { client, session } = makeApiClient(backend);
+    if (access === 'valid') await signInDemoDriver(backend, session);
+    if (access === 'expired') await session.saveTokens(backend.state.signer.sign('drv-1', -10), backend.state.issueRefreshToken('drv-1'));
     const url = resolveProtectedImageUrl(PHOTO_PATH, backend.baseUrl)!;
-    const headers = (await loadProtectedImageHeaders(url, storage, backend.baseUrl))!;
     const revoked: string[] = [];
-    const cache = new ProtectedImageCache(undefined, {
-      create: (blob) => URL.createObjectURL(blob),
-      revoke: (objectUrl) => {
-        revoked.push(objectUrl);
-        URL.revokeObjectURL(objectUrl);
+    const cache = new ProtectedImageCache({
+      credentials: { readAccessToken: () => session.readAccessToken(), refreshAccessToken: () => client.refreshAccessToken() },
+      baseUrl: backend.baseUrl,
+      objectUrls: {
+        create: (blob) => URL.createObjectURL(blob),
+        revoke: (objectUrl) => {
+          revoked.push(objectUrl);
+          URL.revokeObjectURL(objectUrl);
+        },
       },
     });
-    const photoRequests = () => backend.control.requestsTo('/files/drivers/drv-1/profile-photo');
-    return { backend, url, headers, cache, revoked, photoRequests };
+    const photoRequests = () => backend.control.requestsTo(PHOTO_PATH);
+    /** Lets the revocations queued behind a settled load run. */
+    const revocations = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return revoked;
+    };
+    return { backend, session, url, cache, revocations, photoRequests };
   }
 
-  it('loads the photo with the bearer header once per URL and header', async () => {
-    const { url, headers, cache, photoRequests } = await photoSetup(await startTestBackend());
+  it('loads the photo once with the bearer header for every view that holds it', async () => {
+    const { session, url, cache, photoRequests } = await photoSetup(await startTestBackend());
 
-    const first = await cache.load(url, headers);
-    const second = await cache.load(url, headers);
+    const first = await cache.open(url);
+    const second = await cache.open(url);
 
-    expect(first).toMatch(/^blob:/);
-    expect(second).toBe(first);
+    expect(first.objectUrl).toMatch(/^blob:/);
+    expect(second.objectUrl).toBe(first.objectUrl);
     expect(photoRequests()).toHaveLength(1);
-    expect(photoRequests()[0]?.headers.authorization).toBe(headers.Authorization);
-    const blob = await (await fetch(first)).text();
-    expect(blob).toContain('<svg');
+    expect(photoRequests()[0]?.headers.authorization).toBe('Bearer ' + (await session.readAccessToken()));
+    expect(await (await fetch(first.objectUrl)).text()).toContain('<svg');
   });
 
-  it('is refused without the bearer header and keeps no failed load', async () => {
-    const { url, headers, cache, photoRequests } = await photoSetup(await startTestBackend());
+  it('requests nothing without a token', async () => {
+    const { url, cache, photoRequests } = await photoSetup(await startTestBackend(), 'none');
 
-    await expect(cache.load(url, {})).rejects.toEqual(new ProtectedImageLoadError(401));
-    await expect(cache.load(url, { Authorization: 'Bearer forged.token.here' })).rejects.toBeInstanceOf(ProtectedImageLoadError);
-    expect(await cache.load(url, headers)).toMatch(/^blob:/);
+    await expect(cache.open(url)).rejects.toEqual(new StateError(MISSING_HEADER_MESSAGE));
+    expect(photoRequests()).toHaveLength(0);
+  });
+
+  it('fetches a refused photo again after one refresh, and gives up when the repeat is refused too', async () => {
+    const backend = await startTestBackend();
+    const { url, cache, photoRequests } = await photoSetup(backend, 'expired');
+
+    const lease = await cache.open(url);
+
+    expect(lease.objectUrl).toMatch(/^blob:/);
+    expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(1);
+    expect(photoRequests().map((request) => request.headers.authorization)).toHaveLength(2);
+    expect(photoRequests()[1]?.headers.authorization).not.toBe(photoRequests()[0]?.headers.authorization);
+
+    lease.release();
+    backend.control.script({ path: PHOTO_PATH, status: 401, body: { message: 'x' }, times: 2 });
+    await expect(cache.open(url)).rejects.toEqual(new ProtectedImageLoadError(401));
+    expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(2);
+    expect(photoRequests()).toHaveLength(4);
+    expect((await cache.open(url)).objectUrl).toMatch(/^blob:/);
+  });
+
+  it('releases a blob once the last view that held it lets go, and one replaced by a renewed token', async () => {
+    const { backend, session, url, cache, revocations, photoRequests } = await photoSetup(await startTestBackend());
+    const first = await cache.open(url);
+    const second = await cache.open(url);
+
+    first.release();
+    first.release();
+    expect(await revocations()).toEqual([]);
+    second.release();
+    expect(await revocations()).toEqual([first.objectUrl]);
+
+    const before = await cache.open(url);
+    await session.beginRenewal().storeAccessToken(backend.state.issueAccessToken('drv-1'));
+    const renewed = await cache.open(url);
+    expect(renewed.objectUrl).not.toBe(before.objectUrl);
     expect(photoRequests()).toHaveLength(3);
+    before.release();
+    expect(await revocations()).toEqual([first.objectUrl, before.objectUrl]);
   });
 
-  it('evicts one URL: its copies are revoked, its views told, other URLs kept', async () => {
-    const { url, headers, cache, revoked, photoRequests } = await photoSetup(await startTestBackend());
-    const other = 'https://cdn.example.com/other.svg';
-    const fetchOther = vi.fn(async () => new Response('<svg/>', { status: 200 }));
-    const cacheWithOther = new ProtectedImageCache(
-      (input, init) => (String(input) === other ? fetchOther() : fetch(input, init)),
-    );
+  it('evicts one URL: its views are told and reload it, other URLs are kept', async () => {
+    const { backend, session, url, cache, revocations, photoRequests } = await photoSetup(await startTestBackend());
     const listener = vi.fn();
     cache.subscribe(listener);
 
-    const before = await cache.load(url, headers);
+    const before = await cache.open(url);
     cache.evict(url);
-    await Promise.resolve();
-    const after = await cache.load(url, headers);
+    const after = await cache.open(url);
+    before.release();
 
-    expect(revoked).toEqual([before]);
-    expect(after).not.toBe(before);
+    expect(await revocations()).toEqual([before.objectUrl]);
+    expect(after.objectUrl).not.toBe(before.objectUrl);
     expect(cache.generation(url)).toBe(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(photoRequests()).toHaveLength(2);
 
-    await cacheWithOther.load(other, {});
-    cacheWithOther.evict(url);
-    await cacheWithOther.load(other, {});
+    const other = backend.baseUrl + '/files/other.svg';
+    const fetchOther = vi.fn(async () => new Response('<svg/>', { status: 200 }));
+    const withOther = new ProtectedImageCache({
+      credentials: { readAccessToken: () => session.readAccessToken(), refreshAccessToken: async () => false },
+      baseUrl: backend.baseUrl,
+      fetch: fetchOther,
+    });
+    const held = await withOther.open(other);
+    withOther.evict(url);
+    expect((await withOther.open(other)).objectUrl).toBe(held.objectUrl);
     expect(fetchOther).toHaveBeenCalledTimes(1);
   });
 });

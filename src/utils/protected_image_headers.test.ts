@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConstants } from '../core/constants/app_constants';
+import { TokenSession } from '../core/network/token_session';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from './protected_image_headers';
 
@@ -49,15 +50,15 @@ describe('loadProtectedImageHeaders', () => {
     ['uploads/a.jpg', false],
     ['   ', false],
   ])('gives %j the bearer header: %s', async (reference, withHeader) => {
-    const storage = new MemorySecureStorage();
-    await storage.write('access_token', 'tok-1');
-    const headers = await loadProtectedImageHeaders(reference, storage, BASE);
+    const session = new TokenSession(new MemorySecureStorage());
+    await session.saveTokens('tok-1', null);
+    const headers = await loadProtectedImageHeaders(reference, session, BASE);
     expect(headers).toEqual(withHeader ? { Authorization: 'Bearer tok-1' } : null);
   });
 
   it.each([null, ''])('gives no header when the stored token is %j', async (token) => {
-    const storage = new MemorySecureStorage();
-    if (token !== null) await storage.write('access_token', token);
-    expect(await loadProtectedImageHeaders('/files/a.jpg', storage, BASE)).toBeNull();
+    const session = new TokenSession(new MemorySecureStorage());
+    if (token !== null) await session.saveTokens(token, null);
+    expect(await loadProtectedImageHeaders('/files/a.jpg', session, BASE)).toBeNull();
   });
 });

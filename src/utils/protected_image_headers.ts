@@ -1,8 +1,12 @@
 import { AppConstants } from '../core/constants/app_constants';
-import { ACCESS_TOKEN_KEY } from '../core/network/api_client';
-import type { SecureStorage } from '../platform/secure_storage';
 
 const PROTECTED_PATH = '/api/v1/files/';
+
+/** Where the bearer token of protected images comes from: the signed-in session. */
+export interface AccessTokenSource {
+  /** null when none (or "") is stored. */
+  readAccessToken(): Promise<string | null>;
+}
 
 /** The base URL's scheme and host, without its "/api/v1" path. */
 function hostRoot(baseUrl: string): string {
@@ -39,11 +43,11 @@ export function isProtectedImageUrl(url: string | null | undefined, baseUrl: str
 /** The bearer header for a protected image; null when the image is not protected or no token is stored. */
 export async function loadProtectedImageHeaders(
   reference: string,
-  storage: SecureStorage,
+  tokens: AccessTokenSource,
   baseUrl: string = AppConstants.baseUrl,
 ): Promise<Record<string, string> | null> {
   const url = resolveProtectedImageUrl(reference, baseUrl) ?? reference;
   if (!isProtectedImageUrl(url, baseUrl)) return null;
-  const token = await storage.read(ACCESS_TOKEN_KEY);
+  const token = await tokens.readAccessToken();
   return token ? { Authorization: 'Bearer ' + token } : null;
 }

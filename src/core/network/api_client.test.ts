@@ -7,9 +7,11 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { makeApiClient, startTestBackend } from '../../test_support/test_backend';
+import { AppException } from '../errors/app_exception';
 import { ApiClient, readTokenExpirySeconds, UNAUTHORISED_FALLBACK_MESSAGE } from './api_client';
 import { contentTypeForPath } from './upload_mime_type';
 import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
+import { TokenSession } from './token_session';
 
 const DRIVER_ID = 'drv-1';
 
@@ -72,12 +74,62 @@ describe('ApiClient token refresh', () => {
     ['an empty body', undefined],
     ['a body without a message', { success: false }],
     ['a null message', { message: null }],
+    ['an HTML error page', '<html><body>401 Authorization Required</body></html>'],
   ])('uses the fallback text for a 401 with %s', async (_case, body) => {
     const backend = await startTestBackend();
     const { client } = makeApiClient(backend);
     backend.control.script({ path: '/driver/profile', status: 401, body });
 
     await expect(client.get('/driver/profile')).rejects.toThrow(UNAUTHORISED_FALLBACK_MESSAGE);
+  });
+
+  it('refreshes a 401 whose body is a proxy\'s HTML page and repeats the request', async () => {
+    const backend = await startTestBackend();
+    const { client } = await clientWithSession(backend, { access: 'valid', refresh: true });
+    backend.control.script({
+      path: '/driver/profile',
+      status: 401,
+      body: '<html><body>401 Authorization Required</body></html>',
+      headers: { 'content-type': 'text/html' },
+    });
+
+    const answer = await client.get('/driver/profile');
+
+    expect(answer.statusCode).toBe(200);
+    expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(1);
+    expect(backend.control.requestsTo('/driver/profile')).toHaveLength(2);
+  });
+
+  it('stores nothing from a refresh that ends after sign-out', async () => {
+    const backend = await startTestBackend();
+    const { client, storage } = await clientWithSession(backend, { access: 'expired', refresh: true });
+    backend.control.script({ path: '/driver/auth/refresh', delayMs: 200 });
+
+    const pending = client.get('/driver/profile').catch((error: unknown) => error);
+    await vi.waitFor(() => expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(1));
+    await client.clearTokens();
+
+    expect(await pending).toBeInstanceOf(AppException);
+    expect(backend.control.requestsTo('/driver/profile')).toHaveLength(1);
+    for (const key of ['access_token', 'refresh_token', 'user_data']) expect(await storage.read(key)).toBeNull();
+    expect(await client.hasStoredAccessToken()).toBe(false);
+  });
+
+  it('ends a refresh whose refresh token cannot be read as a failed refresh', async () => {
+    const backend = await startTestBackend();
+    const locked = new (class extends MemorySecureStorage {
+      override async read(key: string): Promise<string | null> {
+        if (key === 'refresh_token') throw new Error('keystore locked');
+        return super.read(key);
+      }
+    })();
+    const { client } = makeApiClient(backend, locked);
+    backend.control.script({ path: '/driver/profile', status: 401, body: { message: 'ممنوع' } });
+
+    // Without a refresh token the client upgrades the session in the background; that read fails too.
+    await client.saveTokens(backend.state.issueAccessToken(DRIVER_ID), null);
+    await expect(client.get('/driver/profile')).rejects.toThrow('ممنوع');
+    expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(0);
   });
 
   it('keeps the stored refresh token when the refresh answer carries a new one', async () => {
@@ -212,7 +264,7 @@ describe('ApiClient answer decoding', () => {
     const { port } = server.address() as AddressInfo;
     return new ApiClient({
       baseUrl: `http://127.0.0.1:${port}/api/v1`,
-      storage: new MemorySecureStorage(),
+      session: new TokenSession(new MemorySecureStorage()),
       files: new NodeUploadFileReader(),
     });
   }

@@ -2,17 +2,13 @@ import mime from 'mime';
 import { fileTypeFromBuffer } from 'file-type';
 import { AppException } from '../errors/app_exception';
 import { debugLog, diagnosticTimestamp } from '../logging/debug_log';
-import type { SecureStorage } from '../../platform/secure_storage';
 import { fileNameOfPath, type UploadFileReader } from '../../platform/upload_file_reader';
 import { ApiResponse } from './api_response';
 import { isAbsent, isJsonObject, type JsonValue } from '../json/json_value';
 import { decodeBody } from './body_decoding';
 import { contentTypeForPath } from './upload_mime_type';
 import { SingleFlight } from '../../utils/single_flight';
-
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
-export const USER_DATA_KEY = 'user_data';
+import type { SessionRenewal, TokenSession } from './token_session';
 
 export const UNAUTHORISED_FALLBACK_MESSAGE = 'خطاء في تسجيل الدخول';
 
@@ -36,7 +32,7 @@ class TokenRefreshedSignal {}
 
 export interface ApiClientOptions {
   baseUrl: string;
-  storage: SecureStorage;
+  session: TokenSession;
   files: UploadFileReader;
 }
 
@@ -55,13 +51,13 @@ interface RawAnswer {
  */
 export class ApiClient {
   readonly baseUrl: string;
-  private readonly storage: SecureStorage;
+  private readonly session: TokenSession;
   private readonly files: UploadFileReader;
   private readonly refreshFuture = new SingleFlight<boolean>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
-    this.storage = options.storage;
+    this.session = options.session;
     this.files = options.files;
   }
 
@@ -114,38 +110,38 @@ export class ApiClient {
   }
 
   async saveTokens(accessToken: string, refreshToken: string | null | undefined): Promise<void> {
-    await this.storage.write(ACCESS_TOKEN_KEY, accessToken);
-    if (refreshToken) {
-      await this.storage.write(REFRESH_TOKEN_KEY, refreshToken);
-    } else {
-      await this.storage.delete(REFRESH_TOKEN_KEY);
-      void this.refreshAccessToken();
-    }
+    await this.session.saveTokens(accessToken, refreshToken || null);
+    if (!refreshToken) void this.refreshAccessToken();
   }
 
-  async clearTokens(): Promise<void> {
-    await this.storage.delete(ACCESS_TOKEN_KEY);
-    await this.storage.delete(REFRESH_TOKEN_KEY);
-    await this.storage.delete(USER_DATA_KEY);
+  clearTokens(): Promise<void> {
+    return this.session.clear();
   }
 
   async getRefreshToken(): Promise<string> {
-    return (await this.storage.read(REFRESH_TOKEN_KEY)) ?? '';
+    return (await this.session.readRefreshToken()) ?? '';
   }
 
   async hasStoredAccessToken(): Promise<boolean> {
-    const token = await this.storage.read(ACCESS_TOKEN_KEY);
-    return token !== null && token !== '';
+    return (await this.session.readAccessToken()) !== null;
   }
 
   /** Whether a usable session exists; an expired or unreadable token is renewed first. */
   async hasToken(): Promise<boolean> {
-    const token = await this.storage.read(ACCESS_TOKEN_KEY);
+    const token = await this.session.readAccessToken();
     if (!token) return this.refreshAccessToken();
     const expiry = readTokenExpirySeconds(token);
     if (expiry === null || expiry * 1000 <= Date.now()) return this.refreshAccessToken();
     if ((await this.getRefreshToken()) === '') void this.refreshAccessToken();
     return true;
+  }
+
+  /**
+   * Renews the access token; true when a new one is stored. Every caller
+   * during a refresh shares the one attempt in flight. Never fails.
+   */
+  refreshAccessToken(): Promise<boolean> {
+    return this.refreshFuture.run(() => this.performTokenRefresh());
   }
 
   private async withRefreshRepeat(
@@ -171,7 +167,7 @@ export class ApiClient {
 
   private async buildHeaders(): Promise<Headers> {
     const headers: Headers = { ...JSON_HEADERS };
-    const token = await this.storage.read(ACCESS_TOKEN_KEY);
+    const token = await this.session.readAccessToken();
     if (token) headers.Authorization = 'Bearer ' + token;
     return headers;
   }
@@ -261,32 +257,31 @@ export class ApiClient {
     }
   }
 
+  /**
+   * A 401 is judged before its body is read: a proxy in front of the backend
+   * answers it with an HTML page that would otherwise fail the call as
+   * undecodable instead of renewing the session.
+   */
   private async handleResponse(answer: RawAnswer, endpoint: string, retryAfterRefresh: boolean): Promise<ApiResponse> {
-    const data = decodeBody(answer.bytes, answer.headers['content-type']);
-    if (
-      answer.status === 401 &&
-      retryAfterRefresh &&
-      endpoint !== LOGIN_ENDPOINT &&
-      endpoint !== REFRESH_ENDPOINT &&
-      (await this.refreshAccessToken())
-    ) {
+    if (answer.status !== 401) {
+      return new ApiResponse(answer.status, decodeBody(answer.bytes, answer.headers['content-type']), answer.headers);
+    }
+    if (retryAfterRefresh && endpoint !== LOGIN_ENDPOINT && endpoint !== REFRESH_ENDPOINT && (await this.refreshAccessToken())) {
       throw new TokenRefreshedSignal();
     }
-    if (answer.status === 401) {
-      const message = isJsonObject(data) && !isAbsent(data.message) ? String(data.message) : null;
-      throw new AppException(message ?? UNAUTHORISED_FALLBACK_MESSAGE);
-    }
-    return new ApiResponse(answer.status, data, answer.headers);
-  }
-
-  /** Every caller during a refresh shares the one attempt in flight. */
-  private refreshAccessToken(): Promise<boolean> {
-    return this.refreshFuture.run(() => this.performTokenRefresh());
+    throw new AppException(unauthorisedMessage(answer) ?? UNAUTHORISED_FALLBACK_MESSAGE);
   }
 
   private async performTokenRefresh(): Promise<boolean> {
-    const refreshToken = await this.storage.read(REFRESH_TOKEN_KEY);
-    if (!refreshToken) return this.bootstrapPersistentSession();
+    const renewal = this.session.beginRenewal();
+    let refreshToken: string | null;
+    try {
+      refreshToken = await this.session.readRefreshToken();
+    } catch (error) {
+      debugLog(`Session refresh deferred: ${String(error)} ${diagnosticTimestamp()}`);
+      return false;
+    }
+    if (!refreshToken) return this.bootstrapPersistentSession(renewal);
     try {
       const answer = await this.exchange(
         this.urlFor(REFRESH_ENDPOINT),
@@ -300,8 +295,7 @@ export class ApiClient {
       if (answer.status < 200 || answer.status > 299) return false;
       const accessToken = readTokenText(decodeBody(answer.bytes, answer.headers['content-type']), 'accessToken');
       if (!accessToken) return false;
-      await this.storage.write(ACCESS_TOKEN_KEY, accessToken);
-      return true;
+      return await renewal.storeAccessToken(accessToken);
     } catch (error) {
       debugLog(`Session refresh deferred: ${String(error)} ${diagnosticTimestamp()}`);
       return false;
@@ -309,9 +303,9 @@ export class ApiClient {
   }
 
   /** Gives a session that has only an access token its refresh token. */
-  private async bootstrapPersistentSession(): Promise<boolean> {
+  private async bootstrapPersistentSession(renewal: SessionRenewal): Promise<boolean> {
     try {
-      const accessToken = await this.storage.read(ACCESS_TOKEN_KEY);
+      const accessToken = await this.session.readAccessToken();
       if (!accessToken) return false;
       const answer = await this.exchange(
         this.urlFor(SESSION_ENDPOINT),
@@ -326,8 +320,7 @@ export class ApiClient {
       const newAccess = readTokenText(data, 'accessToken');
       const newRefresh = readTokenText(data, 'refreshToken');
       if (!newAccess || !newRefresh) return false;
-      await this.saveTokens(newAccess, newRefresh);
-      return true;
+      return await renewal.storeTokens(newAccess, newRefresh);
     } catch (error) {
       debugLog(`Legacy session upgrade deferred: ${String(error)} ${diagnosticTimestamp()}`);
       return false;
@@ -350,6 +343,17 @@ export class ApiClient {
 
 function isSpecificMimeType(type: string | null | undefined): type is string {
   return typeof type === 'string' && type !== '' && type !== 'application/octet-stream';
+}
+
+/** The "message" of a refusal whose body is a JSON object; none for any other body, readable or not. */
+function unauthorisedMessage(answer: RawAnswer): string | null {
+  let data: JsonValue | null;
+  try {
+    data = decodeBody(answer.bytes, answer.headers['content-type']);
+  } catch {
+    return null;
+  }
+  return isJsonObject(data) && !isAbsent(data.message) ? String(data.message) : null;
 }
 
 /** data → tokens → key, as text; null when absent or empty. */

@@ -7,6 +7,7 @@ import { FakeScheduler, realPause, settle } from '../../test_support/fake_schedu
 import { signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import type { JsonMap } from '../json/json_value';
 import { SocketService, type LocationUpdate, type SocketClientOptions } from './socket_service';
+import { TokenSession } from './token_session';
 
 const DRIVER = 'drv-1';
 const services: SocketService[] = [];
@@ -18,7 +19,8 @@ afterEach(() => {
 async function openChannelHarness(options: { realtime?: RealtimeOptions; signedIn?: boolean; serverClockAheadMs?: number } = {}) {
   const backend = await startTestBackend({ realtime: options.realtime });
   const storage = new MemorySecureStorage();
-  if (options.signedIn !== false) await signInDemoDriver(backend, storage);
+  const session = new TokenSession(storage);
+  if (options.signedIn !== false) await signInDemoDriver(backend, session);
   const scheduler = new FakeScheduler();
   const serverClockAheadMs = options.serverClockAheadMs ?? 0;
   backend.realtime.now = () => scheduler.now() + serverClockAheadMs;
@@ -26,11 +28,12 @@ async function openChannelHarness(options: { realtime?: RealtimeOptions; signedI
   const sockets: Array<{ socket: Socket; options: SocketClientOptions }> = [];
   const service = new SocketService({
     url: backend.url,
-    storage,
+    session,
     notifications: peer,
     scheduler,
     createSocket: (url, socketOptions) => {
-      const given = structuredClone(socketOptions);
+      const { auth, ...plain } = socketOptions;
+      const given = { ...structuredClone(plain), auth };
       const socket = io(url, socketOptions);
       sockets.push({ socket, options: given });
       return socket;
@@ -54,7 +57,7 @@ async function openChannelHarness(options: { realtime?: RealtimeOptions; signedI
       service.on('test:flush', done);
       backend.realtime.emitToDriver(DRIVER, 'test:flush');
     });
-  return { backend, storage, scheduler, peer, sockets, service, statuses, offers, flushChannel };
+  return { backend, storage, session, scheduler, peer, sockets, service, statuses, offers, flushChannel };
 }
 
 describe('SocketService connection', () => {
@@ -70,7 +73,7 @@ describe('SocketService connection', () => {
     expect(h.backend.realtime.connectedSocketIds(DRIVER)).toHaveLength(1);
     expect(h.sockets[0]!.options).toEqual({
       transports: ['websocket'],
-      auth: { token: await h.storage.read('access_token') },
+      auth: expect.any(Function),
       autoConnect: false,
       forceNew: true,
       reconnectionAttempts: 999999,
@@ -78,8 +81,24 @@ describe('SocketService connection', () => {
       reconnectionDelayMax: 10000,
       timeout: 10000,
     });
+    expect(h.backend.realtime.connections.map((c) => c.token)).toEqual([await h.session.readAccessToken()]);
     expect(h.statuses).toEqual([true]);
     expect(h.service.isConnected).toBe(true);
+  });
+
+  it('presents the token renewed since the last connect when the client reconnects by itself', async () => {
+    const h = await openChannelHarness();
+    expect(await h.service.connect()).toBe(true);
+    const renewed = h.backend.state.issueAccessToken(DRIVER);
+    expect(await h.session.beginRenewal().storeAccessToken(renewed)).toBe(true);
+
+    h.backend.realtime.dropConnections(DRIVER, 'transport');
+
+    await vi.waitFor(() => expect(h.statuses).toEqual([true, false, true]), { timeout: 5_000 });
+    expect(h.sockets).toHaveLength(1);
+    expect(h.backend.realtime.connections.map((c) => c.token).at(-1)).toBe(renewed);
+    expect(await h.service.connect()).toBe(true);
+    expect(h.sockets).toHaveLength(1);
   });
 
   it('gives false to a connect superseded by another in the same turn, which opens the one socket', async () => {
@@ -236,7 +255,8 @@ describe('SocketService connection', () => {
     h.backend.realtime.dropConnections(DRIVER, 'transport');
 
     await vi.waitFor(() => expect(h.statuses).toEqual([true, false, true]));
-    expect(reads).toHaveBeenCalledTimes(1);
+    // One read by the connect run, one by the new socket asking for its credentials.
+    expect(reads).toHaveBeenCalledTimes(2);
     expect(h.sockets).toHaveLength(2);
   });
 });

@@ -4,10 +4,9 @@ import { isAbsent, isJsonObject, type JsonMap } from '../json/json_value';
 import { debugLog } from '../logging/debug_log';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
-import type { SecureStorage } from '../../platform/secure_storage';
 import { IsoDateTime } from '../../utils/iso_date_time';
-import { ACCESS_TOKEN_KEY } from './api_client';
 import { prepareRideOffer } from './ride_offer_intake';
+import type { TokenSession } from './token_session';
 
 /**
  * What the channel needs of the notification service: the foreground flag
@@ -39,7 +38,7 @@ export interface LocationUpdate {
 
 export interface SocketServiceOptions {
   url: string;
-  storage: SecureStorage;
+  session: Pick<TokenSession, 'readAccessToken'>;
   notifications: SocketNotificationPeer;
   scheduler?: Scheduler;
   createSocket?: SocketFactory;
@@ -113,7 +112,7 @@ export class SocketService {
   onApprovalStatusChanged: MapCallback | null = null;
 
   private readonly url: string;
-  private readonly storage: SecureStorage;
+  private readonly session: Pick<TokenSession, 'readAccessToken'>;
   private readonly notifications: SocketNotificationPeer;
   private readonly scheduler: Scheduler;
   private readonly createSocket: SocketFactory;
@@ -141,7 +140,7 @@ export class SocketService {
 
   constructor(options: SocketServiceOptions) {
     this.url = options.url;
-    this.storage = options.storage;
+    this.session = options.session;
     this.notifications = options.notifications;
     this.scheduler = options.scheduler ?? systemScheduler;
     this.createSocket = options.createSocket ?? io;
@@ -264,7 +263,7 @@ export class SocketService {
 
   private async readToken(): Promise<string | null> {
     try {
-      return await this.storage.read(ACCESS_TOKEN_KEY);
+      return await this.session.readAccessToken();
     } catch (error) {
       debugLog('Socket token read failed: ' + errorText(error));
       return null;
@@ -297,7 +296,15 @@ export class SocketService {
     this.socketGeneration += 1;
     const generation = this.socketGeneration;
     this.socketToken = token;
-    const socket = this.createSocket(this.url, { ...SOCKET_CLIENT_OPTIONS, transports: [...SOCKET_CLIENT_OPTIONS.transports], auth: { token } });
+    // The client asks for its credentials at every attempt, its own reconnections included,
+    // so a reconnection after a token refresh presents the renewed token.
+    const auth = (deliver: (credentials: { token: string | null }) => void) => {
+      void this.readToken().then((current) => {
+        if (current !== null && this.isCurrentSocket(socket, generation)) this.socketToken = current;
+        deliver({ token: current });
+      });
+    };
+    const socket = this.createSocket(this.url, { ...SOCKET_CLIENT_OPTIONS, transports: [...SOCKET_CLIENT_OPTIONS.transports], auth });
     this.socket = socket;
     this.attachOwnHandlers(socket, generation);
     for (const [event, handlers] of this.externalListeners) {

@@ -13,8 +13,8 @@ const FCM_TOKEN_PATH = '/driver/notifications/fcm-token';
 
 async function makeService({ signedIn = true, token = 'fcm-token-1' as string | null } = {}) {
   const backend = await startTestBackend();
-  const { client, storage } = makeApiClient(backend);
-  if (signedIn) await signInDemoDriver(backend, storage);
+  const { client, session } = makeApiClient(backend);
+  if (signedIn) await signInDemoDriver(backend, session);
   const time = new FakeScheduler();
   const local = new WebLocalNotifications();
   const messaging = new WebPushMessaging({ token });

@@ -11,10 +11,10 @@ const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 async function signInFixture({ pushToken = null as string | null } = {}) {
   const backend = await startTestBackend();
-  const { client, storage } = makeApiClient(backend);
+  const { client, session, storage } = makeApiClient(backend);
   const outbox = new FakeLocationOutbox();
   const push = new FakePushTokens(pushToken);
-  const repository = new AuthRepository({ apiClient: client, storage, locationOutbox: outbox, pushTokens: push });
+  const repository = new AuthRepository({ apiClient: client, session, locationOutbox: outbox, pushTokens: push });
   return { backend, storage, outbox, push, repository };
 }
 

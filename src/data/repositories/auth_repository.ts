@@ -1,7 +1,7 @@
 import { errorText } from '../../core/errors/app_exception';
 import { debugLog } from '../../core/logging/debug_log';
 import type { ApiClient } from '../../core/network/api_client';
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { TokenSession } from '../../core/network/token_session';
 import { DriverAuthSessionTokens } from '../models/driver_auth_session_tokens';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { OtpRequestResult } from '../models/otp_request_result';
@@ -23,7 +23,7 @@ export interface SessionPushTokens {
 
 export interface AuthRepositoryDependencies {
   apiClient: ApiClient;
-  storage: SecureStorage;
+  session: TokenSession;
   locationOutbox: SessionLocationOutbox;
   pushTokens: SessionPushTokens;
 }
@@ -43,13 +43,13 @@ const ENDPOINTS = {
 /** The backend calls of the account's session, and the local session check. */
 export class AuthRepository {
   private readonly api: ApiClient;
-  private readonly storage: SecureStorage;
+  private readonly session: TokenSession;
   private readonly locationOutbox: SessionLocationOutbox;
   private readonly pushTokens: SessionPushTokens;
 
   constructor(dependencies: AuthRepositoryDependencies) {
     this.api = dependencies.apiClient;
-    this.storage = dependencies.storage;
+    this.session = dependencies.session;
     this.locationOutbox = dependencies.locationOutbox;
     this.pushTokens = dependencies.pushTokens;
   }
@@ -145,7 +145,7 @@ export class AuthRepository {
 
   async getSavedUser(): Promise<User | null> {
     try {
-      return await readCachedUser(this.storage);
+      return await readCachedUser(this.session);
     } catch (error) {
       debugLog('Failed to read saved driver user: ' + errorText(error));
       return null;
@@ -158,7 +158,7 @@ export class AuthRepository {
     const tokens = DriverAuthSessionTokens.fromData(data?.tokens);
     await this.api.saveTokens(tokens.accessToken, tokens.refreshToken);
     const user = User.fromJson(requireObject(data?.user, '"user"'));
-    await writeCachedUser(this.storage, user);
+    await writeCachedUser(this.session, user);
     await this.pushTokens.syncFcmToken();
     return user;
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { SocketService } from '../../core/network/socket_service';
+import { TokenSession } from '../../core/network/token_session';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
 import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
@@ -14,11 +15,11 @@ const JPEG_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46,
 
 async function driverFixture({ signedIn = true } = {}) {
   const backend = await startTestBackend();
-  const { client, storage } = makeApiClient(backend);
-  if (signedIn) await signInDemoDriver(backend, storage);
+  const { client, session, storage } = makeApiClient(backend);
+  if (signedIn) await signInDemoDriver(backend, session);
   const outbox = new FakeLocationOutbox();
   const channel = new FakeLocationChannel();
-  const repository = new DriverRepository({ apiClient: client, storage, locationOutbox: outbox, locationChannel: channel });
+  const repository = new DriverRepository({ apiClient: client, session, locationOutbox: outbox, locationChannel: channel });
   return { backend, storage, outbox, channel, repository };
 }
 
@@ -26,8 +27,9 @@ async function driverFixture({ signedIn = true } = {}) {
 function offlineRepository(storage = new MemorySecureStorage()) {
   const outbox = new FakeLocationOutbox();
   const channel = new FakeLocationChannel();
-  const apiClient = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1', storage, files: new NodeUploadFileReader() });
-  const repository = new DriverRepository({ apiClient, storage, locationOutbox: outbox, locationChannel: channel });
+  const session = new TokenSession(storage);
+  const apiClient = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1', session, files: new NodeUploadFileReader() });
+  const repository = new DriverRepository({ apiClient, session, locationOutbox: outbox, locationChannel: channel });
   return { storage, outbox, channel, repository };
 }
 
@@ -423,14 +425,14 @@ describe('DriverRepository refusals', () => {
 describe('DriverRepository with the real outbox and real-time channel', () => {
   it('binds the outbox on profile load, then stores, emits and delivers a ride fix', async () => {
     const { backend, outbox, time, ledger } = await makeOutbox({ activate: false });
-    const { client, storage } = makeApiClient(backend);
-    await signInDemoDriver(backend, storage);
+    const { client, session } = makeApiClient(backend);
+    await signInDemoDriver(backend, session);
     const channel = new SocketService({
       url: backend.url,
-      storage,
+      session,
       notifications: { isAppInForeground: true, acknowledgeChatMessageDelivered: async () => {} },
     });
-    const repository = new DriverRepository({ apiClient: client, storage, locationOutbox: outbox, locationChannel: channel });
+    const repository = new DriverRepository({ apiClient: client, session, locationOutbox: outbox, locationChannel: channel });
     try {
       expect(await channel.connect()).toBe(true);
       await repository.getProfile();

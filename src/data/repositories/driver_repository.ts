@@ -3,9 +3,9 @@ import { errorText } from '../../core/errors/app_exception';
 import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
 import type { ApiClient } from '../../core/network/api_client';
+import type { TokenSession } from '../../core/network/token_session';
 import type { LocationUpdate } from '../../core/network/socket_service';
 import type { FlushOptions, OutboxPoint } from '../../core/services/location_outbox_service';
-import type { SecureStorage } from '../../platform/secure_storage';
 import { DriverApprovalRequirement } from '../models/driver_approval_requirement';
 import { DriverNotificationsResult } from '../models/driver_notifications_result';
 import { DriverRequirementSubmission } from '../models/driver_requirement_submission';
@@ -34,7 +34,7 @@ export interface LocationUpdateChannel {
 
 export interface DriverRepositoryDependencies {
   apiClient: ApiClient;
-  storage: SecureStorage;
+  session: TokenSession;
   locationOutbox: DriverLocationOutbox;
   locationChannel: LocationUpdateChannel;
 }
@@ -67,7 +67,7 @@ const NOTIFICATIONS_ENDPOINT = '/driver/notifications';
 /** The backend calls about the signed-in driver, and the entry point of every position fix. */
 export class DriverRepository {
   private readonly api: ApiClient;
-  private readonly storage: SecureStorage;
+  private readonly session: TokenSession;
   private readonly locationOutbox: DriverLocationOutbox;
   private readonly locationChannel: LocationUpdateChannel;
   private lastRideFlushAt: number | null = null;
@@ -75,7 +75,7 @@ export class DriverRepository {
 
   constructor(dependencies: DriverRepositoryDependencies) {
     this.api = dependencies.apiClient;
-    this.storage = dependencies.storage;
+    this.session = dependencies.session;
     this.locationOutbox = dependencies.locationOutbox;
     this.locationChannel = dependencies.locationChannel;
   }
@@ -96,7 +96,7 @@ export class DriverRepository {
   async getSavedProfile(): Promise<User | null> {
     let user: User | null;
     try {
-      user = await readCachedUser(this.storage);
+      user = await readCachedUser(this.session);
     } catch (error) {
       debugLog('Failed to restore saved driver profile: ' + errorText(error));
       return null;
@@ -263,14 +263,14 @@ export class DriverRepository {
   private async readProfileAnswer(body: JsonObject): Promise<User> {
     const data = dataObject(body);
     const user = User.fromJson({ ...requireObject(data.user, '"user"'), driver: data });
-    await writeCachedUser(this.storage, user);
+    await writeCachedUser(this.session, user);
     return user;
   }
 
   /** Never fails: the saved vehicle stands whether or not the cache takes it. */
   private async putVehicleIntoCache(vehicleJson: JsonObject): Promise<void> {
     try {
-      await writeCachedVehicle(this.storage, vehicleJson);
+      await writeCachedVehicle(this.session, vehicleJson);
     } catch (error) {
       debugLog('Failed to update the cached vehicle: ' + errorText(error));
     }

@@ -10,8 +10,8 @@ const RIDE_ID = 'ride-1';
 const CHAT = `/driver/rides/${RIDE_ID}/chat`;
 
 async function signedInRepository(backend: RunningBackend): Promise<RideChatRepository> {
-  const { client, storage } = makeApiClient(backend);
-  await signInDemoDriver(backend, storage);
+  const { client, session } = makeApiClient(backend);
+  await signInDemoDriver(backend, session);
   return new RideChatRepository(client);
 }
 

@@ -12,8 +12,8 @@ const DRIVER = 'drv-1';
 
 async function setUp() {
   const backend = await startTestBackend();
-  const { client, storage } = makeApiClient(backend);
-  await signInDemoDriver(backend, storage);
+  const { client, session } = makeApiClient(backend);
+  await signInDemoDriver(backend, session);
   return { backend, repository: new RideRepository(client), store: backend.state.rides };
 }
 

@@ -1,10 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { StateError } from '../../core/errors/state_error';
 import { appServicesProvider } from '../../providers/app_services_provider';
 import { useProvider } from '../../providers/provider_scope';
-import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from '../../utils/protected_image_headers';
-
-const MISSING_HEADER_MESSAGE = 'Missing protected image authorization header';
+import type { ProtectedImageLease } from '../../utils/protected_image_cache';
+import { isProtectedImageUrl, resolveProtectedImageUrl } from '../../utils/protected_image_headers';
 
 export interface ProtectedNetworkImageProps {
   /** The reference as stored: a URL or a backend path. */
@@ -27,7 +25,7 @@ type Loaded = { source: string; generation: number } & ({ src: string } | { erro
  * requested and the error element shows instead.
  */
 export function ProtectedNetworkImage({ imageUrl, width, fit, alt = '', placeholder, errorBuilder }: ProtectedNetworkImageProps) {
-  const { storage, protectedImages } = useProvider(appServicesProvider);
+  const { protectedImages } = useProvider(appServicesProvider);
   const url = resolveProtectedImageUrl(imageUrl) ?? imageUrl;
   const isProtected = isProtectedImageUrl(url);
   const generation = useSyncExternalStore(protectedImages.subscribe, () => protectedImages.generation(url));
@@ -37,23 +35,25 @@ export function ProtectedNetworkImage({ imageUrl, width, fit, alt = '', placehol
   useEffect(() => {
     if (!isProtected) return;
     let current = true;
+    let lease: ProtectedImageLease | null = null;
     const settle = (result: { src: string } | { error: Error }) => {
       if (current) setLoaded({ source: url, generation, ...result });
     };
     // The token is read afresh for every load: it may have been renewed or removed.
-    loadProtectedImageHeaders(url, storage)
-      .then((headers) => {
-        if (!headers) throw new StateError(MISSING_HEADER_MESSAGE);
-        return protectedImages.load(url, headers);
-      })
-      .then(
-        (src) => settle({ src }),
-        (error: unknown) => settle({ error: error instanceof Error ? error : new Error(String(error)) }),
-      );
+    protectedImages.open(url).then(
+      (opened) => {
+        if (!current) return opened.release();
+        lease = opened;
+        settle({ src: opened.objectUrl });
+      },
+      (error: unknown) => settle({ error: error instanceof Error ? error : new Error(String(error)) }),
+    );
+    // A replaced URL, a reload after eviction and leaving the page each let go of the shown copy.
     return () => {
       current = false;
+      lease?.release();
     };
-  }, [url, isProtected, generation, storage, protectedImages]);
+  }, [url, isProtected, generation, protectedImages]);
 
   const style: CSSProperties = { width, objectFit: fit };
   const failImage = (source: string) => () => {

@@ -1,0 +1,94 @@
+import type { SecureStorage } from '../../platform/secure_storage';
+import { SerialLock } from '../../utils/serial_lock';
+
+/** The session's keys in the encrypted store; nothing but this module reads or writes them. */
+export const TOKEN_SESSION_KEYS = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  user: 'user_data',
+} as const;
+
+/**
+ * A token renewal bound to the session it began under. What it obtained is
+ * stored only while that session lasts: a renewal that ends after sign-out,
+ * or after another sign-in, stores nothing.
+ */
+export interface SessionRenewal {
+  /** false when the session ended or was replaced since the renewal began; nothing is stored then. */
+  storeAccessToken(accessToken: string): Promise<boolean>;
+  /** As `storeAccessToken`, for both tokens. */
+  storeTokens(accessToken: string, refreshToken: string): Promise<boolean>;
+}
+
+/**
+ * The signed-in session in the encrypted store: the access and refresh tokens
+ * and the cached user. Writes run one after another in call order, so a
+ * renewal's check of its session and its write cannot be split by a sign-out.
+ */
+export class TokenSession {
+  private readonly writes = new SerialLock();
+  /** Moves with every sign-in and sign-out. */
+  private epoch = 0;
+
+  constructor(private readonly storage: SecureStorage) {}
+
+  /** The access token; null when none or "" is stored. */
+  readAccessToken(): Promise<string | null> {
+    return this.readNonEmpty(TOKEN_SESSION_KEYS.accessToken);
+  }
+
+  /** The refresh token; null when none or "" is stored. */
+  readRefreshToken(): Promise<string | null> {
+    return this.readNonEmpty(TOKEN_SESSION_KEYS.refreshToken);
+  }
+
+  /** The cached user's JSON text; null when none or "" is stored. */
+  readUserData(): Promise<string | null> {
+    return this.readNonEmpty(TOKEN_SESSION_KEYS.user);
+  }
+
+  writeUserData(text: string): Promise<void> {
+    return this.writes.run(() => this.storage.write(TOKEN_SESSION_KEYS.user, text));
+  }
+
+  /** Starts a session; without a refresh token any stored one is deleted. */
+  saveTokens(accessToken: string, refreshToken: string | null): Promise<void> {
+    this.epoch += 1;
+    return this.writes.run(() => this.writeTokens(accessToken, refreshToken));
+  }
+
+  /** Ends the session: the access token, then the refresh token, then the cached user. */
+  clear(): Promise<void> {
+    this.epoch += 1;
+    return this.writes.run(async () => {
+      await this.storage.delete(TOKEN_SESSION_KEYS.accessToken);
+      await this.storage.delete(TOKEN_SESSION_KEYS.refreshToken);
+      await this.storage.delete(TOKEN_SESSION_KEYS.user);
+    });
+  }
+
+  beginRenewal(): SessionRenewal {
+    const epoch = this.epoch;
+    const whileCurrent = (write: () => Promise<void>) =>
+      this.writes.run(async () => {
+        if (this.epoch !== epoch) return false;
+        await write();
+        return true;
+      });
+    return {
+      storeAccessToken: (accessToken) => whileCurrent(() => this.storage.write(TOKEN_SESSION_KEYS.accessToken, accessToken)),
+      storeTokens: (accessToken, refreshToken) => whileCurrent(() => this.writeTokens(accessToken, refreshToken)),
+    };
+  }
+
+  private async writeTokens(accessToken: string, refreshToken: string | null): Promise<void> {
+    await this.storage.write(TOKEN_SESSION_KEYS.accessToken, accessToken);
+    if (refreshToken) await this.storage.write(TOKEN_SESSION_KEYS.refreshToken, refreshToken);
+    else await this.storage.delete(TOKEN_SESSION_KEYS.refreshToken);
+  }
+
+  private async readNonEmpty(key: string): Promise<string | null> {
+    const value = await this.storage.read(key);
+    return value === null || value === '' ? null : value;
+  }
+}
