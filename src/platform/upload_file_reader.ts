@@ -8,9 +8,7 @@ export interface UploadFileReader {
   readHead(path: string, count: number): Promise<Uint8Array>;
 }
 
-/** The last component of a path, without any query. */
+/** The last component of a path, whole: a "?" and what follows it stay part of the name. */
 export function fileNameOfPath(path: string): string {
-  const withoutQuery = path.split('?')[0] ?? path;
-  const parts = withoutQuery.split('/');
-  return parts[parts.length - 1] ?? withoutQuery;
+  return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -11,6 +11,7 @@ import { AppException } from '../errors/app_exception';
 import { ApiClient, readTokenExpirySeconds, UNAUTHORISED_FALLBACK_MESSAGE } from './api_client';
 import { contentTypeForPath } from './upload_mime_type';
 import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
+import { writeTempFile } from '../../test_support/temp_file';
 import { TokenSession } from './token_session';
 
 const DRIVER_ID = 'drv-1';
@@ -324,6 +325,16 @@ describe('ApiClient uploads', () => {
     expect(answer.data).toMatchObject({
       data: { method: 'POST', fields: { rideId: ['7'] }, files: [{ field: 'voice', mediaType: 'application/octet-stream' }] },
     });
+  });
+
+  it('names the part by the last path component whole, its query included', async () => {
+    const backend = await startTestBackend();
+    const { client } = makeApiClient(backend);
+    const voice = await writeTempFile('voice.M4A?x=1', new TextEncoder().encode('plain bytes'));
+
+    const answer = await client.uploadFile('/__echo/upload', {}, 'voice', voice);
+
+    expect(answer.data).toMatchObject({ data: { files: [{ fileName: 'voice.M4A?x=1', mediaType: 'audio/mp4' }] } });
   });
 
   it.each([
