@@ -1,6 +1,6 @@
 import { encodePathSegment } from '../network/path_segment';
 import { AppException } from '../errors/app_exception';
-import { isAbsent, isJsonObject, readAnyAsText, textForm, type JsonMap } from '../json/json_value';
+import { isAbsent, isJsonObject, readAnyAsText, type JsonMap } from '../json/json_value';
 import type { ApiClient } from '../network/api_client';
 import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local_notifications';
 import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
@@ -15,6 +15,13 @@ import {
   RIDE_REQUEST_CHANNEL,
 } from './driver_notification_channels';
 import { SingleFlight } from '../../utils/single_flight';
+import {
+  readPushOfferDeadline,
+  readPushOfferExpiryMs,
+  readPushOfferSeconds,
+  readPushOfferSentAtMs,
+  writeOfferDeadline,
+} from '../../data/models/ride_offer_deadline';
 
 export const ONLINE_STATUS_NOTIFICATION_ID = 9001;
 const FCM_TOKEN_ENDPOINT = '/driver/notifications/fcm-token';
@@ -235,7 +242,7 @@ export class DriverNotificationService {
     }
     if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
       const offer = this._normalizeRideRequestPayload(data);
-      const expiresAtMs = this._resolveExpiresAtMs(offer);
+      const expiresAtMs = readPushOfferExpiryMs(offer);
       if (expiresAtMs !== null && expiresAtMs > this.scheduler.now()) {
         if (isForeground || this.isAppInForeground) {
           await this._openRideRequestIfFresh(offer);
@@ -298,63 +305,16 @@ export class DriverNotificationService {
     return offer;
   }
 
-  private _resolveExpiresAtMs(offer: JsonMap): number | null {
-    const expiresAtMs = this._parseIntField(offer, 'expiresAtMs');
-    if (expiresAtMs !== null) return expiresAtMs;
-    const sentAtMs = this._parseIntField(offer, 'serverSentAtMs');
-    const timeoutSeconds = this.requestTimeoutLimit(offer);
-    return sentAtMs !== null && timeoutSeconds !== null ? sentAtMs + 1000 * timeoutSeconds : null;
-  }
-
-  /** Seconds left for answering; none (never 0 or less) when the offer cannot be answered. */
-  private _resolveRemainingRequestSeconds(offer: JsonMap): number | null {
-    const limit = this.requestTimeoutLimit(offer);
-    const visible = this._parseIntField(offer, 'remainingTimeoutSeconds') ?? this._parseIntField(offer, 'visibleTimeoutSeconds');
-    let remaining = visible;
-    if (remaining === null) {
-      const expiresAtMs = this._resolveExpiresAtMs(offer);
-      remaining = expiresAtMs === null ? 0 : Math.ceil((expiresAtMs - this.scheduler.now()) / 1000);
-    }
-    if (remaining <= 0) return null;
-    if (limit !== null) remaining = Math.min(remaining, limit);
-    return remaining > 0 ? remaining : null;
-  }
-
-  private requestTimeoutLimit(offer: JsonMap): number | null {
-    return this._parseIntField(offer, 'requestTimeoutSeconds') ?? this._parseIntField(offer, 'timeout');
-  }
-
-  private _parseIntField(map: JsonMap, key: string): number | null {
-    let value = map[key];
-    if (isAbsent(value)) {
-      const ride = map.ride;
-      if (isJsonObject(ride)) value = ride[key];
-    }
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) return null;
-      return Number.isInteger(value) ? value : Math.sign(value) * Math.round(Math.abs(value));
-    }
-    if (isAbsent(value)) return null;
-    const text = textForm(value).trim();
-    if (!/^[+-]?\d+$/.test(text)) return null;
-    const parsed = Number(text);
-    return Number.isSafeInteger(parsed) ? parsed : null;
-  }
-
   private async _openRideRequestIfFresh(offer: JsonMap): Promise<void> {
-    const expiresAtMs = this._resolveExpiresAtMs(offer);
-    const remainingSeconds = this._resolveRemainingRequestSeconds(offer);
+    const deadline = readPushOfferDeadline(offer, this.scheduler.now());
     // An offer that has already run out, or names no ride, cannot be answered.
-    if (expiresAtMs === null || expiresAtMs <= this.scheduler.now() || remainingSeconds === null || this.offerRideId(offer) === null) {
+    if (deadline === null || this.offerRideId(offer) === null) {
       await this.cancelRideRequestNotification(idText(offer.rideId));
       return;
     }
     const ride = rideObjectOf(offer.ride);
-    ride.requestTimeoutSeconds = remainingSeconds;
-    ride.serverOfferExpiresAtMs = expiresAtMs;
-    ride.offerDeadlineIsDeviceLocal = false;
-    ride.serverSentAtMs = this._parseIntField(offer, 'serverSentAtMs');
-    delete ride.offerExpiresAtMs;
+    writeOfferDeadline(ride, deadline);
+    ride.serverSentAtMs = readPushOfferSentAtMs(offer);
     this._emitOpenedRideRequest(ride);
   }
 
@@ -377,7 +337,7 @@ export class DriverNotificationService {
     await this._initializeLocalNotifications();
     const ride = rideObjectOf(offer.ride);
     const rideId = this.offerRideId(offer);
-    const remainingSeconds = this._resolveRemainingRequestSeconds(offer);
+    const remainingSeconds = readPushOfferSeconds(offer, this.scheduler.now());
     if (rideId === null || remainingSeconds === null) return;
     const pickupAddress = readAnyAsText(ride.pickupAddress) ?? '';
     const remainingMs = remainingSeconds * 1000;
@@ -410,7 +370,7 @@ export class DriverNotificationService {
 
   private _armRideRequestExpiry(offer: JsonMap, { remainingMs }: { remainingMs?: number } = {}): void {
     const rideId = this.offerRideId(offer);
-    const timeMs = remainingMs ?? (this._resolveRemainingRequestSeconds(offer) ?? 0) * 1000;
+    const timeMs = remainingMs ?? (readPushOfferSeconds(offer, this.scheduler.now()) ?? 0) * 1000;
     if (rideId === null || timeMs <= 0) return;
     this._rideRequestExpiryTimer?.cancel();
     this._rideRequestExpiryTimer = this.scheduler.after(timeMs, () => {
