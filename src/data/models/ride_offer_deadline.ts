@@ -1,20 +1,29 @@
 import { isAbsent, isJsonObject, textForm, type JsonMap } from '../../core/json/json_value';
 import { parseDecimalInteger } from './json_reading';
 
+/*
+ * How long a ride offer may be answered, for each road it takes: the
+ * real-time channel, the current-offer read and a push. Where the roads
+ * differ, it is by what their senders give: the channel knows the server
+ * clock's offset and so lays a device deadline; the current-offer answer
+ * states the time left at one instant; a push knows neither, so its expiry
+ * stays on the server clock and nothing is held back from it.
+ */
+
 /** Held back from the time an offer has left, so that the driver's answer still reaches the server in time. */
-export const OFFER_HOLD_BACK_MS = 500;
+const OFFER_HOLD_BACK_MS = 500;
 /** A driver needs this long to read an offer; one with less visible time is not shown. */
-export const MIN_VISIBLE_OFFER_MS = 3_000;
+const MIN_VISIBLE_OFFER_MS = 3_000;
 
 /**
  * How a number with a fraction becomes whole. The current-offer answer is
  * read like the ride record, cutting the fraction off; the real-time channel
  * and pushes take the nearest whole number, a half away from zero.
  */
-export type OfferFractionRule = 'truncate' | 'nearest';
+type OfferFractionRule = 'truncate' | 'nearest';
 
 /** An offer's whole number: an integer as is, a fraction by the rule, decimal integer text ("20", never " 20" or "20.0"). */
-export function readOfferInteger(value: unknown, fractions: OfferFractionRule): number | null {
+function readOfferInteger(value: unknown, fractions: OfferFractionRule): number | null {
   if (isAbsent(value)) return null;
   if (typeof value !== 'number') return parseDecimalInteger(textForm(value));
   if (!Number.isFinite(value)) return null;
@@ -33,7 +42,7 @@ export type OfferDeadline =
   /** No instant is known: the seconds are a countdown alone. */
   | { readonly seconds: number; readonly clock: 'none' };
 
-/** Puts the deadline under the keys that `Ride.fromJson` reads. */
+/** Puts the deadline under the keys that `Ride.fromJson` reads; a server instant goes beside them. */
 export function writeOfferDeadline(ride: JsonMap, deadline: OfferDeadline): void {
   ride.requestTimeoutSeconds = deadline.seconds;
   ride.offerDeadlineIsDeviceLocal = deadline.clock === 'device';
