@@ -7,7 +7,7 @@ import { WebPushMessaging } from '../../platform/push_messaging.web';
 import { FakeScheduler, settle } from '../../test_support/fake_scheduler';
 import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import type { JsonMap } from '../json/json_value';
-import { DriverNotificationService, ONLINE_STATUS_NOTIFICATION_ID } from './driver_notification_service';
+import { DriverNotificationService } from './driver_notification_service';
 
 const FCM_TOKEN_PATH = '/driver/notifications/fcm-token';
 
@@ -49,32 +49,6 @@ function collect(service: DriverNotificationService, stream: 'rideRequestStream'
   service[stream].listen((value) => values.push(value));
   return values;
 }
-
-describe('notification ids', () => {
-  // Expected values computed independently with arbitrary-precision integers wrapped to signed 64 bits.
-  it.each([
-    ['', 10017, 17],
-    ['a', 10726, 726],
-    ['ride-1', 82239, 52239],
-    ['رحلة-٧', 68968, 78968],
-    ['😀', 58314, 28314],
-    ['ride-0123456789abcdef', 68548, 98548],
-    ['msg-9999999999', 14821, 4821],
-    ['ride-0123456789abcdef-0123456789abcdef', 89119, 19119],
-  ])('key %j gives offer id %i and generic id %i', async (key, rideId, genericId) => {
-    const { service, local, time } = await makeService();
-    if (key !== '') {
-      await service.showRideRequestNotification({ rideId: key, ride: {}, expiresAtMs: time.now() + 30_000 });
-      await service.cancelRideRequestNotification(key);
-      expect(shownNotifications(local)[0]?.id).toBe(rideId);
-      expect(cancelledIds(local)).toEqual([rideId]);
-    }
-    await service.handleRemoteMessage(push({ title: 'x' }, { messageId: key }));
-    const generic = shownNotifications(local).at(-1)!;
-    // An empty message id counts as none, so the key becomes the data's JSON text.
-    expect(generic.id).toBe(key === '' ? 9531 : genericId);
-  });
-});
 
 describe('routing pushes', () => {
   const offerData = (time: FakeScheduler, extra: JsonMap = {}): JsonMap => ({
@@ -200,6 +174,13 @@ describe('routing pushes', () => {
     expect(shownNotifications(local)).toEqual([]);
     expect(cancelledIds(local)).toEqual([82239]);
     expect(service.takePendingOpenedRideRequest()).toBeNull();
+  });
+
+  it('a generic notification takes its id from the message id, else from the data’s JSON text', async () => {
+    const { service, local } = await makeService();
+    await service.handleRemoteMessage(push({ title: 'x' }, { messageId: 'ride-1' }));
+    await service.handleRemoteMessage(push({ title: 'x' }, { messageId: '' }));
+    expect(shownNotifications(local).map((n) => n.id)).toEqual([52239, 9531]);
   });
 
   it('a generic push shows its notification block, else its data texts, and nothing without either', async () => {
@@ -331,155 +312,6 @@ describe('opened chat notifications', () => {
   });
 });
 
-describe('chat receipts', () => {
-  it('a real-time chat message is reported delivered, its ride id encoded into the path', async () => {
-    const { service, backend, received } = await makeService();
-    await service.acknowledgeChatMessageDelivered({ rideId: 'ride/1?x', message: { id: 'm-9' } });
-    await service.acknowledgeChatMessageDelivered({ rideId: 77, messageId: 5 });
-    expect(received.chatDelivered).toEqual([
-      { driverId: 'drv-1', rideId: 'ride/1?x', messageIds: ['m-9'] },
-      { driverId: 'drv-1', rideId: '77', messageIds: ['5'] },
-    ]);
-    expect(backend.control.requests.at(-2)?.json).toEqual({ messageId: 'm-9', messageIds: ['m-9'] });
-  });
-
-  it.each([['text'], [null], [[{ rideId: 'r' }]], [{ rideId: 'r' }], [{ messageId: 'm' }], [{ rideId: '', message: { id: 'm' } }]])(
-    'payload %j posts nothing',
-    async (payload) => {
-      const { service, backend } = await makeService();
-      await service.acknowledgeChatMessageDelivered(payload);
-      expect(backend.control.requests).toEqual([]);
-    },
-  );
-
-  it('flushes every pending receipt of a ride, trimming its id, and swallows a failed post', async () => {
-    const { service, backend, received } = await makeService();
-    await service.flushChatDelivered('  ride-5 ');
-    await service.flushChatDelivered('   ');
-    backend.control.script({ path: '/driver/rides/ride-5/chat/delivered', drop: 'before' });
-    await expect(service.flushChatDelivered('ride-5')).resolves.toBeUndefined();
-    expect(received.chatDelivered).toEqual([{ driverId: 'drv-1', rideId: 'ride-5', messageIds: [] }]);
-  });
-});
-
-describe('online-status notification', () => {
-  it.each([
-    [new Date(2026, 4, 1, 0, 7), 'ستبقى تستلم طلبات الرحلات حتى 12:07 ص'],
-    [new Date(2026, 4, 1, 13, 30), 'ستبقى تستلم طلبات الرحلات حتى 1:30 م'],
-    [new Date(2026, 4, 1, 12, 0), 'ستبقى تستلم طلبات الرحلات حتى 12:00 م'],
-    [new Date(2026, 4, 1, 11, 59), 'ستبقى تستلم طلبات الرحلات حتى 11:59 ص'],
-    [null, 'ستبقى تستلم طلبات الرحلات'],
-  ])('until %s reads %j', async (until, body) => {
-    const { service, local } = await makeService();
-    await service.showOnlineStatusNotification(until);
-    expect(local.shown.get(ONLINE_STATUS_NOTIFICATION_ID)).toMatchObject({
-      title: 'أنت متصل',
-      body,
-      ongoing: true,
-      autoCancel: false,
-      timeoutMs: null,
-      channel: { id: 'zuvo_driver_status_sound_v2', description: 'إشعار ثابت يوضح أن السائق يستقبل الطلبات مع صوت' },
-    });
-  });
-
-  it('is shown again on refresh only while it is on', async () => {
-    const { service, local } = await makeService();
-    await service.refreshOnlineStatusPresentation();
-    await service.showOnlineStatusNotification(new Date(2026, 4, 1, 13, 30));
-    await service.refreshOnlineStatusPresentation();
-    await service.hideOnlineStatusNotification();
-    await service.refreshOnlineStatusPresentation();
-    expect(shownNotifications(local).map((n) => n.body)).toEqual([
-      'ستبقى تستلم طلبات الرحلات حتى 1:30 م',
-      'ستبقى تستلم طلبات الرحلات حتى 1:30 م',
-    ]);
-    expect(local.shown.size).toBe(0);
-  });
-});
-
-describe('push token sync', () => {
-  it('posts the token once, again only when forced or changed', async () => {
-    const { service, tokenPosts, received } = await makeService();
-    await Promise.all([service.syncFcmToken(), service.syncFcmToken({ token: 'other', force: true })]);
-    await service.syncFcmToken();
-    await service.syncFcmToken({ force: true });
-    await service.syncFcmToken({ token: 'fcm-token-2' });
-    expect(tokenPosts()).toEqual([{ fcmToken: 'fcm-token-1' }, { fcmToken: 'fcm-token-1' }, { fcmToken: 'fcm-token-2' }]);
-    expect(received.fcmTokens.get('drv-1')).toBe('fcm-token-2');
-    expect(await service.currentFcmToken()).toBe('fcm-token-2');
-  });
-
-  it('retries failed posts after 2, 5, 15, 30 and 60 s, then no more', async () => {
-    const { service, backend, time, tokenPosts } = await makeService();
-    backend.control.script({ path: FCM_TOKEN_PATH, status: 500, body: { success: false, message: 'خطأ' }, times: 6 });
-    await service.syncFcmToken();
-    const delays: number[][] = [];
-    for (let retry = 0; retry < 5; retry++) {
-      delays.push(time.pendingDelays());
-      await time.advance(time.pendingDelays()[0]!);
-      await service.syncFcmToken(); // joins the sync the timer started
-    }
-    expect(delays).toEqual([[2_000], [5_000], [15_000], [30_000], [60_000]]);
-    expect(tokenPosts()).toHaveLength(6);
-    expect(time.pendingDelays()).toEqual([]);
-
-    await service.syncFcmToken();
-    expect(tokenPosts()).toHaveLength(7);
-  });
-
-  it('a success resets the ladder', async () => {
-    const { service, backend, time, tokenPosts } = await makeService();
-    backend.control.script({ path: FCM_TOKEN_PATH, drop: 'before', times: 2 });
-    await service.syncFcmToken();
-    await time.advance(2_000);
-    await service.syncFcmToken();
-    expect(time.pendingDelays()).toEqual([5_000]);
-    await time.advance(5_000);
-    await service.syncFcmToken();
-    expect(time.pendingDelays()).toEqual([]);
-    expect(tokenPosts()).toHaveLength(3);
-
-    backend.control.script({ path: FCM_TOKEN_PATH, status: 503 });
-    await service.syncFcmToken({ force: true });
-    expect(time.pendingDelays()).toEqual([2_000]);
-  });
-
-  it('without a token it retries; signed out it neither posts nor retries', async () => {
-    const noToken = await makeService({ token: null });
-    await noToken.service.syncFcmToken();
-    expect(noToken.time.pendingDelays()).toEqual([2_000]);
-    noToken.messaging.token = 'late-token';
-    await noToken.time.advance(2_000);
-    await noToken.service.syncFcmToken();
-    expect(noToken.tokenPosts()).toEqual([{ fcmToken: 'late-token' }]);
-
-    const signedOut = await makeService({ signedIn: false });
-    await signedOut.service.syncFcmToken();
-    expect(signedOut.tokenPosts()).toEqual([]);
-    expect(signedOut.time.pendingDelays()).toEqual([]);
-  });
-
-  it('a refreshed token is stored and posted at once', async () => {
-    const { service, messaging, tokenPosts } = await makeService();
-    await service.initializeCore();
-    await service.syncFcmToken();
-    messaging.changeToken('fcm-token-new');
-    await service.syncFcmToken();
-    expect(tokenPosts()).toEqual([{ fcmToken: 'fcm-token-1' }, { fcmToken: 'fcm-token-new' }]);
-  });
-
-  it('currentFcmToken asks the messaging service once it has no token, and survives its failure', async () => {
-    const { service, messaging } = await makeService({ token: null });
-    messaging.failNext('getToken');
-    expect(await service.currentFcmToken()).toBeNull();
-    expect(await service.currentFcmToken()).toBeNull();
-    messaging.token = 'fcm-x';
-    expect(await service.currentFcmToken()).toBe('fcm-x');
-    messaging.token = 'fcm-y';
-    expect(await service.currentFcmToken()).toBe('fcm-x');
-  });
-});
-
 describe('initialisation', () => {
   it('the core is set up once for concurrent callers, and again after a failure without doubled listeners', async () => {
     const { service, messaging } = await makeService();
@@ -548,6 +380,15 @@ describe('initialisation', () => {
     await service.initialize();
     expect(opened).toHaveLength(1);
     await vi.waitFor(() => expect(received.chatDelivered).toHaveLength(1));
+  });
+
+  it('a refreshed token is stored and posted at once', async () => {
+    const { service, messaging, tokenPosts } = await makeService();
+    await service.initializeCore();
+    await service.syncFcmToken();
+    messaging.changeToken('fcm-token-new');
+    await service.syncFcmToken();
+    expect(tokenPosts()).toEqual([{ fcmToken: 'fcm-token-1' }, { fcmToken: 'fcm-token-new' }]);
   });
 
   it('foreground pushes are routed as foreground once the core is up', async () => {

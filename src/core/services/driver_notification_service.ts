@@ -1,29 +1,20 @@
-import { encodePathSegment } from '../network/path_segment';
 import { AppException } from '../errors/app_exception';
-import { isAbsent, isJsonObject, readAnyAsText, textForm, type JsonMap } from '../json/json_value';
-import type { ApiClient } from '../network/api_client';
-import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local_notifications';
-import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
-import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
+import type { JsonMap } from '../json/json_value';
 import { debugLog } from '../logging/debug_log';
-import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
-import {
-  DEFAULT_NOTIFICATION_ICON,
-  GENERAL_CHANNEL,
-  NOTIFICATION_CHANNELS,
-  ONLINE_STATUS_CHANNEL,
-  RIDE_REQUEST_CHANNEL,
-} from './driver_notification_channels';
+import type { ApiClient } from '../network/api_client';
+import { systemScheduler, type Scheduler } from '../timing/scheduler';
+import type { LocalNotifications } from '../../platform/local_notifications';
+import type { FirebaseOptions, PushMessaging, RemoteMessage, RemoveListener } from '../../platform/push_messaging';
+import type { Listenable } from '../../utils/broadcast_stream';
 import { SingleFlight } from '../../utils/single_flight';
-
-export const ONLINE_STATUS_NOTIFICATION_ID = 9001;
-const FCM_TOKEN_ENDPOINT = '/driver/notifications/fcm-token';
-const FCM_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000] as const;
-
-const RIDE_REQUEST_TITLE = 'طلب رحلة جديد';
-const RIDE_REQUEST_BODY_WITHOUT_PICKUP = 'اضغط لعرض تفاصيل الطلب';
-const ONLINE_STATUS_TITLE = 'أنت متصل';
-const ONLINE_STATUS_BODY = 'ستبقى تستلم طلبات الرحلات';
+import { ChatReceipts } from './chat_receipts';
+import { LocalNotificationSetup } from './local_notification_setup';
+import { decodeJsonObject } from './notification_data';
+import { OnlineStatusNotification } from './online_status_notification';
+import { OpenedChatNotifications } from './opened_chat_notifications';
+import { PushRouter } from './push_router';
+import { PushTokenRegistration } from './push_token_registration';
+import { RideOfferNotifications } from './ride_offer_notifications';
 
 export interface DriverNotificationServiceOptions {
   localNotifications: LocalNotifications;
@@ -34,51 +25,54 @@ export interface DriverNotificationServiceOptions {
 }
 
 /**
- * Push messages and local notifications: keeps the push token registered,
- * routes every push, shows the ride-offer, online-status and generic
- * notifications, and turns opened notifications into events for the pages.
+ * Push messages and local notifications, one instance per execution
+ * context: sets the messaging backend up and opens what launched the app,
+ * over the parts that keep the push token registered, route pushes, show
+ * offer and online-status notifications, report chat receipts and hand
+ * opened notifications to the pages.
  */
 export class DriverNotificationService {
   private static contextInstance: DriverNotificationService | null = null;
 
-  private readonly _localNotifications: LocalNotifications;
+  private readonly localNotifications: LocalNotifications;
   private readonly messaging: PushMessaging;
-  private readonly _apiClient: Pick<ApiClient, 'post' | 'hasStoredAccessToken'>;
   private readonly firebaseOptions: FirebaseOptions;
-  private readonly scheduler: Scheduler;
+  private readonly localSetup: LocalNotificationSetup;
+  private readonly pushToken: PushTokenRegistration;
+  private readonly offers: RideOfferNotifications;
+  private readonly chatReceipts: ChatReceipts;
+  private readonly openedChats = new OpenedChatNotifications();
+  private readonly onlineStatus: OnlineStatusNotification;
+  private readonly router: PushRouter;
 
-  private readonly _rideRequestController = new BroadcastStream<JsonMap>();
-  private readonly _notificationOpenController = new BroadcastStream<JsonMap>();
-  private _coreInitialized = false;
-  private _localNotificationsInitialized = false;
-  private _permissionRequested = false;
-  private _initialMessageHandled = false;
-  private _launchDetailsHandled = false;
-  private _notificationNavigationReady = false;
-  private readonly _coreInitialization = new SingleFlight<void>();
-  private readonly _initialization = new SingleFlight<void>();
-  /** Concurrent first needs share one setup, so the tap listener is added once. */
-  private readonly localNotificationsSetup = new SingleFlight<void>();
-  private _fcmRetryTimer: Cancellable | null = null;
-  private _fcmRetryAttempt = 0;
-  private _fcmToken: string | null = null;
-  private _lastSyncedFcmToken: string | null = null;
-  private readonly _fcmSync = new SingleFlight<void>();
-  private _pendingOpenedRideRequest: JsonMap | null = null;
-  private _pendingOpenedNotification: JsonMap | null = null;
-  private _rideRequestExpiryTimer: Cancellable | null = null;
-  private _onlineStatusUntil: Date | null = null;
-  private _onlineStatusShown = false;
+  private coreInitialized = false;
+  private permissionRequested = false;
+  private initialMessageHandled = false;
+  private launchDetailsHandled = false;
+  private readonly coreInitialization = new SingleFlight<void>();
+  private readonly initialization = new SingleFlight<void>();
 
   /** Written by the app's lifecycle handlers; read when routing pushes and by the real-time channel. */
   isAppInForeground = true;
 
   constructor(options: DriverNotificationServiceOptions) {
-    this._localNotifications = options.localNotifications;
+    const scheduler = options.scheduler ?? systemScheduler;
+    this.localNotifications = options.localNotifications;
     this.messaging = options.messaging;
-    this._apiClient = options.apiClient;
     this.firebaseOptions = options.firebaseOptions;
-    this.scheduler = options.scheduler ?? systemScheduler;
+    this.localSetup = new LocalNotificationSetup(options.localNotifications, (payload) => this.router.handleTap(payload));
+    this.pushToken = new PushTokenRegistration({ messaging: options.messaging, apiClient: options.apiClient, scheduler });
+    this.offers = new RideOfferNotifications({ localNotifications: options.localNotifications, setup: this.localSetup, scheduler });
+    this.chatReceipts = new ChatReceipts(options.apiClient);
+    this.onlineStatus = new OnlineStatusNotification(options.localNotifications);
+    this.router = new PushRouter({
+      localNotifications: options.localNotifications,
+      setup: this.localSetup,
+      offers: this.offers,
+      chatReceipts: this.chatReceipts,
+      openedChats: this.openedChats,
+      isAppInForeground: () => this.isAppInForeground,
+    });
   }
 
   /** The instance of this execution context, the one the background handler works on. */
@@ -92,25 +86,17 @@ export class DriverNotificationService {
     DriverNotificationService.contextInstance = service;
   }
 
-  get rideRequestStream(): Listenable<JsonMap> {
-    return this._rideRequestController;
-  }
-
-  get notificationOpenStream(): Listenable<JsonMap> {
-    return this._notificationOpenController;
-  }
-
   // ── Initialisation ──────────────────────────────────────────────────────
 
   /** Sets up the messaging backend and its listeners; fails when they cannot be set up. */
   initializeCore(): Promise<void> {
-    if (this._coreInitialized) return Promise.resolve();
-    return this._coreInitialization.run(() => this._initializeCore());
+    if (this.coreInitialized) return Promise.resolve();
+    return this.coreInitialization.run(() => this.setUpCore());
   }
 
   /** The setup after the first frame; each step that already succeeded is skipped. Never fails. */
   initialize(): Promise<void> {
-    return this._initialization.run(() => this._initializeAfterRunApp());
+    return this.initialization.run(() => this.setUpAfterFirstFrame());
   }
 
   /** The messaging backend, for a context that may not have set it up yet. */
@@ -118,17 +104,12 @@ export class DriverNotificationService {
     return this.messaging.ensureFirebaseApp(this.firebaseOptions);
   }
 
-  private async _initializeCore(): Promise<void> {
+  private async setUpCore(): Promise<void> {
     const listeners: RemoveListener[] = [];
     try {
       await this.ensureFirebaseApp();
       this.messaging.setBackgroundMessageHandler(driverFirebaseMessagingBackgroundHandler);
-      listeners.push(
-        await this.messaging.onTokenRefresh((token) => {
-          this._fcmToken = token;
-          void this.syncFcmToken({ token, force: true });
-        }),
-      );
+      listeners.push(await this.messaging.onTokenRefresh((token) => void this.pushToken.tokenRefreshed(token)));
       listeners.push(
         await this.messaging.onForegroundMessage((message) => {
           this.handleRemoteMessage(message, { isForeground: true }).catch(logFailure('Foreground push'));
@@ -136,7 +117,7 @@ export class DriverNotificationService {
       );
       listeners.push(
         await this.messaging.onOpenedMessage((message) => {
-          this._handleOpenedMessage(message).catch(logFailure('Opened push'));
+          this.router.routeOpened({ ...message.data }).catch(logFailure('Opened push'));
         }),
       );
     } catch (error) {
@@ -144,471 +125,125 @@ export class DriverNotificationService {
       for (const remove of listeners) remove();
       throw error;
     }
-    this._coreInitialized = true;
+    this.coreInitialized = true;
   }
 
-  private async _initializeAfterRunApp(): Promise<void> {
+  private async setUpAfterFirstFrame(): Promise<void> {
     try {
       await this.initializeCore();
     } catch {
       return;
     }
     try {
-      await this._initializeLocalNotifications();
+      await this.localSetup.ensure();
     } catch (error) {
       debugLog(`Local notifications setup failed: ${String(error)}`);
     }
-    if (!this._permissionRequested) {
+    if (!this.permissionRequested) {
       try {
         const permission = await this.messaging.requestPermission();
-        this._permissionRequested = true;
+        this.permissionRequested = true;
         debugLog(`Notification permission: ${permission}`);
       } catch (error) {
         debugLog(`Notification permission request failed: ${String(error)}`);
       }
     }
-    if (!this._initialMessageHandled) {
+    if (!this.initialMessageHandled) {
       try {
         const message = await this.messaging.getInitialMessage();
-        this._initialMessageHandled = true;
-        if (message) await this._handleOpenedMessage(message);
+        this.initialMessageHandled = true;
+        if (message) await this.router.routeOpened({ ...message.data });
       } catch (error) {
         debugLog(`Launching push failed: ${String(error)}`);
       }
     }
-    if (!this._launchDetailsHandled && this._localNotificationsInitialized) {
-      await this._checkLocalNotificationLaunch();
-    }
+    if (!this.launchDetailsHandled && this.localSetup.isInitialized) await this.openLaunchingNotification();
   }
 
-  private _initializeLocalNotifications(): Promise<void> {
-    if (this._localNotificationsInitialized) return Promise.resolve();
-    return this.localNotificationsSetup.run(() => this.setUpLocalNotifications());
-  }
-
-  private async setUpLocalNotifications(): Promise<void> {
-    await this._localNotifications.initialize({
-      defaultIcon: DEFAULT_NOTIFICATION_ICON,
-      onTap: (payload) => this.handleNotificationTap(payload),
-    });
-    for (const channel of NOTIFICATION_CHANNELS) await this._localNotifications.createChannel(channel);
-    this._localNotificationsInitialized = true;
-  }
-
-  private handleNotificationTap(payload: string | null): void {
-    const data = decodeJsonObject(payload);
-    if (data) this._handleOpenedNotificationData(data).catch(logFailure('Notification tap'));
-  }
-
-  private async _checkLocalNotificationLaunch(): Promise<void> {
+  private async openLaunchingNotification(): Promise<void> {
     try {
-      const details = await this._localNotifications.launchDetails();
-      this._launchDetailsHandled = true;
+      const details = await this.localNotifications.launchDetails();
+      this.launchDetailsHandled = true;
       if (!details.launchedByNotification) return;
       const data = decodeJsonObject(details.payload);
-      if (data) await this._handleOpenedNotificationData(data);
+      if (data) await this.router.routeOpened(data);
     } catch (error) {
       debugLog(`Notification launch check failed: ${String(error)}`);
     }
   }
 
-  // ── Routing pushes ──────────────────────────────────────────────────────
+  // ── Pushes ──────────────────────────────────────────────────────────────
 
-  async handleRemoteMessage(message: RemoteMessage, { isForeground = false }: { isForeground?: boolean } = {}): Promise<void> {
-    const data: JsonMap = { ...message.data };
-    if (this._isRideChatMessage(data)) {
-      const receipt = this._markRideChatDelivered(idText(data.rideId), idText(data.messageId));
-      if (isForeground || message.notification === null) {
-        try {
-          await this._showGenericRemoteNotification(message);
-        } catch (error) {
-          debugLog(`Chat notification failed: ${String(error)}`);
-        }
-      }
-      await receipt;
-      return;
-    }
-    const type = readAnyAsText(data.type);
-    if (type === 'RIDE_REQUEST_CANCELLED') {
-      await this.cancelRideRequestNotification(idText(data.rideId));
-      return;
-    }
-    if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
-      const offer = this._normalizeRideRequestPayload(data);
-      const expiresAtMs = this._resolveExpiresAtMs(offer);
-      if (expiresAtMs !== null && expiresAtMs > this.scheduler.now()) {
-        if (isForeground || this.isAppInForeground) {
-          await this._openRideRequestIfFresh(offer);
-        } else if (message.notification === null) {
-          await this.showRideRequestNotification(offer);
-        } else {
-          // The system shows the push's own notification; only its removal at expiry is ours.
-          this._armRideRequestExpiry(offer);
-        }
-      } else {
-        await this.cancelRideRequestNotification(idText(data.rideId));
-      }
-      return;
-    }
-    await this._showGenericRemoteNotification(message);
+  handleRemoteMessage(message: RemoteMessage, { isForeground = false }: { isForeground?: boolean } = {}): Promise<void> {
+    return this.router.route(message, { isForeground });
   }
 
-  private _isRideChatMessage(data: JsonMap): boolean {
-    return readAnyAsText(data.type) === 'RIDE_CHAT_MESSAGE' && !isAbsent(data.rideId);
+  /** Registers the push token with the backend; callers during a sync share it. Never fails. */
+  syncFcmToken(options: { token?: string | null; force?: boolean } = {}): Promise<void> {
+    return this.pushToken.syncToken(options);
   }
 
-  private async _showGenericRemoteNotification(message: RemoteMessage): Promise<void> {
-    const data = message.data;
-    const title = message.notification?.title ?? readAnyAsText(data.title) ?? '';
-    const body = message.notification?.body ?? readAnyAsText(data.body) ?? '';
-    if (title === '' && body === '') return;
-    await this._initializeLocalNotifications();
-    const payload = JSON.stringify(data);
-    await this._localNotifications.show({
-      id: DriverNotificationService._notificationId(message.messageId || payload),
-      title,
-      body,
-      channel: GENERAL_CHANNEL,
-      payload,
-      ongoing: false,
-      autoCancel: true,
-      timeoutMs: null,
-      callStyle: false,
-    });
+  currentFcmToken(): Promise<string | null> {
+    return this.pushToken.currentToken();
   }
 
   // ── Ride offers ─────────────────────────────────────────────────────────
 
-  private _normalizeRideRequestPayload(data: JsonMap): JsonMap {
-    const offer: JsonMap = { ...data };
-    const ride = rideObjectOf(data.ride);
-    const fillIn = (key: string, value: unknown) => {
-      if (isAbsent(ride[key]) && !isAbsent(value)) ride[key] = value;
-    };
-    fillIn('id', data.rideId);
-    fillIn('pickupAddress', data.pickupAddress);
-    fillIn('dropoffAddress', data.dropoffAddress);
-    fillIn('requestTimeoutSeconds', isAbsent(data.requestTimeoutSeconds) ? data.timeout : data.requestTimeoutSeconds);
-    fillIn('expiresAtMs', data.expiresAtMs);
-    fillIn('serverSentAtMs', data.serverSentAtMs);
-    fillIn('driverDistanceToPickup', data.driverDistanceToPickup);
-    fillIn('batchMode', data.batchMode === true || data.batchMode === 'true');
-    fillIn('batchCount', data.batchCount);
-    offer.ride = ride;
-    return offer;
-  }
-
-  private _resolveExpiresAtMs(offer: JsonMap): number | null {
-    const expiresAtMs = this._parseIntField(offer, 'expiresAtMs');
-    if (expiresAtMs !== null) return expiresAtMs;
-    const sentAtMs = this._parseIntField(offer, 'serverSentAtMs');
-    const timeoutSeconds = this.requestTimeoutLimit(offer);
-    return sentAtMs !== null && timeoutSeconds !== null ? sentAtMs + 1000 * timeoutSeconds : null;
-  }
-
-  /** Seconds left for answering; none (never 0 or less) when the offer cannot be answered. */
-  private _resolveRemainingRequestSeconds(offer: JsonMap): number | null {
-    const limit = this.requestTimeoutLimit(offer);
-    const visible = this._parseIntField(offer, 'remainingTimeoutSeconds') ?? this._parseIntField(offer, 'visibleTimeoutSeconds');
-    let remaining = visible;
-    if (remaining === null) {
-      const expiresAtMs = this._resolveExpiresAtMs(offer);
-      remaining = expiresAtMs === null ? 0 : Math.ceil((expiresAtMs - this.scheduler.now()) / 1000);
-    }
-    if (remaining <= 0) return null;
-    if (limit !== null) remaining = Math.min(remaining, limit);
-    return remaining > 0 ? remaining : null;
-  }
-
-  private requestTimeoutLimit(offer: JsonMap): number | null {
-    return this._parseIntField(offer, 'requestTimeoutSeconds') ?? this._parseIntField(offer, 'timeout');
-  }
-
-  private _parseIntField(map: JsonMap, key: string): number | null {
-    let value = map[key];
-    if (isAbsent(value)) {
-      const ride = map.ride;
-      if (isJsonObject(ride)) value = ride[key];
-    }
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) return null;
-      return Number.isInteger(value) ? value : Math.sign(value) * Math.round(Math.abs(value));
-    }
-    if (isAbsent(value)) return null;
-    const text = textForm(value).trim();
-    if (!/^[+-]?\d+$/.test(text)) return null;
-    const parsed = Number(text);
-    return Number.isSafeInteger(parsed) ? parsed : null;
-  }
-
-  private async _openRideRequestIfFresh(offer: JsonMap): Promise<void> {
-    const expiresAtMs = this._resolveExpiresAtMs(offer);
-    const remainingSeconds = this._resolveRemainingRequestSeconds(offer);
-    // An offer that has already run out, or names no ride, cannot be answered.
-    if (expiresAtMs === null || expiresAtMs <= this.scheduler.now() || remainingSeconds === null || this.offerRideId(offer) === null) {
-      await this.cancelRideRequestNotification(idText(offer.rideId));
-      return;
-    }
-    const ride = rideObjectOf(offer.ride);
-    ride.requestTimeoutSeconds = remainingSeconds;
-    ride.serverOfferExpiresAtMs = expiresAtMs;
-    ride.offerDeadlineIsDeviceLocal = false;
-    ride.serverSentAtMs = this._parseIntField(offer, 'serverSentAtMs');
-    delete ride.offerExpiresAtMs;
-    this._emitOpenedRideRequest(ride);
-  }
-
-  private _emitOpenedRideRequest(ride: JsonMap): void {
-    if (this._rideRequestController.hasListener) {
-      this._rideRequestController.add(ride);
-    } else {
-      this._pendingOpenedRideRequest = ride;
-    }
+  get rideRequestStream(): Listenable<JsonMap> {
+    return this.offers.rideRequestStream;
   }
 
   /** The opened offer that arrived while nobody listened, once. */
   takePendingOpenedRideRequest(): JsonMap | null {
-    const ride = this._pendingOpenedRideRequest;
-    this._pendingOpenedRideRequest = null;
-    return ride;
+    return this.offers.takePendingOpened();
   }
 
-  async showRideRequestNotification(offer: JsonMap): Promise<void> {
-    await this._initializeLocalNotifications();
-    const ride = rideObjectOf(offer.ride);
-    const rideId = this.offerRideId(offer);
-    const remainingSeconds = this._resolveRemainingRequestSeconds(offer);
-    if (rideId === null || remainingSeconds === null) return;
-    const pickupAddress = readAnyAsText(ride.pickupAddress) ?? '';
-    const remainingMs = remainingSeconds * 1000;
-    await this._localNotifications.show({
-      id: DriverNotificationService._rideNotificationId(rideId),
-      title: RIDE_REQUEST_TITLE,
-      body: pickupAddress !== '' ? 'من ' + pickupAddress : RIDE_REQUEST_BODY_WITHOUT_PICKUP,
-      channel: RIDE_REQUEST_CHANNEL,
-      payload: this._notificationTapPayload(offer),
-      ongoing: false,
-      autoCancel: true,
-      timeoutMs: remainingMs,
-      callStyle: true,
-    });
-    this._armRideRequestExpiry(offer, { remainingMs });
+  showRideRequestNotification(offer: JsonMap): Promise<void> {
+    return this.offers.show(offer);
   }
 
-  /**
-   * A tap works out the time left from the expiry, so the seconds that were
-   * left when the push came are dropped, from the ride as well.
-   */
-  private _notificationTapPayload(offer: JsonMap): string {
-    const { remainingTimeoutSeconds: _r, visibleTimeoutSeconds: _v, ...rest } = offer;
-    if (isJsonObject(rest.ride)) {
-      const { remainingTimeoutSeconds: _rr, visibleTimeoutSeconds: _rv, ...ride } = rest.ride;
-      rest.ride = ride;
-    }
-    return JSON.stringify(rest);
+  cancelRideRequestNotification(rideId: string | null | undefined): Promise<void> {
+    return this.offers.cancel(rideId);
   }
 
-  private _armRideRequestExpiry(offer: JsonMap, { remainingMs }: { remainingMs?: number } = {}): void {
-    const rideId = this.offerRideId(offer);
-    const timeMs = remainingMs ?? (this._resolveRemainingRequestSeconds(offer) ?? 0) * 1000;
-    if (rideId === null || timeMs <= 0) return;
-    this._rideRequestExpiryTimer?.cancel();
-    this._rideRequestExpiryTimer = this.scheduler.after(timeMs, () => {
-      this._rideRequestExpiryTimer = null;
-      this.cancelRideRequestNotification(rideId).catch(logFailure('Offer notification removal'));
-    });
-  }
+  // ── Opened chat notifications ───────────────────────────────────────────
 
-  private offerRideId(offer: JsonMap): string | null {
-    const rideId = idText(offer.rideId) || idText(rideObjectOf(offer.ride).id);
-    return rideId === '' ? null : rideId;
-  }
-
-  async cancelRideRequestNotification(rideId: string | null | undefined): Promise<void> {
-    if (!rideId) return;
-    await this._initializeLocalNotifications();
-    await this._localNotifications.cancel(DriverNotificationService._rideNotificationId(rideId));
-  }
-
-  // ── Opened notifications ────────────────────────────────────────────────
-
-  private async _handleOpenedMessage(message: RemoteMessage): Promise<void> {
-    await this._handleOpenedNotificationData({ ...message.data });
-  }
-
-  private async _handleOpenedNotificationData(data: JsonMap): Promise<void> {
-    if (this._isRideChatMessage(data)) {
-      void this._markRideChatDelivered(idText(data.rideId), idText(data.messageId));
-      this._publishOpenedNotification(data);
-      return;
-    }
-    const type = readAnyAsText(data.type);
-    if (type === 'RIDE_REQUEST_CANCELLED') {
-      await this.cancelRideRequestNotification(idText(data.rideId));
-    } else if (type === 'RIDE_REQUEST' || !isAbsent(data.rideId)) {
-      await this._openRideRequestIfFresh(this._normalizeRideRequestPayload(data));
-    }
-  }
-
-  private _publishOpenedNotification(data: JsonMap): void {
-    const copy = { ...data };
-    if (this._notificationNavigationReady && this._notificationOpenController.hasListener) {
-      this._notificationOpenController.add(copy);
-    } else {
-      this._pendingOpenedNotification = copy;
-    }
+  get notificationOpenStream(): Listenable<JsonMap> {
+    return this.openedChats.stream;
   }
 
   markNotificationNavigationReady(): void {
-    this._notificationNavigationReady = true;
-    const pending = this._pendingOpenedNotification;
-    if (pending && this._notificationOpenController.hasListener) {
-      this._pendingOpenedNotification = null;
-      this._notificationOpenController.add(pending);
-    }
+    this.openedChats.markNavigationReady();
   }
 
   markNotificationNavigationNotReady(): void {
-    this._notificationNavigationReady = false;
+    this.openedChats.markNavigationNotReady();
   }
 
   // ── Chat receipts ───────────────────────────────────────────────────────
 
   /** A chat message that reached the app over the real-time channel. */
-  async acknowledgeChatMessageDelivered(payload: unknown): Promise<void> {
-    if (!isJsonObject(payload)) return;
-    const message = payload.message;
-    const messageId = isJsonObject(message) ? idText(message.id) : idText(payload.messageId);
-    await this._markRideChatDelivered(idText(payload.rideId), messageId);
+  acknowledgeChatMessageDelivered(payload: unknown): Promise<void> {
+    return this.chatReceipts.acknowledgeRealtimeMessage(payload);
   }
 
-  /** Reports every pending message of the ride as delivered. */
-  async flushChatDelivered(rideId: string): Promise<void> {
-    const id = rideId.trim();
-    if (id === '') return;
-    try {
-      await this._apiClient.post(chatDeliveredEndpoint(id), {});
-    } catch (error) {
-      debugLog(`Chat delivered flush failed: ${String(error)}`);
-    }
-  }
-
-  private async _markRideChatDelivered(rideId: string, messageId: string): Promise<void> {
-    if (rideId === '' || messageId === '') return;
-    try {
-      await this._apiClient.post(chatDeliveredEndpoint(rideId), { messageId, messageIds: [messageId] });
-    } catch (error) {
-      debugLog(`Chat delivered receipt failed: ${String(error)}`);
-    }
+  /** Reports every pending message of the ride as delivered. Never fails. */
+  flushChatDelivered(rideId: string): Promise<void> {
+    return this.chatReceipts.flushRide(rideId);
   }
 
   // ── Online status ───────────────────────────────────────────────────────
 
-  async showOnlineStatusNotification(until: Date | null): Promise<void> {
-    this._onlineStatusUntil = until;
-    const notification: LocalNotificationRequest = {
-      id: ONLINE_STATUS_NOTIFICATION_ID,
-      title: ONLINE_STATUS_TITLE,
-      body: until ? `${ONLINE_STATUS_BODY} حتى ${twelveHourArabicTime(until)}` : ONLINE_STATUS_BODY,
-      channel: ONLINE_STATUS_CHANNEL,
-      payload: null,
-      ongoing: true,
-      autoCancel: false,
-      timeoutMs: null,
-      callStyle: false,
-    };
-    await this._localNotifications.show(notification);
-    this._onlineStatusShown = true;
+  showOnlineStatusNotification(until: Date | null): Promise<void> {
+    return this.onlineStatus.show(until);
   }
 
-  async hideOnlineStatusNotification(): Promise<void> {
-    this._onlineStatusShown = false;
-    this._onlineStatusUntil = null;
-    await this._localNotifications.cancel(ONLINE_STATUS_NOTIFICATION_ID);
+  hideOnlineStatusNotification(): Promise<void> {
+    return this.onlineStatus.hide();
   }
 
-  async refreshOnlineStatusPresentation(): Promise<void> {
-    if (this._onlineStatusShown || this._onlineStatusUntil !== null) {
-      await this.showOnlineStatusNotification(this._onlineStatusUntil);
-    }
-  }
-
-  // ── Push token ──────────────────────────────────────────────────────────
-
-  /** Registers the push token with the backend; callers during a sync share it. Never fails. */
-  async syncFcmToken({ token, force = false }: { token?: string | null; force?: boolean } = {}): Promise<void> {
-    await this._fcmSync.run(() => this._performFcmTokenSync(force, token ?? null));
-  }
-
-  async currentFcmToken(): Promise<string | null> {
-    if (this._fcmToken) return this._fcmToken;
-    try {
-      const token = await this.messaging.getToken();
-      if (!token) return null;
-      this._fcmToken = token;
-      return token;
-    } catch {
-      return this._fcmToken;
-    }
-  }
-
-  private async _performFcmTokenSync(force: boolean, givenToken: string | null): Promise<void> {
-    try {
-      const token = await this._resolveFcmToken(givenToken);
-      if (!token) {
-        this._scheduleFcmTokenSyncRetry();
-        return;
-      }
-      this._fcmToken = token;
-      if (!force && token === this._lastSyncedFcmToken) return;
-      if (!(await this._apiClient.hasStoredAccessToken())) {
-        this._resetFcmSyncRetry();
-        return;
-      }
-      const response = await this._apiClient.post(FCM_TOKEN_ENDPOINT, { fcmToken: token });
-      // A refused post would otherwise count as registered and never be retried.
-      if (response.statusCode < 200 || response.statusCode > 299) {
-        throw new AppException(`push token refused with status ${response.statusCode}`);
-      }
-      this._lastSyncedFcmToken = token;
-      this._resetFcmSyncRetry();
-    } catch (error) {
-      debugLog(`Push token sync failed: ${String(error)}`);
-      this._scheduleFcmTokenSyncRetry();
-    }
-  }
-
-  private async _resolveFcmToken(givenToken: string | null): Promise<string | null> {
-    return givenToken || this._fcmToken || (await this.messaging.getToken());
-  }
-
-  private _scheduleFcmTokenSyncRetry(): void {
-    if (this._fcmRetryTimer) return;
-    const delayMs = FCM_RETRY_DELAYS_MS[this._fcmRetryAttempt];
-    if (delayMs === undefined) return;
-    this._fcmRetryAttempt++;
-    this._fcmRetryTimer = this.scheduler.after(delayMs, () => {
-      this._fcmRetryTimer = null;
-      void this.syncFcmToken();
-    });
-  }
-
-  private _resetFcmSyncRetry(): void {
-    this._fcmRetryTimer?.cancel();
-    this._fcmRetryTimer = null;
-    this._fcmRetryAttempt = 0;
-  }
-
-  // ── Notification ids ────────────────────────────────────────────────────
-
-  /** 10000 to 89999, the same for the same ride. */
-  private static _rideNotificationId(rideId: string): number {
-    return 10_000 + nonNegativeRemainder(absWrapped(hashText(rideId)), 80_000n);
-  }
-
-  /** 0 to 99999. */
-  private static _notificationId(key: string): number {
-    return nonNegativeRemainder(absWrapped(hashText(key)), 100_000n);
+  refreshOnlineStatusPresentation(): Promise<void> {
+    return this.onlineStatus.refresh();
   }
 }
 
@@ -617,56 +252,6 @@ export async function driverFirebaseMessagingBackgroundHandler(message: RemoteMe
   const service = DriverNotificationService._instance;
   await service.ensureFirebaseApp();
   await service.handleRemoteMessage(message);
-}
-
-function chatDeliveredEndpoint(rideId: string): string {
-  return '/driver/rides/' + encodePathSegment(rideId, 'rideId') + '/chat/delivered';
-}
-
-/** h = 17, then h × 37 + each UTF-16 code unit, wrapping as signed 64-bit integers do. */
-function hashText(text: string): bigint {
-  let hash = 17n;
-  for (let i = 0; i < text.length; i++) hash = BigInt.asIntN(64, hash * 37n + BigInt(text.charCodeAt(i)));
-  return hash;
-}
-
-/** The absolute value in the same wrapping arithmetic: the smallest value stays negative. */
-function absWrapped(value: bigint): bigint {
-  return BigInt.asIntN(64, value < 0n ? -value : value);
-}
-
-function nonNegativeRemainder(value: bigint, modulus: bigint): number {
-  return Number(((value % modulus) + modulus) % modulus);
-}
-
-/** "12:07 ص", "1:30 م": the hour on a 12-hour clock without a leading zero, in local time. */
-function twelveHourArabicTime(time: Date): string {
-  const hours = time.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = time.getMinutes().toString().padStart(2, '0');
-  return `${hour12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
-}
-
-/** An id's text form; a missing id is empty, so it never travels as "null". */
-function idText(value: unknown): string {
-  return readAnyAsText(value) ?? '';
-}
-
-/** The offer's ride: an object, JSON text of one, else empty; always a fresh copy. */
-function rideObjectOf(value: unknown): JsonMap {
-  if (isJsonObject(value)) return { ...value };
-  if (typeof value === 'string' && value !== '') return decodeJsonObject(value) ?? {};
-  return {};
-}
-
-function decodeJsonObject(text: string | null): JsonMap | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 function logFailure(what: string): (error: unknown) => void {

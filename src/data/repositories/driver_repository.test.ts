@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { SocketService } from '../../core/network/socket_service';
 import { TokenSession } from '../../core/network/token_session';
@@ -36,10 +36,6 @@ function offlineRepository(storage = new MemorySecureStorage()) {
 const jpegFiles = (...names: string[]) => Promise.all(names.map((name) => writeTempFile(name, JPEG_BYTES)));
 
 const failureOf = (promise: Promise<unknown>) => promise.then(() => 'no failure', String);
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('DriverRepository profile', () => {
   it('reads the user of the profile answer with "data" as its driver, caches it and binds the outbox', async () => {
@@ -346,45 +342,6 @@ describe('DriverRepository position fixes', () => {
     const { driverId: _driverId, rideId: _rideId, ...update } = point;
     expect(channel.emitted).toEqual([update]);
     expect(outbox.flushes).toMatchObject([{ driverId: 'drv-1', force: false, priorityRideId: 'ride-9' }]);
-  });
-
-  it('fails when the outbox cannot store the fix, and neither emits nor flushes', async () => {
-    const { outbox, channel, repository } = offlineRepository();
-    outbox.fail.add('enqueue');
-
-    expect(await failureOf(repository.updateLocation(fix()))).toBe('Error: disk full');
-    expect(channel.emitted).toEqual([]);
-    expect(outbox.flushes).toEqual([]);
-  });
-
-  it.each([
-    ['without a ride', null, [0, 60, 120], null],
-    ['with a ride id of ""', '', [0, 60, 120], null],
-    ['during a ride', 'ride-1', [0, 30, 60, 90, 120], 'ride-1'],
-  ])('flushes fixes every 3 s %s at the first fix and then once per interval', async (_case, rideId, flushSeconds, priority) => {
-    vi.useFakeTimers({ now: 1_000_000 });
-    const { outbox, repository } = offlineRepository();
-
-    for (let second = 0; second <= 129; second += 3) {
-      vi.setSystemTime(1_000_000 + second * 1000);
-      await repository.updateLocation(fix({ rideId }));
-    }
-
-    expect(outbox.flushes.map((flush) => (flush.atMs - 1_000_000) / 1000)).toEqual(flushSeconds);
-    expect(outbox.flushes.every((flush) => flush.priorityRideId === priority)).toBe(true);
-  });
-
-  it('keeps separate stamps for ride and idle fixes', async () => {
-    vi.useFakeTimers({ now: 5_000_000 });
-    const { outbox, repository } = offlineRepository();
-
-    await repository.updateLocation(fix());
-    await repository.updateLocation(fix({ rideId: 'ride-1' }));
-    await repository.updateLocation(fix({ rideId: 'ride-1' }));
-    vi.setSystemTime(5_010_000);
-    await repository.updateLocation(fix());
-
-    expect(outbox.flushes.map((flush) => flush.priorityRideId)).toEqual([null, 'ride-1']);
   });
 
   it('resumes delivery for a driver through the outbox', async () => {

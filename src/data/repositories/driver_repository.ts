@@ -4,8 +4,9 @@ import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
 import type { ApiClient } from '../../core/network/api_client';
 import type { TokenSession } from '../../core/network/token_session';
-import type { LocationUpdate } from '../../core/network/socket_service';
-import type { FlushOptions, OutboxPoint } from '../../core/services/location_outbox_service';
+import type { OutboxPoint } from '../../core/services/location_outbox_service';
+import { PositionReporter, type LocationUpdateChannel, type PositionOutbox } from '../../core/services/position_reporter';
+import { systemScheduler, type Clock } from '../../core/timing/scheduler';
 import { DriverApprovalRequirement } from '../models/driver_approval_requirement';
 import { DriverNotificationsResult } from '../models/driver_notifications_result';
 import { DriverRequirementSubmission } from '../models/driver_requirement_submission';
@@ -17,19 +18,13 @@ import { Vehicle } from '../models/vehicle';
 import { dataObject, optionalDataObject, requireObject, requireSuccess } from './answer_envelope';
 import { readCachedUser, writeCachedUser, writeCachedVehicle } from './cached_user';
 
-/** What the driver repository needs of the position outbox. */
-export interface DriverLocationOutbox {
+export type { LocationUpdateChannel } from '../../core/services/position_reporter';
+
+/** What the driver repository needs of the position outbox: its own binding, and what its position reporter needs. */
+export interface DriverLocationOutbox extends PositionOutbox {
   activateDriver(driverId: string): Promise<void>;
   /** Never fails. */
   resumeForDriver(driverId: string): Promise<void>;
-  enqueue(fix: OutboxPoint): Promise<void>;
-  flushPending(driverId: string, options?: FlushOptions): Promise<number>;
-}
-
-/** What the driver repository needs of the real-time channel. */
-export interface LocationUpdateChannel {
-  /** False when the channel is down; the fix then travels through the outbox alone. */
-  emitLocationUpdate(update: LocationUpdate): boolean;
 }
 
 export interface DriverRepositoryDependencies {
@@ -37,6 +32,8 @@ export interface DriverRepositoryDependencies {
   session: TokenSession;
   locationOutbox: DriverLocationOutbox;
   locationChannel: LocationUpdateChannel;
+  /** Paces the outbox flushes of position fixes. */
+  clock?: Clock;
 }
 
 export type DriverStatusWireText = 'ONLINE' | 'OFFLINE' | 'BUSY';
@@ -59,8 +56,6 @@ export interface EarningsQuery {
   end?: Date | null;
 }
 
-const RIDE_FLUSH_INTERVAL_MS = 30_000;
-const IDLE_FLUSH_INTERVAL_MS = 60_000;
 const PROFILE_ENDPOINT = '/driver/profile';
 const NOTIFICATIONS_ENDPOINT = '/driver/notifications';
 
@@ -69,15 +64,18 @@ export class DriverRepository {
   private readonly api: ApiClient;
   private readonly session: TokenSession;
   private readonly locationOutbox: DriverLocationOutbox;
-  private readonly locationChannel: LocationUpdateChannel;
-  private lastRideFlushAt: number | null = null;
-  private lastIdleFlushAt: number | null = null;
+  /** Its own per instance: only the instance that receives positions paces flushes. */
+  private readonly positions: PositionReporter;
 
   constructor(dependencies: DriverRepositoryDependencies) {
     this.api = dependencies.apiClient;
     this.session = dependencies.session;
     this.locationOutbox = dependencies.locationOutbox;
-    this.locationChannel = dependencies.locationChannel;
+    this.positions = new PositionReporter({
+      outbox: dependencies.locationOutbox,
+      channel: dependencies.locationChannel,
+      clock: dependencies.clock ?? systemScheduler,
+    });
   }
 
   /** Also binds the position outbox to the driver; a failed binding fails the call. */
@@ -226,33 +224,12 @@ export class DriverRepository {
   }
 
   /** Fails only when the outbox cannot store the fix. */
-  async updateLocation(fix: OutboxPoint): Promise<void> {
-    await this.locationOutbox.enqueue(fix);
-    const { driverId: _driverId, rideId, ...update } = fix;
-    this.locationChannel.emitLocationUpdate(update);
-    const inRide = rideId !== null && rideId !== '';
-    this.scheduleLocationOutboxFlush(fix.driverId, inRide ? rideId : null);
+  updateLocation(fix: OutboxPoint): Promise<void> {
+    return this.positions.report(fix);
   }
 
   resumeLocationDelivery(driverId: string): Promise<void> {
     return this.locationOutbox.resumeForDriver(driverId);
-  }
-
-  /**
-   * At most one flush per interval and mode. Ride and idle fixes keep separate
-   * stamps, so the first fix of a ride flushes at once even right after an
-   * idle flush, and the first idle fix after a ride does too.
-   */
-  private scheduleLocationOutboxFlush(driverId: string, rideId: string | null): void {
-    const now = Date.now();
-    const inRide = rideId !== null;
-    const last = inRide ? this.lastRideFlushAt : this.lastIdleFlushAt;
-    if (last !== null && now - last < (inRide ? RIDE_FLUSH_INTERVAL_MS : IDLE_FLUSH_INTERVAL_MS)) return;
-    if (inRide) this.lastRideFlushAt = now;
-    else this.lastIdleFlushAt = now;
-    this.locationOutbox.flushPending(driverId, { force: false, priorityRideId: rideId }).catch((error: unknown) => {
-      debugLog('Location outbox flush failed: ' + errorText(error));
-    });
   }
 
   private startResume(driverId: string): void {

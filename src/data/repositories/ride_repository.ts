@@ -2,8 +2,9 @@ import type { ApiClient } from '../../core/network/api_client';
 import type { ApiResponse } from '../../core/network/api_response';
 import { encodePathSegment } from '../../core/network/path_segment';
 import { IsoDateTime } from '../../utils/iso_date_time';
-import { JsonReadError, isAbsent, isJsonObject, readInteger, textForm, type JsonInput, type JsonObject } from '../models/json_reading';
+import { JsonReadError, isAbsent, isJsonObject, textForm, type JsonInput, type JsonObject } from '../models/json_reading';
 import { Ride } from '../models/ride';
+import { readCurrentOfferDeadline, writeOfferDeadline } from '../models/ride_offer_deadline';
 import { RidePolicy } from '../models/ride_policy';
 import { RouteDetails } from '../models/route_details';
 import { refusal, requireSuccess, serverMessage, successBody } from './answer_envelope';
@@ -12,11 +13,6 @@ import { RideApiException } from './ride_api_exception';
 const RIDES = '/driver/rides';
 const HISTORY_PAGE_SIZE = '20';
 const DRIVER_CANCELLATION_REASON = 'إلغاء من قبل السائق';
-
-/** The offer is shown this much shorter than the backend's remaining time, to absorb the trip of the answer. */
-const OFFER_HOLD_BACK_MS = 500;
-/** An offer with less visible time than this cannot be answered in time and is not shown. */
-const MIN_VISIBLE_OFFER_MS = 3000;
 
 const FALLBACK = {
   getRide: 'فشل الحصول على تفاصيل الرحلة',
@@ -54,14 +50,9 @@ export class RideRepository {
     if (!body || isAbsent(body.data)) return null;
     const outer = { ...expectObject(body.data, 'data') };
     const ride = isAbsent(outer.ride) ? outer : { ...expectObject(outer.ride, 'data.ride') };
-    const now = Date.now();
-    const remainingMs = offerRemainingMs(outer, ride);
-    if (remainingMs === null) return null;
-    const visibleMs = remainingMs - OFFER_HOLD_BACK_MS;
-    if (visibleMs < MIN_VISIBLE_OFFER_MS) return null;
-    ride.requestTimeoutSeconds = Math.trunc(visibleMs / 1000);
-    ride.offerExpiresAtMs = now + visibleMs;
-    ride.offerDeadlineIsDeviceLocal = true;
+    const deadline = readCurrentOfferDeadline(outer, ride, Date.now());
+    if (deadline === null) return null;
+    writeOfferDeadline(ride, deadline);
     return Ride.fromJson(ride);
   }
 
@@ -174,23 +165,6 @@ export class RideRepository {
 
 function ridePath(rideId: string, suffix = ''): string {
   return `${RIDES}/${encodePathSegment(rideId, 'rideId')}${suffix}`;
-}
-
-/**
- * Milliseconds the backend still gives the offer. The server's own clock
- * ("expiresAtMs" against "serverTimeMs") wins over a stated remainder, since
- * it is measured at the same instant on one clock.
- */
-function offerRemainingMs(outer: JsonObject, ride: JsonObject): number | null {
-  const serverTimeMs = readInteger(outer.serverTimeMs);
-  const expiresAtMs = readInteger(outer.expiresAtMs ?? ride.expiresAtMs);
-  if (serverTimeMs !== null && expiresAtMs !== null) return expiresAtMs - serverTimeMs;
-  const remainingMs = readInteger(outer.remainingTimeoutMilliseconds);
-  if (remainingMs !== null) return remainingMs;
-  const seconds = readInteger(
-    outer.remainingTimeoutSeconds ?? outer.requestTimeoutSeconds ?? outer.timeout ?? ride.requestTimeoutSeconds,
-  );
-  return seconds === null ? null : seconds * 1000;
 }
 
 function asIsoDateTime(time: IsoDateTime | Date): IsoDateTime {
