@@ -19,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = '.e2e-build';
   await build({
     logLevel: 'warn',
+    // The app logs in the browser only when the tests are run with DEBUG.
+    define: process.env.DEBUG ? { 'import.meta.env.DIAGNOSTIC_LOG': JSON.stringify('on') } : {},
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { app: 'index.html', ...TEST_ONLY_PAGES } } },
   });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
