@@ -26,6 +26,6 @@ export function makeApiClient(backend: RunningBackend, storage = new MemorySecur
 /** Signs the demo driver in over HTTP and stores both tokens. */
 export async function signInDemoDriver(backend: RunningBackend, storage: MemorySecureStorage): Promise<void> {
   const driver = backend.state.drivers.get('drv-1')!;
-  await storage.write('access_token', backend.state.issueAccessToken(driver.id));
+  await storage.write('access_token', await backend.state.issueAccessToken(driver.id));
   await storage.write('refresh_token', backend.state.issueRefreshToken(driver.id));
 }

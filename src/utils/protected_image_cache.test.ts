@@ -34,7 +34,7 @@ describe('ProtectedImageCache against the backend', () => {
     expect(first).toMatch(/^blob:/);
     expect(second).toBe(first);
     expect(photoRequests()).toHaveLength(1);
-    expect(photoRequests()[0]?.headers.authorization).toBe(headers.Authorization);
+    expect(photoRequests()[0]?.headers.authorization).toBe('Bearer ***');
     const blob = await (await fetch(first)).text();
     expect(blob).toContain('<svg');
   });

@@ -19,7 +19,7 @@ async function clientWithSession(
 ) {
   const { client, storage } = makeApiClient(backend);
   const ttl = session.access === 'valid' ? 600 : -10;
-  await storage.write('access_token', backend.state.signer.sign(DRIVER_ID, ttl));
+  await storage.write('access_token', await backend.state.signer.sign(DRIVER_ID, ttl));
   if (session.refresh) await storage.write('refresh_token', backend.state.issueRefreshToken(DRIVER_ID));
   return { client, storage };
 }
@@ -86,7 +86,7 @@ describe('ApiClient token refresh', () => {
     const before = await storage.read('refresh_token');
     backend.control.script({
       path: '/driver/auth/refresh',
-      body: { success: true, data: { tokens: { accessToken: backend.state.issueAccessToken(DRIVER_ID), refreshToken: 'other' } } },
+      body: { success: true, data: { tokens: { accessToken: await backend.state.issueAccessToken(DRIVER_ID), refreshToken: 'other' } } },
     });
 
     await client.get('/driver/profile');
