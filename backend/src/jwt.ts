@@ -31,7 +31,9 @@ export class TokenSigner {
   async verify(token: string): Promise<AccessClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'iat'] });
-      return { sub: payload.sub!, exp: payload.exp!, iat: payload.iat!, jti: payload.jti ?? '' };
+      const { sub, exp, iat, jti = '' } = payload;
+      if (typeof sub !== 'string' || exp === undefined || iat === undefined) return null;
+      return { sub, exp, iat, jti };
     } catch (error) {
       if (error instanceof errors.JOSEError) return null;
       throw error;
