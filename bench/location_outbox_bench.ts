@@ -69,7 +69,7 @@ async function rawInsertsPerSecond(): Promise<number> {
 
 export async function runLocationOutboxBench(): Promise<void> {
   const backend = await startBackend({ quiet: true });
-  const token = backend.state.issueAccessToken(DRIVER_ID);
+  const token = await backend.state.issueAccessToken(DRIVER_ID);
   try {
     await rawInsertsPerSecond(); // warms up the engine, so that neither side pays for it
     const raw = await rawInsertsPerSecond();

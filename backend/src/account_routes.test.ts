@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 
 async function call(method: string, path: string, body?: BodyInit, contentType = 'application/json') {
-  const token = backend.state.issueAccessToken('drv-1');
+  const token = await backend.state.issueAccessToken('drv-1');
   const response = await fetch(backend.baseUrl + path, {
     method,
     body,
@@ -71,13 +71,13 @@ describe('stand-in backend: account, profile, earnings and notification routes',
     backend = await startBackend({ quiet: true });
     const upload = await fetch(backend.baseUrl + '/driver/profile/requirements/req-license/submission', {
       method: 'PUT',
-      headers: { authorization: `Bearer ${backend.state.issueAccessToken('drv-1')}` },
+      headers: { authorization: `Bearer ${await backend.state.issueAccessToken('drv-1')}` },
       body: form({}, { field: 'files', type: 'image/jpeg' }),
     });
     const submission = ((await upload.json()) as { data: { id: string } }).data;
     const path = `/driver/profile/requirement-submissions/${submission.id}/files/0`;
 
-    const own = await fetch(backend.baseUrl + path, { headers: { authorization: `Bearer ${backend.state.issueAccessToken('drv-1')}` } });
+    const own = await fetch(backend.baseUrl + path, { headers: { authorization: `Bearer ${await backend.state.issueAccessToken('drv-1')}` } });
     const anonymous = await fetch(backend.baseUrl + path);
 
     expect(own.headers.get('content-type')).toBe('image/jpeg');

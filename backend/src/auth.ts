@@ -2,55 +2,61 @@ import { BadRequest, Unauthorized, fail, ok } from './envelope';
 import { formField, objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import type { BackendState, DriverAccount } from './state';
 
-function session(state: BackendState, driver: DriverAccount) {
+async function session(state: BackendState, driver: DriverAccount) {
   return {
-    tokens: { accessToken: state.issueAccessToken(driver.id), refreshToken: state.issueRefreshToken(driver.id) },
+    tokens: { accessToken: await state.issueAccessToken(driver.id), refreshToken: state.issueRefreshToken(driver.id) },
     user: driver.user,
   };
 }
 
 /** The driver id of a valid access token of a driver who still exists, or null. */
-export function tokenDriverId(state: BackendState, token: string): string | null {
-  const claims = state.signer.verify(token);
+export async function tokenDriverId(state: BackendState, token: string): Promise<string | null> {
+  const claims = await state.signer.verify(token);
   return claims && state.drivers.has(claims.sub) ? claims.sub : null;
 }
 
-/** The driver id of a request's valid bearer token, or null. */
-function bearerDriverId(state: BackendState, authorization: string | undefined): string | null {
+/** The subject of a well-signed, unexpired bearer token in an authorization header, or null. */
+export async function bearerSubject(state: BackendState, authorization: string | undefined): Promise<string | null> {
   if (!authorization?.startsWith('Bearer ')) return null;
-  return tokenDriverId(state, authorization.slice('Bearer '.length));
+  return (await state.signer.verify(authorization.slice('Bearer '.length)))?.sub ?? null;
+}
+
+/** The driver of a request's valid bearer token who still exists, or null. */
+function bearerDriverId(state: BackendState, request: RouteRequest): string | null {
+  const subject = request.bearerSubject;
+  return subject !== null && state.drivers.has(subject) ? subject : null;
 }
 
 /** The signed-in driver of a request; answers 401 when the bearer token is missing, forged or expired. */
 export function requireDriver(state: BackendState, request: RouteRequest): DriverAccount {
-  const driverId = bearerDriverId(state, request.headers.authorization);
+  const driverId = bearerDriverId(state, request);
   if (!driverId) throw new Unauthorized('انتهت صلاحية الجلسة');
   return state.drivers.get(driverId)!;
 }
 
 export function registerAuthRoutes(router: Router, state: BackendState): void {
-  router.add('POST', '/driver/auth/login', (request) => {
+  router.add('POST', '/driver/auth/login', async (request) => {
     const body = objectBody(request);
     const phone = requireText(body, 'phone');
     const password = requireText(body, 'password');
     const driver = state.driverByPhone(phone);
     if (!driver || driver.password !== password) return fail(401, 'رقم الهاتف أو كلمة المرور غير صحيحة');
     if (driver.user.isVerified === false) return fail(403, 'يرجى تأكيد رقم الهاتف أولاً');
-    return ok(session(state, driver), 'تم تسجيل الدخول');
+    return ok(await session(state, driver), 'تم تسجيل الدخول');
   });
 
-  router.add('POST', '/driver/auth/refresh', (request) => {
+  router.add('POST', '/driver/auth/refresh', async (request) => {
     const refreshToken = requireText(objectBody(request), 'refreshToken');
     const driverId = state.refreshTokens.get(refreshToken);
     if (!driverId) return fail(401, 'انتهت الجلسة');
     // The refresh token is not rotated: the app keeps the one it has.
-    return ok({ tokens: { accessToken: state.issueAccessToken(driverId) } });
+    return ok({ tokens: { accessToken: await state.issueAccessToken(driverId) } });
   });
 
-  router.add('POST', '/driver/auth/session', (request) => {
-    const driverId = bearerDriverId(state, request.headers.authorization);
+  router.add('POST', '/driver/auth/session', async (request) => {
+    const driverId = bearerDriverId(state, request);
     if (!driverId) return fail(401, 'انتهت الجلسة');
-    return ok(session(state, state.drivers.get(driverId)!));
+    return ok(await session(state, state.drivers.get(driverId)!));
   });
 
   router.add('POST', '/driver/auth/logout', (request) => {
@@ -132,13 +138,13 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
     return ok({ resendAfterSeconds: RESEND_AFTER_SECONDS }, 'تم إرسال كود التحقق');
   });
 
-  router.add('POST', '/driver/auth/verify-otp', (request) => {
+  router.add('POST', '/driver/auth/verify-otp', async (request) => {
     const body = objectBody(request);
     const driver = state.driverByPhone(requireText(body, 'phone'));
     if (!driver) return fail(404, 'رقم الهاتف غير مسجل');
     requireCode(state, body);
     driver.user.isVerified = true;
-    return ok(session(state, driver), 'تم التحقق');
+    return ok(await session(state, driver), 'تم التحقق');
   });
 
   router.add('POST', '/driver/auth/forgot-password', (request) => {

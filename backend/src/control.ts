@@ -50,8 +50,15 @@ export class Control {
     return script;
   }
 
+  /** Keeps the request with its passwords and tokens hidden, so a test's or developer's view of traffic shows no secret. */
   record(request: ReceivedRequest): void {
-    this.requests.push(request);
+    this.requests.push({
+      ...request,
+      query: hideSecrets(request.query),
+      headers: hideSecrets(request.headers),
+      json: hideSecrets(request.json),
+      fields: hideSecrets(request.fields),
+    });
   }
 
   requestsTo(path: string, method?: string): ReceivedRequest[] {
@@ -67,4 +74,27 @@ export class Control {
 export function scriptedAnswer(script: ScriptedAnswer): Answer | null {
   if (script.status === undefined && script.body === undefined) return null;
   return { status: script.status ?? 200, body: script.body, headers: script.headers };
+}
+
+export const HIDDEN = '***';
+
+/** Passwords of every kind, the session's tokens and the bearer header; a device's push token is an address, not a secret. */
+function isSecretKey(key: string): boolean {
+  const lower = key.toLowerCase();
+  return lower.includes('password') || ['token', 'accesstoken', 'refreshtoken', 'authorization', 'cookie'].includes(lower);
+}
+
+function hideSecrets<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(hideSecrets) as T;
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, entry]) => [key, isSecretKey(key) ? hiddenLike(entry) : hideSecrets(entry)]),
+  ) as T;
+}
+
+/** A multipart field keeps its list shape and an authorization header its scheme, so readers of the record see what kind of value was sent. */
+function hiddenLike(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(() => HIDDEN);
+  const scheme = typeof value === 'string' ? /^(Bearer|Basic) /i.exec(value)?.[1] : undefined;
+  return scheme ? `${scheme} ${HIDDEN}` : HIDDEN;
 }

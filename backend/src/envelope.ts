@@ -28,3 +28,5 @@ export function fail(status: number, message: string, errors?: Record<string, un
 export class BadRequest extends Error {}
 
 export class Unauthorized extends Error {}
+
+export class PayloadTooLarge extends Error {}

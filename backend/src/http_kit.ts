@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BadRequest, type Answer } from './envelope';
+import { BadRequest, PayloadTooLarge, type Answer } from './envelope';
 
 export interface ReceivedFile {
   field: string;
@@ -17,6 +17,8 @@ export interface RouteRequest {
   params: Record<string, string>;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
+  /** The subject of the request's bearer token when it is well signed and unexpired; checked once, before routing. */
+  bearerSubject: string | null;
   /** Parsed JSON body; undefined when the request had none. */
   json: unknown;
   /** Text fields of a multipart body. */
@@ -57,7 +59,7 @@ export class Router {
       if (!found) continue;
       const params: Record<string, string> = {};
       route.names.forEach((name, i) => {
-        params[name] = decodeURIComponent(found[i + 1] ?? '');
+        params[name] = decodePathSegment(found[i + 1] ?? '');
       });
       return { handler: route.handler, params };
     }
@@ -65,11 +67,25 @@ export class Router {
   }
 }
 
-export function readRawBody(req: IncomingMessage): Promise<Buffer> {
+/** The whole body; past `limit` bytes the rest is read and dropped, and the read fails with PayloadTooLarge. */
+function decodePathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadRequest('malformed percent-encoding in the path');
+  }
+}
+
+export function readRawBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
+    });
+    req.on('end', () => (size > limit ? reject(new PayloadTooLarge('حجم الطلب أكبر من المسموح')) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }

@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { SignJWT, errors, jwtVerify } from 'jose';
 
 export interface AccessClaims {
   sub: string;
@@ -7,41 +8,35 @@ export interface AccessClaims {
   jti: string;
 }
 
-const base64url = (input: Buffer | string) => Buffer.from(input).toString('base64url');
-
-/** HS256 tokens signed with a per-process secret unless one is configured. */
+/** HS256 access tokens; verification accepts HS256 alone, so a token cannot choose its own algorithm. */
 export class TokenSigner {
-  private readonly secret: Buffer;
+  private readonly key: Uint8Array;
 
-  constructor(secret?: string) {
-    this.secret = secret ? Buffer.from(secret) : randomBytes(32);
+  constructor(secret: string) {
+    this.key = new TextEncoder().encode(secret);
   }
 
-  sign(subject: string, ttlSeconds: number): string {
+  sign(subject: string, ttlSeconds: number): Promise<string> {
     const iat = Math.floor(Date.now() / 1000);
-    const claims: AccessClaims = { sub: subject, iat, exp: iat + ttlSeconds, jti: randomBytes(6).toString('hex') };
-    const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const body = base64url(JSON.stringify(claims));
-    return `${head}.${body}.${this.signature(`${head}.${body}`)}`;
+    return new SignJWT()
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(subject)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ttlSeconds)
+      .setJti(randomBytes(6).toString('hex'))
+      .sign(this.key);
   }
 
   /** The claims of a well-signed, unexpired token; null otherwise. */
-  verify(token: string): AccessClaims | null {
-    const [head, body, signature] = token.split('.');
-    if (!head || !body || !signature) return null;
-    const expected = Buffer.from(this.signature(`${head}.${body}`));
-    const given = Buffer.from(signature);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+  async verify(token: string): Promise<AccessClaims | null> {
     try {
-      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as AccessClaims;
-      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return null;
-      return claims;
-    } catch {
-      return null;
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'iat'] });
+      const { sub, exp, iat, jti = '' } = payload;
+      if (typeof sub !== 'string' || exp === undefined || iat === undefined) return null;
+      return { sub, exp, iat, jti };
+    } catch (error) {
+      if (error instanceof errors.JOSEError) return null;
+      throw error;
     }
-  }
-
-  private signature(input: string): string {
-    return createHmac('sha256', this.secret).update(input).digest('base64url');
   }
 }

@@ -41,9 +41,10 @@ export class LocationLedger {
     const acceptedPointIds: string[] = [];
     const rejectedPoints: Array<Record<string, unknown>> = [];
     for (const location of locations) {
-      if (!isPoint(location)) continue;
+      // Without an identifier there is nothing to answer about.
+      if (!isObject(location) || typeof location.pointId !== 'string' || location.pointId === '') continue;
       const pointId = location.pointId;
-      const refusal = this.refusals.get(pointId);
+      const refusal = this.refusals.get(pointId) ?? malformation(location);
       if (refusal) {
         rejectedPoints.push({ pointId, ...refusal });
         continue;
@@ -55,8 +56,21 @@ export class LocationLedger {
   }
 }
 
-function isPoint(value: unknown): value is Record<string, unknown> & { pointId: string } {
-  return isObject(value) && typeof value.pointId === 'string' && typeof value.lat === 'number' && typeof value.lng === 'number';
+const isNumberIn = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
+/** What a real backend refuses for good: sending such a point again can never succeed. */
+function malformation(point: Record<string, unknown>): PointRefusal | null {
+  const problems: Array<[string, boolean]> = [
+    ['lat', !isNumberIn(point.lat, 90)],
+    ['lng', !isNumberIn(point.lng, 180)],
+    ...(['heading', 'speed', 'accuracy'] as const).map((key): [string, boolean] => [
+      key,
+      point[key] != null && !isNumberIn(point[key], Number.MAX_VALUE),
+    ]),
+    ['timestamp', point.timestamp != null && (typeof point.timestamp !== 'string' || Number.isNaN(Date.parse(point.timestamp)))],
+  ];
+  const bad = problems.find(([, isBad]) => isBad);
+  return bad ? { retryable: false, reason: `invalid_${bad[0]}` } : null;
 }
 
 export const locationLedgerOf = perState(() => new LocationLedger());

@@ -10,7 +10,7 @@ afterEach(async () => {
 
 async function post(path: string, body: string | undefined, signedIn = true) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (signedIn) headers.authorization = 'Bearer ' + backend.state.issueAccessToken('drv-1');
+  if (signedIn) headers.authorization = 'Bearer ' + await backend.state.issueAccessToken('drv-1');
   const response = await fetch(backend.baseUrl + path, { method: 'POST', headers, body });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }

@@ -42,7 +42,7 @@ describe('stand-in real-time server', () => {
   it('greets an issued token with the ready handshake and keeps the location updates it receives', async () => {
     backend = await startBackend({ quiet: true });
     backend.realtime.now = () => Date.parse('2026-05-01T09:00:00.000Z');
-    const client = open(backend.state.issueAccessToken('drv-1'));
+    const client = open(await backend.state.issueAccessToken('drv-1'));
     const [ready] = await nextEvent(client, 'socket:ready');
     expect(ready).toEqual({ serverTime: '2026-05-01T09:00:00.000Z', socketId: client.id });
 
@@ -53,7 +53,7 @@ describe('stand-in real-time server', () => {
 
   it('drives a driver socket through the HTTP control routes', async () => {
     backend = await startBackend({ quiet: true, control: true });
-    const client = open(backend.state.issueAccessToken('drv-1'));
+    const client = open(await backend.state.issueAccessToken('drv-1'));
     await nextEvent(client, 'socket:ready');
 
     client.once('ride:new_request', (_payload: unknown, ack: (reply: unknown) => void) => ack({ received: true }));
@@ -77,7 +77,7 @@ describe('stand-in real-time server', () => {
 
   it('goes silent without pings and refuses sockets while restarting', async () => {
     backend = await startBackend({ quiet: true, realtime: { pingIntervalMs: 30 } });
-    const client = open(backend.state.issueAccessToken('drv-1'));
+    const client = open(await backend.state.issueAccessToken('drv-1'));
     await nextEvent(client, 'socket:ready');
     let pings = 0;
     client.io.on('ping', () => pings++);
@@ -92,9 +92,9 @@ describe('stand-in real-time server', () => {
     const dropped = nextEvent(client, 'disconnect');
     const restart = backend.realtime.restart(300);
     expect((await dropped)[0]).toBe('transport close');
-    const [refused] = await nextEvent(open(backend.state.issueAccessToken('drv-1')), 'connect_error');
+    const [refused] = await nextEvent(open(await backend.state.issueAccessToken('drv-1')), 'connect_error');
     expect(refused).toBeInstanceOf(Error);
     await restart;
-    await nextEvent(open(backend.state.issueAccessToken('drv-1')), 'socket:ready');
+    await nextEvent(open(await backend.state.issueAccessToken('drv-1')), 'socket:ready');
   });
 });

@@ -60,9 +60,9 @@ export class Realtime {
       ...(options.pingIntervalMs === undefined ? {} : { pingInterval: options.pingIntervalMs }),
       allowRequest: (_request, callback) => callback(this.down ? 'server restarting' : null, !this.down),
     });
-    this.io.use((socket, next) => {
+    this.io.use(async (socket, next) => {
       const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
-      const driverId = typeof token === 'string' ? tokenDriverId(state, token) : null;
+      const driverId = typeof token === 'string' ? await tokenDriverId(state, token) : null;
       if (!driverId) return next(new Error('unauthorized'));
       socket.data.driverId = driverId;
       socket.data.token = token;

@@ -21,7 +21,7 @@ describe('ride routes of the stand-in backend', () => {
     backend.state.rides.addRide('drv-1', { id: 'ride-1', status: 'COMPLETED' });
     const response = await fetch(backend.baseUrl + path, {
       method,
-      headers: { authorization: 'Bearer ' + backend.state.issueAccessToken('drv-1'), 'content-type': 'application/json' },
+      headers: { authorization: 'Bearer ' + await backend.state.issueAccessToken('drv-1'), 'content-type': 'application/json' },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     expect(response.status).toBe(400);
@@ -39,7 +39,7 @@ describe('ride routes of the stand-in backend', () => {
     const backend = await startTestBackend();
     backend.state.rides.addRide('drv-other', { id: 'theirs', status: 'ACCEPTED' });
     const response = await fetch(backend.baseUrl + '/driver/rides/theirs', {
-      headers: { authorization: 'Bearer ' + backend.state.issueAccessToken('drv-1') },
+      headers: { authorization: 'Bearer ' + await backend.state.issueAccessToken('drv-1') },
     });
     expect(response.status).toBe(404);
   });
@@ -49,7 +49,7 @@ describe('ride routes of the stand-in backend', () => {
     backend.state.rides.addRide('drv-1', { id: 'ride-1', pickupLatitude: 33.31521, pickupLongitude: 44.36612 });
     const response = await fetch(backend.baseUrl + '/driver/rides/ride-1/route-details', {
       method: 'POST',
-      headers: { authorization: 'Bearer ' + backend.state.issueAccessToken('drv-1'), 'content-type': 'application/json' },
+      headers: { authorization: 'Bearer ' + await backend.state.issueAccessToken('drv-1'), 'content-type': 'application/json' },
       body: JSON.stringify({ originLat: 33.2, originLng: -44.05 }),
     });
     const { data } = (await response.json()) as { data: { driverToPickup: { polyline: string } } };

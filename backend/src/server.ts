@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BadRequest, Unauthorized, fail, ok, type Answer } from './envelope';
+import { BadRequest, PayloadTooLarge, Unauthorized, fail, ok, type Answer } from './envelope';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
-import { registerAccountRoutes, registerAuthRoutes } from './auth';
+import { bearerSubject, registerAccountRoutes, registerAuthRoutes } from './auth';
 import { registerProfileRoutes } from './profile';
 import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
@@ -21,8 +21,10 @@ export const API_PREFIX = '/api/v1';
 export interface StartOptions extends BackendOptions {
   port?: number;
   host?: string;
-  /** Exposes `/__control/` and the upload echo; only for tests and `npm start`. */
+  /** Exposes `/__control/` and the upload echo, and records requests; only for tests and `npm start`. */
   control?: boolean;
+  /** Browser origins the control interface answers besides the dev server's and the preview's. */
+  controlOrigins?: readonly string[];
   quiet?: boolean;
   realtime?: RealtimeOptions;
 }
@@ -37,15 +39,21 @@ export interface RunningBackend {
   /** The Socket.IO side and its test hooks. */
   realtime: Realtime;
   server: Server;
+  /** Lets the app served from this origin use the control interface (an app server on a port known only once it runs). */
+  allowControlOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
 const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
   'access-control-allow-headers': 'authorization, content-type, accept',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-expose-headers': 'retry-after',
 };
+
+/** The Vite dev server's and preview's own origins. */
+const APP_ORIGINS = ['127.0.0.1', 'localhost'].flatMap((host) => [5173, 4173].map((port) => `http://${host}:${port}`));
+
+const CONTROL_PATH = '/__control/';
 
 function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   const router = new Router();
@@ -99,69 +107,94 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
     const method = req.method ?? 'GET';
-    const raw = await readRawBody(req);
+    let raw: Buffer;
     let parsed: Awaited<ReturnType<typeof parseBody>>;
+    let matched: ReturnType<Router['match']>;
     try {
+      raw = await readRawBody(req, MAX_BODY_BYTES);
       parsed = await parseBody(req, raw);
+      matched = router.match(method, path);
     } catch (error) {
-      if (error instanceof BadRequest) return send(res, withCors(fail(400, error.message)));
+      const refusal = refusalOf(error);
+      if (refusal) return send(res, withCors(refusal, '*'));
       throw error;
     }
-    control.record({
-      method,
-      path,
-      query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
-      json: parsed.json,
-      fields: parsed.fields,
-      files: parsed.files.map(({ bytes: _bytes, ...file }) => file),
-      atMs: Date.now(),
-    });
+    if (controlEnabled) {
+      control.record({
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
+        json: parsed.json,
+        fields: parsed.fields,
+        files: parsed.files.map(({ bytes: _bytes, ...file }) => file),
+        atMs: Date.now(),
+      });
+    }
     const script = control.take(method, path);
     if (script?.delayMs) await sleep(script.delayMs);
     if (script?.drop === 'before') return void req.socket.destroy();
     const scripted = script ? scriptedAnswer(script) : null;
-    if (scripted) return send(res, withCors(scripted));
+    if (scripted) return send(res, withCors(scripted, '*'));
 
-    const matched = router.match(method, path);
     const answer = matched
-      ? await answerOf(matched.handler, { method, path, params: matched.params, query: url.searchParams, headers: req.headers, rawBody: raw, ...parsed })
+      ? await answerOf(matched.handler, {
+          method,
+          path,
+          params: matched.params,
+          query: url.searchParams,
+          headers: req.headers,
+          bearerSubject: await bearerSubject(state, req.headers.authorization),
+          rawBody: raw,
+          ...parsed,
+        })
       : fail(404, 'المسار غير موجود');
     if (script?.drop === 'after') return void req.socket.destroy();
-    send(res, withCors(answer));
+    send(res, withCors(answer, '*'));
   }
 
-  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const raw = await readRawBody(req);
-    let body: unknown;
-    try {
-      body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
-    } catch {
-      return send(res, withCors(fail(400, 'malformed JSON body')));
-    }
+  const controlOrigins = new Set([...APP_ORIGINS, ...(options.controlOrigins ?? [])]);
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, origin: string | undefined): Promise<void> {
+    // Without an origin the caller is not a browser page (a test, curl); a page of any other origin gets nothing done.
+    if (origin !== undefined && !controlOrigins.has(origin)) return send(res, fail(403, 'origin not allowed'));
     const route = url.pathname.slice('/__control'.length);
-    if (route.startsWith('/socket/')) {
-      return send(res, withCors(await realtime.handleControl(req.method ?? 'GET', route.slice('/socket'.length), body, url.searchParams)));
+    let body: unknown;
+    let raw: Buffer;
+    let area: ReturnType<Router['match']>;
+    try {
+      raw = await readRawBody(req, MAX_BODY_BYTES);
+      body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
+      area = controlRouter.match(req.method ?? 'GET', route);
+    } catch (error) {
+      const refusal = error instanceof SyntaxError ? fail(400, 'malformed JSON body') : refusalOf(error);
+      if (refusal) return send(res, withCors(refusal, origin));
+      throw error;
     }
-    const area = controlRouter.match(req.method ?? 'GET', route);
-    if (!area) return send(res, withCors(fail(404, 'unknown control route')));
-    const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, json: body, fields: {}, files: [], rawBody: raw };
-    send(res, withCors(await answerOf(area.handler, request)));
+    if (route.startsWith('/socket/')) {
+      return send(res, withCors(await realtime.handleControl(req.method ?? 'GET', route.slice('/socket'.length), body, url.searchParams), origin));
+    }
+    if (!area) return send(res, withCors(fail(404, 'unknown control route'), origin));
+    const request = { method: req.method ?? 'GET', path: route, params: area.params, query: url.searchParams, headers: req.headers, bearerSubject: null, json: body, fields: {}, files: [], rawBody: raw };
+    send(res, withCors(await answerOf(area.handler, request), origin));
   }
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const isControl = controlEnabled && url.pathname.startsWith(CONTROL_PATH);
+    const origin = req.headers.origin;
+    const allowedOrigin = isControl ? (origin !== undefined && controlOrigins.has(origin) ? origin : undefined) : '*';
     const work =
       req.method === 'OPTIONS'
-        ? Promise.resolve(send(res, withCors({ status: 204 })))
-        : controlEnabled && url.pathname.startsWith('/__control/')
-          ? handleControl(req, res, url)
+        ? Promise.resolve(send(res, withCors({ status: 204 }, allowedOrigin)))
+        : isControl
+          ? handleControl(req, res, url, origin)
           : url.pathname.startsWith(API_PREFIX + '/') || url.pathname === API_PREFIX
             ? handleApi(req, res, url)
-            : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'))));
+            : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'), '*')));
     work.catch((error: unknown) => {
       if (!options.quiet) console.error('backend failure', error);
-      if (!res.headersSent) send(res, withCors(fail(500, 'خطأ في الخادم')));
+      if (!res.headersSent) send(res, withCors(fail(500, 'خطأ في الخادم'), allowedOrigin));
       else res.destroy();
     });
   });
@@ -178,6 +211,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     control,
     realtime,
     server,
+    allowControlOrigin: (origin) => void controlOrigins.add(origin),
     close: () =>
       new Promise<void>((resolve) => {
         realtime.close();
@@ -187,17 +221,31 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   };
 }
 
-/** A handler's answer, with its refusals of bad input and of a missing session as their envelopes. */
+/** Bodies above this are refused with 413 (the largest upload the app sends is well below it). */
+const MAX_BODY_BYTES = 25 * 1024 * 1024;
+
+/** The envelope of a refusal of bad input or of a missing session; null for any other failure. */
+function refusalOf(error: unknown): Answer | null {
+  if (error instanceof BadRequest) return fail(400, error.message);
+  if (error instanceof Unauthorized) return fail(401, error.message);
+  if (error instanceof PayloadTooLarge) return fail(413, error.message);
+  return null;
+}
+
+/** A handler's answer, with its refusals as their envelopes. */
 async function answerOf(handler: RouteHandler, request: RouteRequest): Promise<Answer> {
   try {
     return await handler(request);
   } catch (error) {
-    if (error instanceof BadRequest) return fail(400, error.message);
-    if (error instanceof Unauthorized) return fail(401, error.message);
+    const refusal = refusalOf(error);
+    if (refusal) return refusal;
     throw error;
   }
 }
 
-function withCors(answer: Answer): Answer {
-  return { ...answer, headers: { ...CORS_HEADERS, ...(answer.headers ?? {}) } };
+/** CORS headers for the given allowed origin; none at all for an origin that is not allowed. */
+function withCors(answer: Answer, allowedOrigin: string | undefined): Answer {
+  if (allowedOrigin === undefined) return answer;
+  const vary: Record<string, string> = allowedOrigin === '*' ? {} : { vary: 'origin' };
+  return { ...answer, headers: { ...CORS_HEADERS, 'access-control-allow-origin': allowedOrigin, ...vary, ...(answer.headers ?? {}) } };
 }

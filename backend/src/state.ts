@@ -14,6 +14,7 @@ export interface DriverAccount {
 export interface BackendOptions {
   /** Lifetime of access tokens; short in tests so that refreshes really happen. */
   accessTokenTtlSeconds?: number;
+  /** The access tokens' signing secret; BACKEND_JWT_SECRET, else a new one for each process. */
   jwtSecret?: string;
   /** The code every verification step accepts; the app shows the same deployment setting. */
   verificationCode?: string;
@@ -36,7 +37,7 @@ export class BackendState {
   readonly rides = new RideStore();
 
   constructor(options: BackendOptions = {}) {
-    this.signer = new TokenSigner(options.jwtSecret);
+    this.signer = new TokenSigner(options.jwtSecret ?? process.env.BACKEND_JWT_SECRET ?? randomBytes(32).toString('base64url'));
     this.accessTokenTtlSeconds = options.accessTokenTtlSeconds ?? 15 * 60;
     this.verificationCode = options.verificationCode ?? process.env.VITE_DISPLAYED_VERIFICATION_CODE ?? '1234';
     this.addDriver({
@@ -56,7 +57,7 @@ export class BackendState {
     return [...this.drivers.values()].find((driver) => driver.phone === phone);
   }
 
-  issueAccessToken(driverId: string): string {
+  issueAccessToken(driverId: string): Promise<string> {
     return this.signer.sign(driverId, this.accessTokenTtlSeconds);
   }
 

@@ -19,11 +19,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = '.e2e-build';
   await build({
     logLevel: 'warn',
+    // The app logs in the browser only when the tests are run with DEBUG.
+    define: process.env.DEBUG ? { 'import.meta.env.DIAGNOSTIC_LOG': JSON.stringify('on') } : {},
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { app: 'index.html', ...TEST_ONLY_PAGES } } },
   });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0];
   if (!appUrl) throw new Error('vite preview did not report its address');
+  backend.allowControlOrigin(new URL(appUrl).origin);
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_BACKEND_URL = backend.url;
   return async () => {

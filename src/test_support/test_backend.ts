@@ -37,5 +37,5 @@ export function makeProtectedImages(client: ApiClient, session: TokenSession, ba
 /** Stores both tokens of the demo driver, as a sign-in would. */
 export async function signInDemoDriver(backend: RunningBackend, session: TokenSession): Promise<void> {
   const driver = backend.state.drivers.get('drv-1')!;
-  await session.saveTokens(backend.state.issueAccessToken(driver.id), backend.state.issueRefreshToken(driver.id));
+  await session.saveTokens(await backend.state.issueAccessToken(driver.id), backend.state.issueRefreshToken(driver.id));
 }

@@ -1,8 +1,32 @@
 /**
  * Diagnostic lines for developers. Release builds print nothing, so callers
  * may log freely without worrying about what reaches a user's device log.
+ * Test runs print nothing either unless DEBUG is set, so that a passing run
+ * stays quiet.
  */
-const enabled: boolean = import.meta.env?.DEV ?? false;
+export interface LoggingEnvironment {
+  /** Vite's development flag: the dev server and the unit test runner set it. */
+  DEV?: boolean;
+  /** Vite's mode; "test" under the unit test runner. */
+  MODE?: string;
+  /** The DEBUG variable of the process running the tests, when there is one. */
+  DEBUG?: string;
+  /** Set by the browser test build when the tests run with DEBUG. */
+  DIAGNOSTIC_LOG?: string;
+}
+
+export function diagnosticLoggingEnabled(env: LoggingEnvironment): boolean {
+  if (env.DIAGNOSTIC_LOG === 'on') return true;
+  if (env.DEV !== true) return false;
+  return env.MODE !== 'test' || Boolean(env.DEBUG);
+}
+
+const enabled = diagnosticLoggingEnabled({
+  DEV: import.meta.env?.DEV,
+  MODE: import.meta.env?.MODE,
+  DIAGNOSTIC_LOG: import.meta.env?.DIAGNOSTIC_LOG as string | undefined,
+  DEBUG: (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.DEBUG,
+});
 
 export function debugLog(...parts: unknown[]): void {
   if (enabled) console.log(...parts);

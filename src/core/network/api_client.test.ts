@@ -22,7 +22,7 @@ async function clientWithSession(
 ) {
   const { client, storage } = makeApiClient(backend);
   const ttl = session.access === 'valid' ? 600 : -10;
-  await storage.write('access_token', backend.state.signer.sign(DRIVER_ID, ttl));
+  await storage.write('access_token', await backend.state.signer.sign(DRIVER_ID, ttl));
   if (session.refresh) await storage.write('refresh_token', backend.state.issueRefreshToken(DRIVER_ID));
   return { client, storage };
 }
@@ -128,7 +128,7 @@ describe('ApiClient token refresh', () => {
     backend.control.script({ path: '/driver/profile', status: 401, body: { message: 'ممنوع' } });
 
     // Without a refresh token the client upgrades the session in the background; that read fails too.
-    await client.saveTokens(backend.state.issueAccessToken(DRIVER_ID), null);
+    await client.saveTokens(await backend.state.issueAccessToken(DRIVER_ID), null);
     await expect(client.get('/driver/profile')).rejects.toThrow('ممنوع');
     expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(0);
   });
@@ -139,7 +139,7 @@ describe('ApiClient token refresh', () => {
     const before = await storage.read('refresh_token');
     backend.control.script({
       path: '/driver/auth/refresh',
-      body: { success: true, data: { tokens: { accessToken: backend.state.issueAccessToken(DRIVER_ID), refreshToken: 'other' } } },
+      body: { success: true, data: { tokens: { accessToken: await backend.state.issueAccessToken(DRIVER_ID), refreshToken: 'other' } } },
     });
 
     await client.get('/driver/profile');

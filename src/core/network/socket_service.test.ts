@@ -89,7 +89,7 @@ describe('SocketService connection', () => {
   it('presents the token renewed since the last connect when the client reconnects by itself', async () => {
     const h = await openChannelHarness();
     expect(await h.service.connect()).toBe(true);
-    const renewed = h.backend.state.issueAccessToken(DRIVER);
+    const renewed = await h.backend.state.issueAccessToken(DRIVER);
     expect(await h.session.beginRenewal().storeAccessToken(renewed)).toBe(true);
 
     h.backend.realtime.dropConnections(DRIVER, 'transport');
@@ -137,7 +137,7 @@ describe('SocketService connection', () => {
   it('replaces the socket when the stored token changed and reports the replaced one lost', async () => {
     const h = await openChannelHarness();
     expect(await h.service.connect()).toBe(true);
-    const renewed = h.backend.state.issueAccessToken(DRIVER);
+    const renewed = await h.backend.state.issueAccessToken(DRIVER);
     await h.storage.write('access_token', renewed);
 
     expect(await h.service.connect()).toBe(true);
@@ -166,7 +166,7 @@ describe('SocketService connection', () => {
     await h.scheduler.advance(1);
     expect(await pending).toBe(false);
 
-    await h.storage.write('access_token', h.backend.state.issueAccessToken(DRIVER));
+    await h.storage.write('access_token', await h.backend.state.issueAccessToken(DRIVER));
     h.backend.realtime.holdReadyHandshakes(true);
     const socketsAt = async (ms: number) => {
       await h.scheduler.advance(ms);

@@ -70,6 +70,18 @@ describe('uploading a batch', () => {
     );
   });
 
+  it('drops a point the backend finds malformed instead of sending it again', async () => {
+    const f = await makeOutbox();
+    await f.outbox.enqueue(fix({ latitude: 91, rideId: 'ride-1' }));
+    await f.outbox.enqueue(fix({ atMs: BASE_TIME_MS + SECOND, rideId: 'ride-1' }));
+
+    expect(await f.outbox.flushPending(DRIVER_ID)).toBe(1);
+
+    expect(await f.count('location_outbox')).toBe(0);
+    const letters = await f.opener.db.query('SELECT reason FROM location_dead_letters');
+    expect(letters.map((l) => l.reason)).toEqual(['invalid_lat']);
+  });
+
   it('sends a priority ride by itself, even when other points are older', async () => {
     const f = await makeOutbox();
     await f.outbox.enqueue(fix({ atMs: BASE_TIME_MS }));

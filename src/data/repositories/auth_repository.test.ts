@@ -76,7 +76,7 @@ describe('AuthRepository sign-in', () => {
 
   it('keeps the tokens of an answer whose user does not read, and the next session check ends them', async () => {
     const { backend, storage, repository } = await signInFixture();
-    const accessToken = backend.state.issueAccessToken('drv-1');
+    const accessToken = await backend.state.issueAccessToken('drv-1');
     scriptSignIn(backend, { tokens: { accessToken, refreshToken: 'r-1' }, user: makeUserJson({ isVerified: 'yes' }) });
 
     expect(await failureOf(repository.login({ phone: 'p', password: 'x' }))).toBe('JsonReadError: "isVerified" must be a bool');
@@ -90,14 +90,14 @@ describe('AuthRepository sign-in', () => {
   it('trims the tokens, and a refresh token of "" deletes the stored one and upgrades the session', async () => {
     const { backend, storage, repository } = await signInFixture();
     await storage.write('refresh_token', 'left-over');
-    const accessToken = backend.state.issueAccessToken('drv-1');
+    const accessToken = await backend.state.issueAccessToken('drv-1');
     scriptSignIn(backend, { tokens: { accessToken: `  ${accessToken} `, refreshToken: '' }, user: makeUserJson() });
 
     await repository.login({ phone: 'p', password: 'x' });
 
     expect(await storage.read('access_token')).toBe(accessToken);
     await vi.waitFor(() => expect(backend.control.requestsTo('/driver/auth/session')).toHaveLength(1));
-    expect(backend.control.requestsTo('/driver/auth/session')[0]!.headers.authorization).toBe('Bearer ' + accessToken);
+    expect(backend.control.requestsTo('/driver/auth/session')[0]!.headers.authorization).toBe('Bearer ***');
     await vi.waitFor(async () => expect(backend.state.refreshTokens.has((await storage.read('refresh_token'))!)).toBe(true));
   });
 });
@@ -111,7 +111,7 @@ describe('AuthRepository registration and codes', () => {
 
     expect(result.resendAfterSeconds).toBe(60);
     const [request] = backend.control.requestsTo('/driver/auth/register');
-    expect(request!.fields).toEqual({ name: [' Ali '], phone: ['07711111111'], password: ['secret1'], role: ['DRIVER'] });
+    expect(request!.fields).toEqual({ name: [' Ali '], phone: ['07711111111'], password: ['***'], role: ['DRIVER'] });
     expect(request!.files).toEqual([{ field: 'profilePhoto', fileName: 'face.png', mediaType: 'image/png', size: PNG_BYTES.length }]);
     expect(await storage.read('access_token')).toBeNull();
 
@@ -175,14 +175,14 @@ describe('AuthRepository sign-out', () => {
     await repository.logout();
 
     expect(outbox.calls).toEqual(['pauseDelivery']);
-    expect(backend.control.requestsTo('/driver/auth/logout')[0]!.json).toEqual({ refreshToken, fcmToken: 'fcm-1' });
+    expect(backend.control.requestsTo('/driver/auth/logout')[0]!.json).toEqual({ refreshToken: '***', fcmToken: 'fcm-1' });
     expect(backend.state.refreshTokens.has(refreshToken)).toBe(false);
     for (const key of ['access_token', 'refresh_token', 'user_data']) expect(await storage.read(key)).toBeNull();
   });
 
   it('posts an empty object when there is neither a refresh token nor a push token', async () => {
     const { backend, storage, repository } = await signInFixture({ pushToken: '' });
-    await storage.write('access_token', backend.state.issueAccessToken('drv-1'));
+    await storage.write('access_token', await backend.state.issueAccessToken('drv-1'));
 
     await repository.logout();
 
@@ -192,7 +192,7 @@ describe('AuthRepository sign-out', () => {
 
   it('clears the session after the time-out when the backend does not answer, even if the outbox cannot pause', async () => {
     const { backend, storage, outbox, repository } = await signInFixture();
-    await storage.write('access_token', backend.state.issueAccessToken('drv-1'));
+    await storage.write('access_token', await backend.state.issueAccessToken('drv-1'));
     outbox.fail.add('pauseDelivery');
     backend.control.script({ path: '/driver/auth/logout', delayMs: 60_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -244,7 +244,7 @@ describe('AuthRepository local session check', () => {
     ['a valid token and a cache that does not read', 'valid', JSON.stringify(makeUserJson({ isActive: 1 })), false, 'cleared'],
   ])('with %s', async (_case, token, cache, expected, storageAfter) => {
     const { backend, storage, repository } = await signInFixture();
-    if (token) await storage.write('access_token', backend.state.issueAccessToken('drv-1'));
+    if (token) await storage.write('access_token', await backend.state.issueAccessToken('drv-1'));
     await storage.write('refresh_token', 'r-1');
     if (cache !== null) await storage.write('user_data', cache);
 
