@@ -9,6 +9,7 @@ import { DriverRepository } from '../data/repositories/driver_repository';
 import { IsoDateTime } from '../utils/iso_date_time';
 import { appServicesProvider } from './app_services_provider';
 import { DriverState } from './driver_state';
+import { FutureHolder } from './future_holder';
 import { provider } from './provider_container';
 import { StateHolder } from './state_holder';
 
@@ -280,3 +281,9 @@ export const driverProvider = provider(
       notifications: container.read(appServicesProvider).driverNotificationService,
     }),
 );
+
+/** The driver's approval requirements, loaded once and again after the pages invalidate them. */
+export const approvalRequirementsProvider = provider('approvalRequirements', (container) => {
+  const repository = container.read(driverRepositoryProvider);
+  return new FutureHolder(() => repository.getApprovalRequirements());
+});
