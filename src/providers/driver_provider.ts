@@ -145,7 +145,11 @@ export class DriverNotifier extends StateHolder<DriverState> {
       return false;
     }
     try {
-      await this.presentStatus(status, new Date(this.clock.now() + ONLINE_NOTIFICATION_SPAN_MS));
+      if (status === DriverStatus.online) {
+        await this.notifications.showOnlineStatusNotification(new Date(this.clock.now() + ONLINE_NOTIFICATION_SPAN_MS));
+      } else if (status === DriverStatus.offline) {
+        await this.notifications.hideOnlineStatusNotification();
+      }
     } catch (error) {
       debugLog('Online status notification failed: ' + errorText(error));
     }
@@ -168,8 +172,12 @@ export class DriverNotifier extends StateHolder<DriverState> {
       const data = await this.repository.markAppOpened();
       const status = DriverStatus.fromString(readAnyAsText(data.status) ?? DriverStatus.wireText(this.state.status));
       this.publish(this.state.copyWith({ status }));
-      const until = readAnyAsText(data.offerPushEligibleUntil);
-      await this.presentStatus(status, until === null ? null : (IsoDateTime.tryParse(until)?.toDate() ?? null));
+      if (status === DriverStatus.online) {
+        const until = readAnyAsText(data.offerPushEligibleUntil);
+        await this.notifications.showOnlineStatusNotification(until === null ? null : (IsoDateTime.tryParse(until)?.toDate() ?? null));
+      } else {
+        await this.notifications.hideOnlineStatusNotification();
+      }
     } catch (error) {
       debugLog('Reporting the app opening failed: ' + errorText(error));
     }
@@ -236,11 +244,6 @@ export class DriverNotifier extends StateHolder<DriverState> {
 
   private applyUser(user: User): void {
     this.publish(this.state.copyWith({ user, status: statusOf(user), isLoading: false }));
-  }
-
-  private async presentStatus(status: DriverStatus, onlineUntil: Date | null): Promise<void> {
-    if (status === DriverStatus.online) await this.notifications.showOnlineStatusNotification(onlineUntil);
-    else if (status === DriverStatus.offline) await this.notifications.hideOnlineStatusNotification();
   }
 
   private isAcceptable({ timestamp, latitude, longitude, accuracy }: DriverPositionFix): boolean {
