@@ -9,14 +9,14 @@ import { startTestBackend } from '../test_support/test_backend';
 import { createProviderContainer } from './app_services_provider';
 import { readableRideError } from './readable_ride_error';
 import { rideProvider } from './ride_provider';
-import { RIDE_STATE_VALUES, RideState, RideStateData } from './ride_state';
+import { RideState, RideStateData } from './ride_state';
 
 const CURRENT_OFFER = '/driver/rides/current-offer';
 const ACTIVE = '/driver/rides/active';
 
 describe('RideStateData', () => {
   it('lists the phases in declaration order', () => {
-    expect(RIDE_STATE_VALUES).toEqual([
+    expect(Object.values(RideState)).toEqual([
       'idle',
       'loading',
       'acceptingRide',
