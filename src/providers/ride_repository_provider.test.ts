@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
-import { makeApiClient, makeProtectedImages, signInDemoDriver, startTestBackend } from '../test_support/test_backend';
+import { makeHolderServices } from '../test_support/holder_services';
+import { signInDemoDriver, startTestBackend } from '../test_support/test_backend';
 import { createProviderContainer } from './app_services_provider';
 import { rideRepositoryProvider } from './ride_repository_provider';
 
 describe('rideRepositoryProvider', () => {
   it('is one repository per container, over the container\'s client', async () => {
     const backend = await startTestBackend();
-    const { client, session } = makeApiClient(backend);
+    const { services, session } = makeHolderServices(backend);
     await signInDemoDriver(backend, session);
-    const container = createProviderContainer({
-      apiClient: client,
-      session,
-      locationOutbox: new FakeLocationOutbox(),
-      driverNotificationService: new FakePushTokens(),
-      protectedImages: makeProtectedImages(client, session),
-    });
+    const container = createProviderContainer(services);
 
     const repository = container.read(rideRepositoryProvider);
 
