@@ -1,11 +1,14 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { isJsonObject } from '../core/json/json_value';
 import { BroadcastStream } from '../utils/broadcast_stream';
+import { lazyLoad } from '../utils/lazy_load';
 import type { FirebaseOptions, MessageHandler, PushMessaging, RemoteMessage, RemoveListener } from './push_messaging';
 
 const TOKEN_WAIT_MS = 20_000;
+
+const appPlugin = lazyLoad(async () => (await import('@capacitor/app')).App);
+const pushPlugin = lazyLoad(async () => (await import('@capacitor/push-notifications')).PushNotifications);
 
 interface TokenWaiter {
   resolve(token: string): void;
@@ -62,7 +65,7 @@ export class DevicePushMessaging implements PushMessaging {
   }
 
   async requestPermission(): Promise<string> {
-    return (await PushNotifications.requestPermissions()).receive;
+    return (await (await pushPlugin()).requestPermissions()).receive;
   }
 
   /** The plugin delivers the launching tap as an opened message instead. */
@@ -86,7 +89,7 @@ export class DevicePushMessaging implements PushMessaging {
       };
       this.tokenWaiters.push(entry);
     });
-    await PushNotifications.register();
+    await (await pushPlugin()).register();
     return token;
   }
 
@@ -99,6 +102,7 @@ export class DevicePushMessaging implements PushMessaging {
   }
 
   private async addNativeListeners(): Promise<void> {
+    const [App, PushNotifications] = await Promise.all([appPlugin(), pushPlugin()]);
     this.appActive = (await App.getState()).isActive;
     await App.addListener('appStateChange', ({ isActive }) => {
       this.appActive = isActive;

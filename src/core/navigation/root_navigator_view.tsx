@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorRoute, RouteKind } from './navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
 import type { RootNavigator } from './root_navigator';
 import type { RootOverlay } from './root_overlay';
 import styles from './root_navigator_view.module.css';
+
+/** The modal machinery is fetched with the first dialog or sheet; the first page has none. */
+const RouteModal = lazy(() => import('./route_modal'));
 
 /** Longer than every exit transition of the stylesheet. */
 const LEAVING_LAYER_LIFETIME_MS = 400;
@@ -87,11 +89,9 @@ interface OverlayLayerProps {
 }
 
 /**
- * A dialog or sheet: react-aria's modal (focus containment, scroll lock)
- * portalled into this layer's own element, so a page pushed later still
- * stands above it. The back button is the navigator's business, hence no
- * keyboard dismissal here. Taps beside the modal land on this layer's own
- * barrier: react-aria counts a tap inside a top layer as no outside tap.
+ * A dialog or sheet: a modal inside this layer's own element. Taps beside
+ * the modal land on this layer's own barrier: react-aria counts a tap inside
+ * a top layer as no outside tap.
  */
 function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLayerProps) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
@@ -110,13 +110,20 @@ function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLaye
         }}
       />
       {container && (
-        <ModalOverlay isOpen={!leaving} isKeyboardDismissDisabled UNSTABLE_portalContainer={container} className={styles.barrier} data-kind={kind.kind}>
-          <Modal className={kind.kind === 'sheet' ? styles.sheet : styles.dialog}>
-            <Dialog aria-label={kind.label} className={styles.dialogContent}>
-              {children}
-            </Dialog>
-          </Modal>
-        </ModalOverlay>
+        <Suspense fallback={null}>
+          <RouteModal
+            kind={kind}
+            leaving={leaving}
+            container={container}
+            classNames={{
+              barrier: styles.barrier,
+              modal: kind.kind === 'sheet' ? styles.sheet : styles.dialog,
+              content: styles.dialogContent,
+            }}
+          >
+            {children}
+          </RouteModal>
+        </Suspense>
       )}
     </div>
   );
