@@ -9,7 +9,7 @@ import { SocketService } from './core/network/socket_service';
 import { DriverNotificationService } from './core/services/driver_notification_service';
 import { LocationOutboxService } from './core/services/location_outbox_service';
 import type { PlatformAdapters } from './platform/platform_adapters';
-import { ProtectedImageCache } from './utils/protected_image_cache';
+import { ProtectedImageCache } from './core/network/protected_image_cache';
 
 /** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
 export async function loadPlatformAdapters(): Promise<PlatformAdapters> {

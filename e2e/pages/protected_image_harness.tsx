@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { ProviderScope } from '../../src/providers/provider_scope';
-import { resolveProtectedImageUrl } from '../../src/utils/protected_image_headers';
+import { resolveProtectedImageUrl } from '../../src/core/network/protected_image_headers';
 import { ProtectedNetworkImage } from '../../src/widgets/common/protected_network_image';
 
 /** The protected image view on its own, with the app's real services. */

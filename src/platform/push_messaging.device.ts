@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
-import { isJsonObject } from '../core/json/json_value';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { lazyLoad } from '../utils/lazy_load';
 import type { FirebaseOptions, MessageHandler, PushMessaging, RemoteMessage, RemoveListener } from './push_messaging';
@@ -137,7 +136,7 @@ function toRemoteMessage(notification: PushNotificationSchema): RemoteMessage {
   const hasBlock = Boolean(notification.title) || Boolean(notification.body);
   return {
     messageId: notification.id || null,
-    data: isJsonObject(data) ? { ...data } : {},
+    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...data } : {},
     notification: hasBlock ? { title: notification.title ?? null, body: notification.body ?? null } : null,
   };
 }

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/network/api_client';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
 import type { SecureStorage } from '../platform/secure_storage';
-import type { ProtectedImageCache } from '../utils/protected_image_cache';
+import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
 
 /** The process-wide single instances that the named holders are built over and views read. */

@@ -6,7 +6,7 @@ import type { AuthRepository } from '../data/repositories/auth_repository';
 import { makeApiClient, startTestBackend } from '../test_support/test_backend';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
 import { writeTempFile } from '../test_support/temp_file';
-import { ProtectedImageCache } from '../utils/protected_image_cache';
+import { ProtectedImageCache } from '../core/network/protected_image_cache';
 import { createProviderContainer } from './app_services_provider';
 import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
 import { AuthState, AuthStatus } from './auth_state';

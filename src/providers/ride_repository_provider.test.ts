@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProtectedImageCache } from '../utils/protected_image_cache';
+import { ProtectedImageCache } from '../core/network/protected_image_cache';
 import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
 import { makeApiClient, signInDemoDriver, startTestBackend } from '../test_support/test_backend';
 import { createProviderContainer } from './app_services_provider';

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties, type Rea
 import { StateError } from '../../core/errors/state_error';
 import { appServicesProvider } from '../../providers/app_services_provider';
 import { useProvider } from '../../providers/provider_scope';
-import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from '../../utils/protected_image_headers';
+import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from '../../core/network/protected_image_headers';
 
 const MISSING_HEADER_MESSAGE = 'Missing protected image authorization header';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../backend/src/server';
-import { MemorySecureStorage } from '../platform/secure_storage';
-import { signInDemoDriver, startTestBackend } from '../test_support/test_backend';
+import type { RunningBackend } from '../../../backend/src/server';
+import { MemorySecureStorage } from '../../platform/secure_storage';
+import { signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import { ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
 import { loadProtectedImageHeaders, resolveProtectedImageUrl } from './protected_image_headers';
 

@@ -1,6 +1,6 @@
-import { AppConstants } from '../core/constants/app_constants';
-import { ACCESS_TOKEN_KEY } from '../core/network/api_client';
-import type { SecureStorage } from '../platform/secure_storage';
+import { AppConstants } from '../constants/app_constants';
+import { ACCESS_TOKEN_KEY } from './api_client';
+import type { SecureStorage } from '../../platform/secure_storage';
 
 const PROTECTED_PATH = '/api/v1/files/';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppConstants } from '../core/constants/app_constants';
-import { MemorySecureStorage } from '../platform/secure_storage';
+import { AppConstants } from '../constants/app_constants';
+import { MemorySecureStorage } from '../../platform/secure_storage';
 import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from './protected_image_headers';
 
 const BASE = 'https://api.example.com/api/v1';

@@ -1,4 +1,4 @@
-import { BroadcastStream, type Unsubscribe } from './broadcast_stream';
+import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream';
 
 /** A protected image answered with a status other than 2xx. */
 export class ProtectedImageLoadError extends Error {
