@@ -1,6 +1,6 @@
 /**
- * The JavaScript the app's first page loads and its first paint, beside a
- * bare React 19 page built and served the same way. Cold loads of the two
+ * The JavaScript the app's first page loads before its first paint, and
+ * that paint, beside a bare React 19 page built and served the same way. Cold loads of the two
  * alternate in headless Chromium at 4x CPU throttling, so a slow spell of the
  * machine hits both alike. Figures are printed, never asserted.
  */
@@ -22,33 +22,47 @@ interface BuiltPage {
   url: string;
   server: PreviewServer;
   paints: number[];
-  scriptPaths: Set<string>;
+  /** Scripts fetched before the first contentful paint of any load. */
+  firstPaintScripts: Set<string>;
+  /** Scripts fetched after it (deferred code fetched early), as far as the page lived. */
+  laterScripts: Set<string>;
 }
 
 async function servePage(label: string, outDir: string, configure: () => Promise<void>): Promise<BuiltPage> {
   await configure();
   const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], scriptPaths: new Set() };
+  return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], firstPaintScripts: new Set(), laterScripts: new Set() };
 }
 
 async function coldLoad(browser: Browser, page: BuiltPage): Promise<void> {
   const context = await browser.newContext();
   const tab = await context.newPage();
+  const requested = new Set<string>();
   tab.on('request', (request) => {
-    if (request.resourceType() === 'script') page.scriptPaths.add(new URL(request.url()).pathname);
+    if (request.resourceType() === 'script') requested.add(new URL(request.url()).pathname);
   });
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await tab.goto(page.url, { waitUntil: 'load' });
   await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  page.paints.push(await tab.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime));
+  const { paint, before } = await tab.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= fcp && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+    return { paint: fcp, before: scripts };
+  });
+  page.paints.push(paint);
+  for (const path of before) page.firstPaintScripts.add(path);
   await context.close();
+  for (const path of requested) if (!before.includes(path)) page.laterScripts.add(path);
 }
 
-async function scriptSizes(page: BuiltPage): Promise<{ raw: number; gzip: number }> {
+async function scriptSizes(page: BuiltPage, paths: ReadonlySet<string>): Promise<{ raw: number; gzip: number }> {
   let raw = 0;
   let gzip = 0;
-  for (const path of page.scriptPaths) {
+  for (const path of paths) {
     const bytes = await readFile(join(page.outDir, path));
     raw += bytes.length;
     gzip += gzipSync(bytes).length;
@@ -88,8 +102,12 @@ export async function runFirstPageBench(): Promise<void> {
   await browser.close();
 
   for (const page of [app, bare]) {
-    const sizes = await scriptSizes(page);
-    console.log(`${page.label} JavaScript: ${page.scriptPaths.size} files, ${sizes.raw} bytes, ${sizes.gzip} bytes gzip`);
+    const sizes = await scriptSizes(page, page.firstPaintScripts);
+    console.log(`${page.label} JavaScript before the first paint: ${page.firstPaintScripts.size} files, ${sizes.raw} bytes, ${sizes.gzip} bytes gzip`);
+    for (const path of page.firstPaintScripts) page.laterScripts.delete(path);
+    if (page.laterScripts.size === 0) continue;
+    const later = await scriptSizes(page, page.laterScripts);
+    console.log(`${page.label} JavaScript fetched after it: ${page.laterScripts.size} files, ${later.gzip} bytes gzip`);
   }
   for (const page of [app, bare]) {
     console.log(

@@ -6,7 +6,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from './app_services';
 import { pageRoute } from './core/navigation/navigator_route';
-import { RootNavigatorView } from './core/navigation/root_navigator_view';
+import { preloadRouteModal, RootNavigatorView } from './core/navigation/root_navigator_view';
+import { afterFirstContentfulPaint } from './platform/first_paint';
 import { createProviderContainer } from './providers/app_services_provider';
 import { ProviderScope } from './providers/provider_scope';
 import { StartScreen } from './screens/start/start_screen';
@@ -22,3 +23,4 @@ createRoot(document.getElementById('root')!).render(
     </ProviderScope>
   </StrictMode>,
 );
+afterFirstContentfulPaint(preloadRouteModal);

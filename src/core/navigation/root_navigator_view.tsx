@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyLoad } from '../../utils/lazy_load';
 import type { NavigatorRoute, RouteKind } from './navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
@@ -6,8 +7,40 @@ import type { RootNavigator } from './root_navigator';
 import type { RootOverlay } from './root_overlay';
 import styles from './root_navigator_view.module.css';
 
-/** The modal machinery is fetched with the first dialog or sheet; the first page has none. */
-const RouteModal = lazy(() => import('./route_modal'));
+type RenderRouteModal = (typeof import('./route_modal'))['renderRouteModal'];
+
+/**
+ * The modal machinery is not needed for the first page: the composition
+ * root fetches it once that page has painted (the first dialog does, if
+ * earlier). A dialog must mount its modal in the same commit
+ * that makes the page below inert: only then does the modal know which
+ * element to hand the focus back to.
+ */
+let loadedRouteModal: RenderRouteModal | null = null;
+const loadRouteModal = lazyLoad(async () => {
+  loadedRouteModal = (await import('./route_modal')).renderRouteModal;
+  return loadedRouteModal;
+});
+
+/** Fetches the dialog machinery ahead of the first dialog; a failed fetch is tried again by that dialog. */
+export function preloadRouteModal(): void {
+  void loadRouteModal().catch(() => undefined);
+}
+
+function useRouteModal(): RenderRouteModal | null {
+  const [render, setRender] = useState(() => loadedRouteModal);
+  useEffect(() => {
+    if (render) return;
+    let live = true;
+    void loadRouteModal().then((loaded) => {
+      if (live) setRender(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [render]);
+  return render;
+}
 
 /** Longer than every exit transition of the stylesheet. */
 const LEAVING_LAYER_LIFETIME_MS = 400;
@@ -95,6 +128,7 @@ interface OverlayLayerProps {
  */
 function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLayerProps) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const renderRouteModal = useRouteModal();
   return (
     <div
       ref={setContainer}
@@ -109,22 +143,18 @@ function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLaye
           if (kind.dismissOnBarrierTap) route.close();
         }}
       />
-      {container && (
-        <Suspense fallback={null}>
-          <RouteModal
-            kind={kind}
-            leaving={leaving}
-            container={container}
-            classNames={{
-              barrier: styles.barrier,
-              modal: kind.kind === 'sheet' ? styles.sheet : styles.dialog,
-              content: styles.dialogContent,
-            }}
-          >
-            {children}
-          </RouteModal>
-        </Suspense>
-      )}
+      {container &&
+        renderRouteModal?.({
+          kind,
+          leaving,
+          container,
+          classNames: {
+            barrier: styles.barrier,
+            modal: kind.kind === 'sheet' ? styles.sheet : styles.dialog,
+            content: styles.dialogContent,
+          },
+          children,
+        })}
     </div>
   );
 }

@@ -15,7 +15,7 @@ export interface RouteModalProps {
  * layer's own element, so a page pushed later still stands above it. The
  * back button is the navigator's business, hence no keyboard dismissal here.
  */
-export default function RouteModal({ kind, leaving, container, classNames, children }: RouteModalProps) {
+export function renderRouteModal({ kind, leaving, container, classNames, children }: RouteModalProps): ReactNode {
   return (
     <ModalOverlay isOpen={!leaving} isKeyboardDismissDisabled UNSTABLE_portalContainer={container} className={classNames.barrier} data-kind={kind.kind}>
       <Modal className={classNames.modal}>
