@@ -13,7 +13,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { startBackend } from '../backend/src/server';
 import chromiumConfig from '../playwright.config';
 
-const COLD_LOADS_EACH = 15;
+const COLD_LOADS_EACH = 25;
 const CPU_SLOWDOWN = 4;
 
 interface BuiltPage {
@@ -34,7 +34,8 @@ async function servePage(label: string, outDir: string, configure: () => Promise
   return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], firstPaintScripts: new Set(), laterScripts: new Set() };
 }
 
-async function coldLoad(browser: Browser, page: BuiltPage): Promise<void> {
+/** One cold load: a fresh browser context, so nothing is cached; with `record` false only the browser and server warm up. */
+async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promise<void> {
   const context = await browser.newContext();
   const tab = await context.newPage();
   const requested = new Set<string>();
@@ -53,9 +54,10 @@ async function coldLoad(browser: Browser, page: BuiltPage): Promise<void> {
       .map((entry) => new URL(entry.name).pathname);
     return { paint: fcp, before: scripts };
   });
+  await context.close();
+  if (!record) return;
   page.paints.push(paint);
   for (const path of before) page.firstPaintScripts.add(path);
-  await context.close();
   for (const path of requested) if (!before.includes(path)) page.laterScripts.add(path);
 }
 
@@ -95,9 +97,11 @@ export async function runFirstPageBench(): Promise<void> {
   );
 
   const browser = await chromium.launch(chromiumConfig.use?.launchOptions);
+  await coldLoad(browser, app, false);
+  await coldLoad(browser, bare, false);
+  // Each pair alternates which page goes first, so neither always meets the warmer machine.
   for (let i = 0; i < COLD_LOADS_EACH; i++) {
-    await coldLoad(browser, app);
-    await coldLoad(browser, bare);
+    for (const page of i % 2 === 0 ? [app, bare] : [bare, app]) await coldLoad(browser, page);
   }
   await browser.close();
 
