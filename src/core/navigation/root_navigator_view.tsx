@@ -27,6 +27,25 @@ export function preloadRouteModal(): void {
   void loadRouteModal().catch(() => undefined);
 }
 
+/**
+ * The modal hands the focus back to the element focused when it mounted.
+ * A modal that mounted late (its code still on the way) found the page
+ * below already inert and nothing focused: the element focused when the
+ * route was pushed is given the focus back here instead.
+ */
+function useFocusReturnOnLeave(leaving: boolean, layer: HTMLElement | null): void {
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => {
+    if (!leaving || !(opener instanceof HTMLElement)) return;
+    const frame = requestAnimationFrame(() => {
+      const focused = document.activeElement;
+      const lost = focused === null || focused === document.body || (layer !== null && layer.contains(focused));
+      if (lost && opener.isConnected) opener.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [leaving, opener, layer]);
+}
+
 function useRouteModal(): RenderRouteModal | null {
   const [render, setRender] = useState(() => loadedRouteModal);
   useEffect(() => {
@@ -129,6 +148,7 @@ interface OverlayLayerProps {
 function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLayerProps) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const renderRouteModal = useRouteModal();
+  useFocusReturnOnLeave(leaving, container);
   return (
     <div
       ref={setContainer}
