@@ -3,6 +3,67 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** A folder of src/ reached by a relative import, whatever its depth. */
+const folder = (path) => `^\\.\\.?/(.*/)?${path}(/|$)`;
+
+/** What each layer may not import, as patterns over the import's module text. */
+const forbidden = {
+  plugins: {
+    regex: '^@(capacitor|capacitor-community|capawesome|aparajita|capgo)/',
+    message: 'Capacitor plugins are reached only through src/platform (or the composition root).',
+  },
+  screens: { regex: folder('screens'), message: 'Pages are the top layer: nothing below imports them.' },
+  widgets: { regex: folder('widgets'), message: 'Widgets sit above this layer.' },
+  providers: { regex: folder('providers'), message: 'State holders sit above this layer.' },
+  repositories: { regex: folder('(data/)?repositories'), message: 'Repositories sit above this layer.' },
+  data: { regex: folder('data'), message: 'Records and repositories sit above this layer.' },
+  // The offer deadline is read from a ride record's fields by the real-time intake and the
+  // offer notifications as well as by the records: one reader, so one exception.
+  dataButOfferDeadline: {
+    regex: '^\\.\\.?/(.*/)?data(/(?!models/ride_offer_deadline$)|$)',
+    message: 'Records and repositories sit above this layer (only the offer-deadline reader is shared).',
+  },
+  core: { regex: folder('core'), message: 'src/core sits above src/platform.' },
+  toasts: { regex: '^(\\.\\./)+services(/|$)', message: 'The toasts belong to the pages.' },
+  compositionRoot: { regex: '^\\.\\.?/(.*/)?(main|app_services)$', message: 'Only the entry imports the composition root.' },
+  network: { regex: `${folder('network')}|^socket\\.io-client$`, message: 'This layer does no networking.' },
+  platform: { regex: folder('platform'), message: 'Records do no I/O.' },
+  react: { regex: '^(react|react-dom|react-aria-components|zustand)(/|$)', message: 'Records know nothing of rendering.' },
+  coreServices: { regex: folder('core/services'), message: 'Records do no I/O.' },
+};
+
+const LAYERS = [
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**', 'src/main.tsx', 'src/app_services.ts'], forbid: ['plugins'] },
+  { files: ['src/platform/**/*.{ts,tsx}'], forbid: ['core', 'data', 'providers', 'screens', 'widgets', 'toasts', 'compositionRoot'] },
+  { files: ['src/utils/**/*.{ts,tsx}'], forbid: ['plugins', 'network', 'widgets', 'screens', 'providers', 'data', 'toasts', 'compositionRoot'] },
+  { files: ['src/core/**/*.{ts,tsx}'], forbid: ['plugins', 'dataButOfferDeadline', 'providers', 'screens', 'widgets', 'compositionRoot'] },
+  {
+    files: ['src/data/models/**/*.{ts,tsx}'],
+    forbid: ['plugins', 'network', 'platform', 'react', 'coreServices', 'repositories', 'providers', 'screens', 'widgets', 'toasts', 'compositionRoot'],
+  },
+  { files: ['src/data/repositories/**/*.{ts,tsx}'], forbid: ['plugins', 'providers', 'screens', 'widgets', 'toasts', 'compositionRoot'] },
+  { files: ['src/providers/**/*.{ts,tsx}'], forbid: ['plugins', 'screens', 'widgets', 'compositionRoot'] },
+  { files: ['src/widgets/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'], forbid: ['plugins', 'screens', 'compositionRoot'] },
+];
+
+/**
+ * no-restricted-imports sees static imports only; the same patterns are held
+ * against `import()` with a literal module text (esquery regexes cannot hold "/").
+ */
+function layerRules(names) {
+  const patterns = names.map((name) => forbidden[name]);
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+        message,
+      })),
+    ],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', '.e2e-build', '.bench-build'] },
   js.configs.recommended,
@@ -16,4 +77,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The layers: imports point down only (see the README's layout).
+  ...LAYERS.map(({ files, ignores, forbid }) => ({ files, ...(ignores ? { ignores } : {}), rules: layerRules(forbid) })),
 );

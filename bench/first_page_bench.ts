@@ -1,59 +1,125 @@
 /**
- * The size of the JavaScript the first page loads and the
- * time to its first paint in headless Chromium at 4x CPU throttling.
- * Figures are printed, never asserted.
+ * The JavaScript the app's first page loads before its first paint, and
+ * that paint, beside a bare React 19 page built and served the same way. Cold loads of the two
+ * alternate in headless Chromium at 4x CPU throttling, so a slow spell of the
+ * machine hits both alike. Figures are printed, never asserted.
  */
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, preview, type PreviewServer } from 'vite';
 import { startBackend } from '../backend/src/server';
 import chromiumConfig from '../playwright.config';
 
-const COLD_LOADS = 5;
+const COLD_LOADS_EACH = 25;
+const CPU_SLOWDOWN = 4;
+
+interface BuiltPage {
+  label: string;
+  outDir: string;
+  url: string;
+  server: PreviewServer;
+  paints: number[];
+  /** Scripts fetched before the first contentful paint of any load. */
+  firstPaintScripts: Set<string>;
+  /** Scripts fetched after it (deferred code fetched early), as far as the page lived. */
+  laterScripts: Set<string>;
+}
+
+async function servePage(label: string, outDir: string, configure: () => Promise<void>): Promise<BuiltPage> {
+  await configure();
+  const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], firstPaintScripts: new Set(), laterScripts: new Set() };
+}
+
+/** One cold load: a fresh browser context, so nothing is cached; with `record` false only the browser and server warm up. */
+async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promise<void> {
+  const context = await browser.newContext();
+  const tab = await context.newPage();
+  const requested = new Set<string>();
+  tab.on('request', (request) => {
+    if (request.resourceType() === 'script') requested.add(new URL(request.url()).pathname);
+  });
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await tab.goto(page.url, { waitUntil: 'load' });
+  await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const { paint, before } = await tab.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= fcp && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+    return { paint: fcp, before: scripts };
+  });
+  await context.close();
+  if (!record) return;
+  page.paints.push(paint);
+  for (const path of before) page.firstPaintScripts.add(path);
+  for (const path of requested) if (!before.includes(path)) page.laterScripts.add(path);
+}
+
+async function scriptSizes(page: BuiltPage, paths: ReadonlySet<string>): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of paths) {
+    const bytes = await readFile(join(page.outDir, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
 
 export async function runFirstPageBench(): Promise<void> {
-  const outDir = '.bench-build';
-
   const backend = await startBackend({ quiet: true });
   process.env.VITE_API_BASE_URL = backend.baseUrl;
   process.env.VITE_SOCKET_URL = backend.url;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const appUrl = server.resolvedUrls!.local[0]!;
+
+  const app = await servePage('app first page', '.bench-build/app', () =>
+    build({ logLevel: 'warn', build: { outDir: '.bench-build/app', emptyOutDir: true } }).then(() => undefined),
+  );
+  const bare = await servePage('bare React 19 page', '.bench-build/bare', () =>
+    build({
+      configFile: false,
+      root: resolve('bench/bare_react'),
+      plugins: [react()],
+      logLevel: 'warn',
+      build: { outDir: resolve('.bench-build/bare'), emptyOutDir: true },
+    }).then(() => undefined),
+  );
 
   const browser = await chromium.launch(chromiumConfig.use?.launchOptions);
-  const paints: number[] = [];
-  const scriptUrls = new Set<string>();
-  for (let i = 0; i < COLD_LOADS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scriptUrls.add(new URL(request.url()).pathname);
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(appUrl, { waitUntil: 'load' });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    paints.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime));
-    await context.close();
+  await coldLoad(browser, app, false);
+  await coldLoad(browser, bare, false);
+  // Each pair alternates which page goes first, so neither always meets the warmer machine.
+  for (let i = 0; i < COLD_LOADS_EACH; i++) {
+    for (const page of i % 2 === 0 ? [app, bare] : [bare, app]) await coldLoad(browser, page);
   }
   await browser.close();
 
-  let gzipBytes = 0;
-  let rawBytes = 0;
-  for (const path of scriptUrls) {
-    const bytes = await readFile(join(outDir, path));
-    rawBytes += bytes.length;
-    gzipBytes += gzipSync(bytes).length;
+  for (const page of [app, bare]) {
+    const sizes = await scriptSizes(page, page.firstPaintScripts);
+    console.log(`${page.label} JavaScript before the first paint: ${page.firstPaintScripts.size} files, ${sizes.raw} bytes, ${sizes.gzip} bytes gzip`);
+    for (const path of page.firstPaintScripts) page.laterScripts.delete(path);
+    if (page.laterScripts.size === 0) continue;
+    const later = await scriptSizes(page, page.laterScripts);
+    console.log(`${page.label} JavaScript fetched after it: ${page.laterScripts.size} files, ${later.gzip} bytes gzip`);
   }
-  paints.sort((a, b) => a - b);
-  const median = paints[Math.floor(paints.length / 2)]!;
+  for (const page of [app, bare]) {
+    console.log(
+      `${page.label} first contentful paint at ${CPU_SLOWDOWN}x CPU: median ${median(page.paints).toFixed(0)} ms of ${COLD_LOADS_EACH} cold loads (${page.paints.map((p) => p.toFixed(0)).join(', ')})`,
+    );
+  }
+  console.log(`first paint ratio, app to bare React: ${(median(app.paints) / median(bare.paints)).toFixed(2)}x`);
 
-  console.log(`first page JavaScript: ${scriptUrls.size} files, ${rawBytes} bytes, ${gzipBytes} bytes gzip`);
-  console.log(`first contentful paint at 4x CPU: median ${median.toFixed(0)} ms of ${COLD_LOADS} cold loads (${paints.map((p) => p.toFixed(0)).join(', ')})`);
-
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  for (const page of [app, bare]) await new Promise<void>((done) => page.server.httpServer.close(() => done()));
   await backend.close();
 }

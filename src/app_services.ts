@@ -2,80 +2,100 @@ import { Capacitor } from '@capacitor/core';
 import { AppConstants } from './core/constants/app_constants';
 import { deploymentSettings } from './core/config/deployment_settings';
 import { readFirebaseOptions } from './core/config/firebase_options';
+import { bindBackButton } from './core/navigation/back_button_binding';
+import { RootNavigator } from './core/navigation/root_navigator';
 import { ApiClient } from './core/network/api_client';
 import { SocketService } from './core/network/socket_service';
 import { TokenSession } from './core/network/token_session';
 import { AppIconBadgeService } from './core/services/app_icon_badge_service';
 import { DriverLiveActivityService, DriverRideLiveActivityService } from './core/services/driver_live_activity_service';
 import { DriverNotificationService } from './core/services/driver_notification_service';
-import { LocationService } from './core/services/location_service';
 import { LocationOutboxService } from './core/services/location_outbox_service';
-import { DeviceAppIconBadge } from './platform/app_icon_badge.device';
-import { WebAppIconBadge } from './platform/app_icon_badge.web';
-import { DeviceGeolocation } from './platform/geolocation.device';
-import { WebGeolocation } from './platform/geolocation.web';
-import { DeviceLiveActivityBridge } from './platform/live_activity_bridge.device';
-import { WebLiveActivityBridge } from './platform/live_activity_bridge.web';
-import { DeviceConnectivityMonitor } from './platform/connectivity.device';
-import { WebConnectivityMonitor } from './platform/connectivity.web';
-import { DeviceLocalNotifications } from './platform/local_notifications.device';
-import { WebLocalNotifications } from './platform/local_notifications.web';
-import { DevicePushMessaging } from './platform/push_messaging.device';
-import { WebPushMessaging } from './platform/push_messaging.web';
-import { bindBackButton } from './core/navigation/back_button_binding';
-import { RootNavigator } from './core/navigation/root_navigator';
-import { DeviceBackButton } from './platform/back_button.device';
-import { WebBackButton } from './platform/back_button.web';
-import { DeviceSecureStorage } from './platform/secure_storage.device';
-import { SessionSecureStorage } from './platform/secure_storage.web';
-import { DeviceSqliteDatabaseOpener } from './platform/sqlite_database.device';
-import { WebSqliteDatabaseOpener } from './platform/sqlite_database.web';
-import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
-import { WebUploadFileReader } from './platform/upload_file_reader.web';
-import { ProtectedImageCache } from './utils/protected_image_cache';
+import { LocationService } from './core/services/location_service';
+import type { PlatformAdapters } from './platform/platform_adapters';
+import { ProtectedImageCache } from './core/network/protected_image_cache';
 
-/** The process-wide single instances, wired to the adapters of this platform. */
-export function createAppServices() {
-  const native = Capacitor.isNativePlatform();
-  const session = new TokenSession(native ? new DeviceSecureStorage() : new SessionSecureStorage());
-  const files = native ? new DeviceUploadFileReader() : new WebUploadFileReader();
+/** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
+export async function loadPlatformAdapters(): Promise<PlatformAdapters> {
+  const adapters = Capacitor.isNativePlatform()
+    ? await import('./platform/adapters.device')
+    : await import('./platform/adapters.web');
+  return adapters.createPlatformAdapters();
+}
+
+/** Makes the value on the first read and hands the same one to every later read. */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+/**
+ * The process-wide single instances over the given adapters. What the first
+ * page needs is made at once; the rest on its first use. None of them loads
+ * its heavy libraries (sql.js, socket.io-client, the MIME tables, plugins)
+ * before it needs them.
+ */
+export function createAppServices(platform: PlatformAdapters) {
+  const { files } = platform;
+  const session = new TokenSession(platform.storage);
   const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, session, files });
-  const driverNotificationService = new DriverNotificationService({
-    localNotifications: native ? new DeviceLocalNotifications() : new WebLocalNotifications(),
-    messaging: native ? new DevicePushMessaging() : new WebPushMessaging(),
-    apiClient,
-    firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
-  });
-  DriverNotificationService.adoptForThisContext(driverNotificationService);
-  const locationOutbox = new LocationOutboxService({
-    apiClient,
-    databases: native ? new DeviceSqliteDatabaseOpener() : new WebSqliteDatabaseOpener(),
-    connectivity: native ? new DeviceConnectivityMonitor() : new WebConnectivityMonitor(),
-  });
   const rootNavigator = new RootNavigator();
-  bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
-  const socketService = new SocketService({ url: AppConstants.socketUrl, session, notifications: driverNotificationService });
-  const protectedImages = new ProtectedImageCache({
-    credentials: { readAccessToken: () => session.readAccessToken(), refreshAccessToken: () => apiClient.refreshAccessToken() },
+  bindBackButton(rootNavigator, platform.backButton);
+
+  const driverNotificationService = onFirstUse(() => {
+    const service = new DriverNotificationService({
+      localNotifications: platform.localNotifications,
+      messaging: platform.messaging,
+      apiClient,
+      firebaseOptions: readFirebaseOptions(deploymentSettings.firebaseOptions),
+    });
+    DriverNotificationService.adoptForThisContext(service);
+    return service;
   });
-  const appIconBadge = new AppIconBadgeService(native ? new DeviceAppIconBadge() : new WebAppIconBadge());
-  const liveActivityBridge = native ? new DeviceLiveActivityBridge() : new WebLiveActivityBridge();
-  const rideLiveActivity = new DriverRideLiveActivityService(
-    new DriverLiveActivityService({ apiClient, bridge: liveActivityBridge }),
+  const locationOutbox = onFirstUse(
+    () => new LocationOutboxService({ apiClient, databases: platform.databases, connectivity: platform.connectivity }),
   );
-  const locationService = new LocationService(native ? new DeviceGeolocation() : new WebGeolocation());
+  const socketService = onFirstUse(
+    () => new SocketService({ url: AppConstants.socketUrl, session, notifications: driverNotificationService() }),
+  );
+  const protectedImages = onFirstUse(
+    () =>
+      new ProtectedImageCache({
+        credentials: { readAccessToken: () => session.readAccessToken(), refreshAccessToken: () => apiClient.refreshAccessToken() },
+      }),
+  );
+  const appIconBadge = onFirstUse(() => new AppIconBadgeService(platform.appIconBadge));
+  const rideLiveActivity = onFirstUse(
+    () => new DriverRideLiveActivityService(new DriverLiveActivityService({ apiClient, bridge: platform.liveActivityBridge })),
+  );
+  const locationService = onFirstUse(() => new LocationService(platform.geolocation));
+
   return {
     session,
     files,
     apiClient,
-    driverNotificationService,
-    locationOutbox,
     rootNavigator,
-    socketService,
-    protectedImages,
-    appIconBadge,
-    rideLiveActivity,
-    locationService,
+    get driverNotificationService() {
+      return driverNotificationService();
+    },
+    get locationOutbox() {
+      return locationOutbox();
+    },
+    get socketService() {
+      return socketService();
+    },
+    get protectedImages() {
+      return protectedImages();
+    },
+    get appIconBadge() {
+      return appIconBadge();
+    },
+    get rideLiveActivity() {
+      return rideLiveActivity();
+    },
+    get locationService() {
+      return locationService();
+    },
   };
 }
 

@@ -4,14 +4,15 @@ import '@fontsource/tajawal/700.css';
 import './core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from './app_services';
+import { createAppServices, loadPlatformAdapters } from './app_services';
 import { pageRoute } from './core/navigation/navigator_route';
-import { RootNavigatorView } from './core/navigation/root_navigator_view';
+import { preloadRouteModal, RootNavigatorView } from './core/navigation/root_navigator_view';
+import { afterFirstContentfulPaint } from './platform/first_paint';
 import { createProviderContainer } from './providers/app_services_provider';
 import { ProviderScope } from './providers/provider_scope';
 import { StartScreen } from './screens/start/start_screen';
 
-const services = createAppServices();
+const services = createAppServices(await loadPlatformAdapters());
 const container = createProviderContainer(services);
 void services.rootNavigator.push(pageRoute(() => <StartScreen />, { name: 'start' }));
 
@@ -22,3 +23,4 @@ createRoot(document.getElementById('root')!).render(
     </ProviderScope>
   </StrictMode>,
 );
+afterFirstContentfulPaint(preloadRouteModal);

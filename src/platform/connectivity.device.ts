@@ -1,5 +1,8 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+import { lazyLoad } from '../utils/lazy_load';
 import type { ConnectionKind, ConnectivityMonitor } from './connectivity';
+
+const networkPlugin = lazyLoad(async () => (await import('@capacitor/network')).Network);
 
 function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   if (!status.connected || status.connectionType === 'none') return ['none'];
@@ -9,11 +12,13 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
 
 export class DeviceConnectivityMonitor implements ConnectivityMonitor {
   async current(): Promise<readonly ConnectionKind[]> {
-    return kindsOf(await Network.getStatus());
+    return kindsOf(await (await networkPlugin()).getStatus());
   }
 
   onChange(listener: (kinds: readonly ConnectionKind[]) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(kindsOf(status)));
+    const handle = networkPlugin().then((Network) =>
+      Network.addListener('networkStatusChange', (status) => listener(kindsOf(status))),
+    );
     return () => void handle.then((registered) => registered.remove());
   }
 }

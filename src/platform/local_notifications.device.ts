@@ -1,4 +1,5 @@
-import { LocalNotifications as Plugin, type Channel } from '@capacitor/local-notifications';
+import type { Channel } from '@capacitor/local-notifications';
+import { lazyLoad } from '../utils/lazy_load';
 import type {
   LaunchDetails,
   LocalNotificationRequest,
@@ -6,6 +7,8 @@ import type {
   NotificationChannelSpec,
   NotificationImportance,
 } from './local_notifications';
+
+const localNotificationsPlugin = lazyLoad(async () => (await import('@capacitor/local-notifications')).LocalNotifications);
 
 const ANDROID_IMPORTANCE: Record<NotificationImportance, Channel['importance']> = { high: 4, max: 5 };
 
@@ -22,6 +25,7 @@ export class DeviceLocalNotifications implements LocalNotifications {
 
   async initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
     this.defaultIcon = options.defaultIcon;
+    const Plugin = await localNotificationsPlugin();
     // The plugin keeps the tap that launched the app until this listener exists.
     await Plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
       const extra: unknown = notification.extra;
@@ -31,6 +35,7 @@ export class DeviceLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    const Plugin = await localNotificationsPlugin();
     await Plugin.createChannel(toPluginChannel(channel));
     this.existingChannels.add(channel.id);
   }
@@ -38,6 +43,7 @@ export class DeviceLocalNotifications implements LocalNotifications {
   async show(notification: LocalNotificationRequest): Promise<void> {
     await this.ensureChannel(notification.channel);
     this.clearTimeout(notification.id);
+    const Plugin = await localNotificationsPlugin();
     await Plugin.schedule({
       notifications: [
         {
@@ -64,6 +70,7 @@ export class DeviceLocalNotifications implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     this.clearTimeout(id);
+    const Plugin = await localNotificationsPlugin();
     await Plugin.cancel({ notifications: [{ id }] });
   }
 
@@ -75,7 +82,7 @@ export class DeviceLocalNotifications implements LocalNotifications {
   /** Creating an existing channel would overwrite its name and description. */
   private async ensureChannel(channel: NotificationChannelSpec): Promise<void> {
     if (this.existingChannels.has(channel.id)) return;
-    const { channels } = await Plugin.listChannels();
+    const { channels } = await (await localNotificationsPlugin()).listChannels();
     if (channels.some((existing) => existing.id === channel.id)) {
       this.existingChannels.add(channel.id);
       return;

@@ -1,11 +1,13 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { isJsonObject } from '../core/json/json_value';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { BroadcastStream } from '../utils/broadcast_stream';
+import { lazyLoad } from '../utils/lazy_load';
 import type { FirebaseOptions, MessageHandler, PushMessaging, RemoteMessage, RemoveListener } from './push_messaging';
 
 const TOKEN_WAIT_MS = 20_000;
+
+const appPlugin = lazyLoad(async () => (await import('@capacitor/app')).App);
+const pushPlugin = lazyLoad(async () => (await import('@capacitor/push-notifications')).PushNotifications);
 
 interface TokenWaiter {
   resolve(token: string): void;
@@ -62,7 +64,7 @@ export class DevicePushMessaging implements PushMessaging {
   }
 
   async requestPermission(): Promise<string> {
-    return (await PushNotifications.requestPermissions()).receive;
+    return (await (await pushPlugin()).requestPermissions()).receive;
   }
 
   /** The plugin delivers the launching tap as an opened message instead. */
@@ -86,7 +88,7 @@ export class DevicePushMessaging implements PushMessaging {
       };
       this.tokenWaiters.push(entry);
     });
-    await PushNotifications.register();
+    await (await pushPlugin()).register();
     return token;
   }
 
@@ -99,6 +101,7 @@ export class DevicePushMessaging implements PushMessaging {
   }
 
   private async addNativeListeners(): Promise<void> {
+    const [App, PushNotifications] = await Promise.all([appPlugin(), pushPlugin()]);
     this.appActive = (await App.getState()).isActive;
     await App.addListener('appStateChange', ({ isActive }) => {
       this.appActive = isActive;
@@ -133,7 +136,7 @@ function toRemoteMessage(notification: PushNotificationSchema): RemoteMessage {
   const hasBlock = Boolean(notification.title) || Boolean(notification.body);
   return {
     messageId: notification.id || null,
-    data: isJsonObject(data) ? { ...data } : {},
+    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...data } : {},
     notification: hasBlock ? { title: notification.title ?? null, body: notification.body ?? null } : null,
   };
 }

@@ -1,8 +1,12 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { lazyLoad } from '../utils/lazy_load';
 import { SerialLock } from '../utils/serial_lock';
 import type { SqlExecutor, SqliteDatabase, SqliteDatabaseOpener, SqlRow, SqlValue } from './sqlite_database';
 
-const sqlite = new SQLiteConnection(CapacitorSQLite);
+const sqliteConnection = lazyLoad(async () => {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  return new SQLiteConnection(CapacitorSQLite);
+});
 
 /** The plugin opens its files in the app's databases directory; the schema version is kept by the caller. */
 const PLUGIN_SCHEMA_VERSION = 1;
@@ -16,6 +20,7 @@ class DeviceSqliteDatabase implements SqliteDatabase {
   private readonly direct: SqlExecutor;
 
   constructor(
+    private readonly sqlite: SQLiteConnection,
     private readonly connection: SQLiteDBConnection,
     private readonly name: string,
   ) {
@@ -50,18 +55,19 @@ class DeviceSqliteDatabase implements SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this.lock.run(() => sqlite.closeConnection(this.name, false));
+    return this.lock.run(() => this.sqlite.closeConnection(this.name, false));
   }
 }
 
 export class DeviceSqliteDatabaseOpener implements SqliteDatabaseOpener {
   async open(fileName: string): Promise<SqliteDatabase> {
     const name = fileName.replace(/\.db$/, '');
+    const sqlite = await sqliteConnection();
     const existing = (await sqlite.isConnection(name, false)).result;
     const connection = existing
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', PLUGIN_SCHEMA_VERSION, false);
     if (!(await connection.isDBOpen()).result) await connection.open();
-    return new DeviceSqliteDatabase(connection, name);
+    return new DeviceSqliteDatabase(sqlite, connection, name);
   }
 }

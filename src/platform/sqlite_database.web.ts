@@ -1,17 +1,19 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { SqlJsStatic } from 'sql.js';
 import { SqlJsDatabase, type DatabaseImageStore } from './sqljs_database';
 import type { SqliteDatabase, SqliteDatabaseOpener } from './sqlite_database';
+import { lazyLoad } from '../utils/lazy_load';
 
 const IDB_NAME = 'sqlite_databases';
 const IDB_STORE = 'images';
 
-let engine: Promise<SqlJsStatic> | null = null;
-
-function sqlJs(): Promise<SqlJsStatic> {
-  engine ??= initSqlJs({ locateFile: () => wasmUrl });
-  return engine;
-}
+/** The engine and its WebAssembly are fetched when the first database opens. */
+const sqlJs = lazyLoad(async (): Promise<SqlJsStatic> => {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+});
 
 function openImageDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {

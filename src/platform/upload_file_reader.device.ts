@@ -1,5 +1,7 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { lazyLoad } from '../utils/lazy_load';
 import type { UploadFileReader } from './upload_file_reader';
+
+const filesystem = lazyLoad(async () => (await import('@capacitor/filesystem')).Filesystem);
 
 function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);
@@ -10,7 +12,7 @@ function base64ToBytes(base64: string): Uint8Array {
 
 export class DeviceUploadFileReader implements UploadFileReader {
   async readAll(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await (await filesystem()).readFile({ path });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }

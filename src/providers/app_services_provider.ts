@@ -6,7 +6,7 @@ import type { DriverRideLiveActivityService } from '../core/services/driver_live
 import type { LocationService } from '../core/services/location_service';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
 import type { DriverLocationOutbox } from '../data/repositories/driver_repository';
-import type { ProtectedImageCache } from '../utils/protected_image_cache';
+import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import type { OnlineStatusNotifications } from './driver_provider';
 import type { RideOfferNotifications, RideOutbox } from './ride_notifier';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootOverlay } from '../core/navigation/root_overlay';
-import { RootOverlayNotification } from '../utils/root_overlay_notification';
+import { RootOverlayNotification } from '../widgets/common/root_overlay_notification';
 import { ToastService } from './toast_service';
 
 describe('ToastService on the root overlay', () => {

@@ -1,5 +1,5 @@
 import type { RootOverlay } from '../core/navigation/root_overlay';
-import { RootOverlayNotification } from '../utils/root_overlay_notification';
+import { RootOverlayNotification } from '../widgets/common/root_overlay_notification';
 import { CheckCircleIcon, ErrorOutlineIcon } from '../widgets/icons/status_icons';
 
 const ERROR_RED = 0xfff44336;

@@ -4,7 +4,7 @@ import { ApiClient } from '../core/network/api_client';
 import { TokenSession } from '../core/network/token_session';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { NodeUploadFileReader } from '../platform/upload_file_reader.nodejs';
-import { ProtectedImageCache } from '../utils/protected_image_cache';
+import { ProtectedImageCache } from '../core/network/protected_image_cache';
 
 const running: RunningBackend[] = [];
 

@@ -1,11 +1,65 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { lazyLoad } from '../../utils/lazy_load';
 import type { NavigatorRoute, RouteKind } from './navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
 import type { RootNavigator } from './root_navigator';
 import type { RootOverlay } from './root_overlay';
 import styles from './root_navigator_view.module.css';
+
+type RenderRouteModal = (typeof import('./route_modal'))['renderRouteModal'];
+
+/**
+ * The modal machinery is not needed for the first page: the composition
+ * root fetches it once that page has painted (the first dialog does, if
+ * earlier). A dialog must mount its modal in the same commit
+ * that makes the page below inert: only then does the modal know which
+ * element to hand the focus back to.
+ */
+let loadedRouteModal: RenderRouteModal | null = null;
+const loadRouteModal = lazyLoad(async () => {
+  loadedRouteModal = (await import('./route_modal')).renderRouteModal;
+  return loadedRouteModal;
+});
+
+/** Fetches the dialog machinery ahead of the first dialog; a failed fetch is tried again by that dialog. */
+export function preloadRouteModal(): void {
+  void loadRouteModal().catch(() => undefined);
+}
+
+/**
+ * The modal hands the focus back to the element focused when it mounted.
+ * A modal that mounted late (its code still on the way) found the page
+ * below already inert and nothing focused: the element focused when the
+ * route was pushed is given the focus back here instead.
+ */
+function useFocusReturnOnLeave(leaving: boolean, layer: HTMLElement | null): void {
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => {
+    if (!leaving || !(opener instanceof HTMLElement)) return;
+    const frame = requestAnimationFrame(() => {
+      const focused = document.activeElement;
+      const lost = focused === null || focused === document.body || (layer !== null && layer.contains(focused));
+      if (lost && opener.isConnected) opener.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [leaving, opener, layer]);
+}
+
+function useRouteModal(): RenderRouteModal | null {
+  const [render, setRender] = useState(() => loadedRouteModal);
+  useEffect(() => {
+    if (render) return;
+    let live = true;
+    void loadRouteModal().then((loaded) => {
+      if (live) setRender(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [render]);
+  return render;
+}
 
 /** Longer than every exit transition of the stylesheet. */
 const LEAVING_LAYER_LIFETIME_MS = 400;
@@ -87,14 +141,14 @@ interface OverlayLayerProps {
 }
 
 /**
- * A dialog or sheet: react-aria's modal (focus containment, scroll lock)
- * portalled into this layer's own element, so a page pushed later still
- * stands above it. The back button is the navigator's business, hence no
- * keyboard dismissal here. Taps beside the modal land on this layer's own
- * barrier: react-aria counts a tap inside a top layer as no outside tap.
+ * A dialog or sheet: a modal inside this layer's own element. Taps beside
+ * the modal land on this layer's own barrier: react-aria counts a tap inside
+ * a top layer as no outside tap.
  */
 function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLayerProps) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const renderRouteModal = useRouteModal();
+  useFocusReturnOnLeave(leaving, container);
   return (
     <div
       ref={setContainer}
@@ -109,15 +163,18 @@ function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLaye
           if (kind.dismissOnBarrierTap) route.close();
         }}
       />
-      {container && (
-        <ModalOverlay isOpen={!leaving} isKeyboardDismissDisabled UNSTABLE_portalContainer={container} className={styles.barrier} data-kind={kind.kind}>
-          <Modal className={kind.kind === 'sheet' ? styles.sheet : styles.dialog}>
-            <Dialog aria-label={kind.label} className={styles.dialogContent}>
-              {children}
-            </Dialog>
-          </Modal>
-        </ModalOverlay>
-      )}
+      {container &&
+        renderRouteModal?.({
+          kind,
+          leaving,
+          container,
+          classNames: {
+            barrier: styles.barrier,
+            modal: kind.kind === 'sheet' ? styles.sheet : styles.dialog,
+            content: styles.dialogContent,
+          },
+          children,
+        })}
     </div>
   );
 }

@@ -1,12 +1,10 @@
-import mime from 'mime';
-import { fileTypeFromBuffer } from 'file-type';
 import { AppException } from '../errors/app_exception';
 import { debugLog, diagnosticTimestamp } from '../logging/debug_log';
 import { fileNameOfPath, type UploadFileReader } from '../../platform/upload_file_reader';
 import { ApiResponse } from './api_response';
 import { isAbsent, isJsonObject, type JsonValue } from '../json/json_value';
 import { decodeBody } from './body_decoding';
-import { contentTypeForPath } from './upload_mime_type';
+import { uploadMimeType } from './upload_mime_type';
 import { SingleFlight } from '../../utils/single_flight';
 import type { SessionRenewal, TokenSession } from './token_session';
 
@@ -213,7 +211,7 @@ export class ApiClient {
     delete headers['Content-Type'];
     const form = new FormData();
     for (const path of filePaths) {
-      const type = await this.mimeTypeForPath(path);
+      const type = await uploadMimeType(path, this.files);
       const bytes = await this.files.readAll(path);
       form.append(fileField, new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fileNameOfPath(path));
     }
@@ -326,23 +324,6 @@ export class ApiClient {
       return false;
     }
   }
-
-  private async mimeTypeForPath(path: string): Promise<string> {
-    const byName = mime.getType(fileNameOfPath(path));
-    if (isSpecificMimeType(byName)) return byName;
-    try {
-      const head = await this.files.readHead(path, 16);
-      const bySignature = (await fileTypeFromBuffer(head))?.mime;
-      if (isSpecificMimeType(bySignature)) return bySignature;
-    } catch {
-      // An unreadable file fails later, when its bytes are read for sending.
-    }
-    return contentTypeForPath(path);
-  }
-}
-
-function isSpecificMimeType(type: string | null | undefined): type is string {
-  return typeof type === 'string' && type !== '' && type !== 'application/octet-stream';
 }
 
 /** The "message" of a refusal whose body is a JSON object; none for any other body, readable or not. */

@@ -1,10 +1,11 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { errorText } from '../errors/app_exception';
 import { isAbsent, isJsonObject, type JsonMap } from '../json/json_value';
 import { debugLog } from '../logging/debug_log';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { systemScheduler, type Cancellable, type Scheduler } from '../timing/scheduler';
 import { IsoDateTime } from '../../utils/iso_date_time';
+import { lazyLoad } from '../../utils/lazy_load';
 import { prepareRideOffer } from './ride_offer_intake';
 import type { TokenSession } from './token_session';
 
@@ -54,6 +55,9 @@ const SOCKET_CLIENT_OPTIONS = {
   reconnectionDelayMax: 10_000,
   timeout: 10_000,
 } as const satisfies SocketClientOptions;
+
+/** The client library is fetched with the first connection, not at start-up. */
+const loadSocketIo = lazyLoad(async (): Promise<SocketFactory> => (await import('socket.io-client')).io);
 
 const READY_WAIT_MS = 12_000;
 const UNREADY_RECOVERY_BASE_MS = 30_000;
@@ -115,7 +119,7 @@ export class SocketService {
   private readonly session: Pick<TokenSession, 'readAccessToken'>;
   private readonly notifications: SocketNotificationPeer;
   private readonly scheduler: Scheduler;
-  private readonly createSocket: SocketFactory;
+  private readonly loadSocketFactory: () => Promise<SocketFactory>;
 
   private socket: Socket | null = null;
   private socketToken: string | null = null;
@@ -143,7 +147,8 @@ export class SocketService {
     this.session = options.session;
     this.notifications = options.notifications;
     this.scheduler = options.scheduler ?? systemScheduler;
-    this.createSocket = options.createSocket ?? io;
+    const createSocket = options.createSocket;
+    this.loadSocketFactory = createSocket ? () => Promise.resolve(createSocket) : loadSocketIo;
   }
 
   get isConnected(): boolean {
@@ -270,8 +275,18 @@ export class SocketService {
     }
   }
 
+  /** null when the client library could not be fetched; a later connect tries again. */
+  private async socketFactory(): Promise<SocketFactory | null> {
+    try {
+      return await this.loadSocketFactory();
+    } catch (error) {
+      debugLog('Socket client load failed: ' + errorText(error));
+      return null;
+    }
+  }
+
   private async connectForIntent(intent: number): Promise<boolean> {
-    const token = await this.readToken();
+    const [token, createSocket] = await Promise.all([this.readToken(), this.socketFactory()]);
     if (!this.shouldBeConnected || this.connectIntent !== intent) return false;
 
     if (!token) {
@@ -285,11 +300,14 @@ export class SocketService {
       if (this.socket.connected && this.hasRecentTransportActivity()) return true;
       this.disposeSocketReportingLoss();
     }
-    if (!this.isConnecting) this.openSocket(token);
+    if (!this.isConnecting) {
+      if (!createSocket) return false;
+      this.openSocket(token, createSocket);
+    }
     return this.waitUntilReady();
   }
 
-  private openSocket(token: string): void {
+  private openSocket(token: string, createSocket: SocketFactory): void {
     if (this.socket) this.disposeCurrentSocket();
     this.isConnecting = true;
     this.readyCompleter = new Completer<boolean>();
@@ -304,7 +322,7 @@ export class SocketService {
         deliver({ token: current });
       });
     };
-    const socket = this.createSocket(this.url, { ...SOCKET_CLIENT_OPTIONS, transports: [...SOCKET_CLIENT_OPTIONS.transports], auth });
+    const socket = createSocket(this.url, { ...SOCKET_CLIENT_OPTIONS, transports: [...SOCKET_CLIENT_OPTIONS.transports], auth });
     this.socket = socket;
     this.attachOwnHandlers(socket, generation);
     for (const [event, handlers] of this.externalListeners) {

@@ -1,3 +1,7 @@
+import type { UploadFileReader } from '../../platform/upload_file_reader';
+import { fileNameOfPath } from '../../platform/upload_file_reader';
+import { lazyLoad } from '../../utils/lazy_load';
+
 const TYPES_BY_ENDING: ReadonlyArray<readonly [string, string]> = [
   ['.jpg', 'image/jpeg'],
   ['.jpeg', 'image/jpeg'],
@@ -12,8 +16,32 @@ const TYPES_BY_ENDING: ReadonlyArray<readonly [string, string]> = [
   ['.ogg', 'audio/ogg'],
 ];
 
+const SIGNATURE_BYTES = 16;
+
+/** The MIME registry and the file sniffer are large; only an upload fetches them. */
+const mimeRegistry = lazyLoad(async () => (await import('mime')).default);
+const fileSniffer = lazyLoad(async () => (await import('file-type')).fileTypeFromBuffer);
+
+/** The type an upload part is sent with: by file name, else by leading bytes, else by ending. */
+export async function uploadMimeType(path: string, files: UploadFileReader): Promise<string> {
+  const byName = (await mimeRegistry()).getType(fileNameOfPath(path));
+  if (isSpecificMimeType(byName)) return byName;
+  try {
+    const head = await files.readHead(path, SIGNATURE_BYTES);
+    const bySignature = (await (await fileSniffer())(head))?.mime;
+    if (isSpecificMimeType(bySignature)) return bySignature;
+  } catch {
+    // An unreadable file fails later, when its bytes are read for sending.
+  }
+  return contentTypeForPath(path);
+}
+
 /** The last resort when neither the name nor the leading bytes identify a file. */
 export function contentTypeForPath(path: string): string {
   const lower = (path.split('?')[0] ?? path).toLowerCase();
   return TYPES_BY_ENDING.find(([ending]) => lower.endsWith(ending))?.[1] ?? 'application/octet-stream';
+}
+
+function isSpecificMimeType(type: string | null | undefined): type is string {
+  return typeof type === 'string' && type !== '' && type !== 'application/octet-stream';
 }

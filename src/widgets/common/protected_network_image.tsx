@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appServicesProvider } from '../../providers/app_services_provider';
 import { useProvider } from '../../providers/provider_scope';
-import type { ProtectedImageLease } from '../../utils/protected_image_cache';
-import { isProtectedImageUrl, resolveProtectedImageUrl } from '../../utils/protected_image_headers';
+import type { ProtectedImageLease } from '../../core/network/protected_image_cache';
+import { isProtectedImageUrl, resolveProtectedImageUrl } from '../../core/network/protected_image_headers';
 
 export interface ProtectedNetworkImageProps {
   /** The reference as stored: a URL or a backend path. */

@@ -1,7 +1,7 @@
-import type { RootOverlay, OverlayEntry } from '../core/navigation/root_overlay';
-import { argbCss, type ArgbColor } from '../core/theme/argb_color';
-import { boxShadowCss } from '../core/theme/taxi_design_tokens';
-import type { IconComponent } from '../widgets/icons/status_icons';
+import type { RootOverlay, OverlayEntry } from '../../core/navigation/root_overlay';
+import { argbCss, type ArgbColor } from '../../core/theme/argb_color';
+import { boxShadowCss } from '../../core/theme/taxi_design_tokens';
+import type { IconComponent } from '../icons/status_icons';
 import styles from './root_overlay_notification.module.css';
 
 const DEFAULT_DURATION_MS = 4000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppConstants } from '../core/constants/app_constants';
-import { TokenSession } from '../core/network/token_session';
-import { MemorySecureStorage } from '../platform/secure_storage';
+import { AppConstants } from '../constants/app_constants';
+import { TokenSession } from './token_session';
+import { MemorySecureStorage } from '../../platform/secure_storage';
 import { isProtectedImageUrl, loadProtectedImageHeaders, resolveProtectedImageUrl } from './protected_image_headers';
 
 const BASE = 'https://api.example.com/api/v1';

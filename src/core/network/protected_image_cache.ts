@@ -1,6 +1,6 @@
-import { AppConstants } from '../core/constants/app_constants';
-import { StateError } from '../core/errors/state_error';
-import { BroadcastStream, type Unsubscribe } from './broadcast_stream';
+import { AppConstants } from '../constants/app_constants';
+import { StateError } from '../errors/state_error';
+import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream';
 import { loadProtectedImageHeaders, type AccessTokenSource } from './protected_image_headers';
 
 export const MISSING_HEADER_MESSAGE = 'Missing protected image authorization header';

@@ -1,4 +1,4 @@
-import { AppConstants } from '../core/constants/app_constants';
+import { AppConstants } from '../constants/app_constants';
 
 const PROTECTED_PATH = '/api/v1/files/';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../backend/src/server';
-import { StateError } from '../core/errors/state_error';
-import { makeApiClient, signInDemoDriver, startTestBackend } from '../test_support/test_backend';
+import type { RunningBackend } from '../../../backend/src/server';
+import { StateError } from '../errors/state_error';
+import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import { MISSING_HEADER_MESSAGE, ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
 import { resolveProtectedImageUrl } from './protected_image_headers';
 

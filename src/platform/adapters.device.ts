@@ -1,0 +1,27 @@
+import { DeviceAppIconBadge } from './app_icon_badge.device';
+import { DeviceBackButton } from './back_button.device';
+import { DeviceConnectivityMonitor } from './connectivity.device';
+import { DeviceGeolocation } from './geolocation.device';
+import { DeviceLiveActivityBridge } from './live_activity_bridge.device';
+import { DeviceLocalNotifications } from './local_notifications.device';
+import type { PlatformAdapters } from './platform_adapters';
+import { DevicePushMessaging } from './push_messaging.device';
+import { DeviceSecureStorage } from './secure_storage.device';
+import { DeviceSqliteDatabaseOpener } from './sqlite_database.device';
+import { DeviceUploadFileReader } from './upload_file_reader.device';
+
+/** The Android device: Capacitor plugins behind every port. */
+export function createPlatformAdapters(): PlatformAdapters {
+  return {
+    storage: new DeviceSecureStorage(),
+    files: new DeviceUploadFileReader(),
+    backButton: new DeviceBackButton(),
+    connectivity: new DeviceConnectivityMonitor(),
+    databases: new DeviceSqliteDatabaseOpener(),
+    localNotifications: new DeviceLocalNotifications(),
+    messaging: new DevicePushMessaging(),
+    appIconBadge: new DeviceAppIconBadge(),
+    liveActivityBridge: new DeviceLiveActivityBridge(),
+    geolocation: new DeviceGeolocation(),
+  };
+}

@@ -1,0 +1,27 @@
+import { WebAppIconBadge } from './app_icon_badge.web';
+import { WebBackButton } from './back_button.web';
+import { WebConnectivityMonitor } from './connectivity.web';
+import { WebGeolocation } from './geolocation.web';
+import { WebLiveActivityBridge } from './live_activity_bridge.web';
+import { WebLocalNotifications } from './local_notifications.web';
+import type { PlatformAdapters } from './platform_adapters';
+import { WebPushMessaging } from './push_messaging.web';
+import { SessionSecureStorage } from './secure_storage.web';
+import { WebSqliteDatabaseOpener } from './sqlite_database.web';
+import { WebUploadFileReader } from './upload_file_reader.web';
+
+/** A desktop browser: the demo and the browser tests. */
+export function createPlatformAdapters(): PlatformAdapters {
+  return {
+    storage: new SessionSecureStorage(),
+    files: new WebUploadFileReader(),
+    backButton: new WebBackButton(),
+    connectivity: new WebConnectivityMonitor(),
+    databases: new WebSqliteDatabaseOpener(),
+    localNotifications: new WebLocalNotifications(),
+    messaging: new WebPushMessaging(),
+    appIconBadge: new WebAppIconBadge(),
+    liveActivityBridge: new WebLiveActivityBridge(),
+    geolocation: new WebGeolocation(),
+  };
+}

@@ -1,0 +1,18 @@
+/**
+ * Calls the work once the page's first contentful paint is on screen, so
+ * what it fetches does not compete with that paint. The WebView and the
+ * browser report the paint alike; where the report is missing the work runs
+ * on the next turn.
+ */
+export function afterFirstContentfulPaint(work: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
+    setTimeout(work, 0);
+    return;
+  }
+  const observer = new PerformanceObserver((entries) => {
+    if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    work();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}

@@ -1,0 +1,28 @@
+import type { AppIconBadge } from './app_icon_badge';
+import type { BackButton } from './back_button';
+import type { ConnectivityMonitor } from './connectivity';
+import type { Geolocation } from './geolocation';
+import type { LiveActivityBridge } from './live_activity_bridge';
+import type { LocalNotifications } from './local_notifications';
+import type { PushMessaging } from './push_messaging';
+import type { SecureStorage } from './secure_storage';
+import type { SqliteDatabaseOpener } from './sqlite_database';
+import type { UploadFileReader } from './upload_file_reader';
+
+/**
+ * Every port of the platform, as one platform (the device or the browser)
+ * fills them. Making the set is cheap: each adapter loads its plugin or
+ * library on its own first use.
+ */
+export interface PlatformAdapters {
+  storage: SecureStorage;
+  files: UploadFileReader;
+  backButton: BackButton;
+  connectivity: ConnectivityMonitor;
+  databases: SqliteDatabaseOpener;
+  localNotifications: LocalNotifications;
+  messaging: PushMessaging;
+  appIconBadge: AppIconBadge;
+  liveActivityBridge: LiveActivityBridge;
+  geolocation: Geolocation;
+}
