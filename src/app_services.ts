@@ -13,6 +13,13 @@ import { DeviceAppIconBadge } from './platform/app_icon_badge.device';
 import { WebAppIconBadge } from './platform/app_icon_badge.web';
 import { DeviceGeolocation } from './platform/geolocation.device';
 import { WebGeolocation } from './platform/geolocation.web';
+import { DeviceAppLifecycle } from './platform/app_lifecycle.device';
+import { WebAppLifecycle } from './platform/app_lifecycle.web';
+import { Preferences } from './platform/preferences';
+import { DevicePreferenceStore } from './platform/preferences.device';
+import { WebPreferenceStore } from './platform/preferences.web';
+import { DeviceSystemChrome } from './platform/system_chrome.device';
+import { WebSystemChrome } from './platform/system_chrome.web';
 import { DeviceLiveActivityBridge } from './platform/live_activity_bridge.device';
 import { WebLiveActivityBridge } from './platform/live_activity_bridge.web';
 import { DeviceConnectivityMonitor } from './platform/connectivity.device';
@@ -60,7 +67,11 @@ export function createAppServices() {
   const rideLiveActivity = new DriverRideLiveActivityService(
     new DriverLiveActivityService({ apiClient, bridge: liveActivityBridge }),
   );
-  const locationService = new LocationService(native ? new DeviceGeolocation() : new WebGeolocation());
+  const geolocation = native ? new DeviceGeolocation() : new WebGeolocation();
+  const locationService = new LocationService(geolocation);
+  const preferences = new Preferences(native ? new DevicePreferenceStore() : new WebPreferenceStore());
+  const appLifecycle = native ? new DeviceAppLifecycle() : new WebAppLifecycle();
+  const systemChrome = native ? new DeviceSystemChrome() : new WebSystemChrome();
   return {
     storage,
     files,
@@ -73,6 +84,10 @@ export function createAppServices() {
     appIconBadge,
     rideLiveActivity,
     locationService,
+    geolocation,
+    preferences,
+    appLifecycle,
+    systemChrome,
   };
 }
 
