@@ -4,6 +4,7 @@ import logoUrl from '../../../assets/branding/08-zuvo-logo-driver-horizontal-160
 import { useRoute } from '../../core/navigation/navigation_context';
 import type { ArgbColor } from '../../core/theme/argb_color';
 import { DriverAuthTokens, TaxiDesignTokens, boxShadowCss, linearGradientCss } from '../../core/theme/taxi_design_tokens';
+import { LightBackdrop } from '../../widgets/backdrop/light_backdrop';
 import { ArrowBackIcon, CloseIcon, RouteIcon } from '../../widgets/icons/auth_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { VehicleAnimation } from '../../widgets/vehicle_animation/vehicle_animation';
@@ -73,7 +74,7 @@ export function AuthShell({
         if (!(event.target instanceof Element) || !event.target.closest(CONTROL_SELECTOR)) blurFocusedField();
       }}
     >
-      <AuthBackdrop />
+      <LightBackdrop />
       <div ref={scrollRef} className={styles.scroll} onTouchMove={dismissKeyboardOnDrag ? blurFocusedField : undefined}>
         <div className={styles.column}>
           {showBack && <AuthBackButton />}
@@ -94,16 +95,6 @@ function AuthBackButton() {
     <Button className={styles.backButton} aria-label="رجوع" onPress={() => route.close()}>
       <ArrowBackIcon size={24} color="#1f2937" />
     </Button>
-  );
-}
-
-/** A light diagonal gradient under thin diagonal lines and a chequered band near the top. */
-function AuthBackdrop() {
-  return (
-    <div className={styles.backdrop} aria-hidden="true">
-      <div className={styles.backdropLines} />
-      <div className={styles.backdropChequers} />
-    </div>
   );
 }
 
