@@ -13,6 +13,7 @@ import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
+import { registerOnboardingControl } from './onboarding_situations';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
@@ -97,6 +98,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  registerOnboardingControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
