@@ -181,3 +181,14 @@ test('the splash and the sign-in page have no serious or critical accessibility 
   await expect(signInTitle(page)).toBeVisible({ timeout: 10_000 });
   await expectNoSeriousViolations(page);
 });
+
+test('the sign-in frame turns compact below 710 pixels of available height', async ({ page }) => {
+  await page.goto(appUrl());
+  await expect(signInTitle(page)).toBeVisible();
+  const frame = page.locator('div[dir="rtl"]').filter({ has: signInTitle(page) }).first();
+  for (const [height, compact] of [[709, true], [710, false]] as const) {
+    await page.setViewportSize({ width: 390, height });
+    if (compact) await expect(frame).toHaveAttribute('data-compact', 'true');
+    else await expect(frame).not.toHaveAttribute('data-compact');
+  }
+});
