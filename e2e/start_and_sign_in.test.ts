@@ -82,6 +82,30 @@ test('a wrong password shows the server message in the card until it is closed o
   await expect(card).toHaveCount(0);
 });
 
+test('while a sign-in runs the button spins and ignores taps, and the links are disabled', async ({ page }) => {
+  await page.goto(appUrl());
+  await scriptAnswer({ method: 'POST', path: '/driver/auth/login', delayMs: 1_500, status: 401, body: { success: false, message: 'رقم الهاتف أو كلمة المرور غير صحيحة' } });
+  await signIn(page, DEMO_DRIVER.phone, 'wrong-password');
+  await expect(signInButton(page)).toBeDisabled();
+  await expect(signInButton(page).getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'نسيت كلمة المرور؟' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'سجل الآن' })).toBeDisabled();
+  await signInButton(page).click({ force: true });
+  await expect(page.getByRole('alert')).toHaveText('رقم الهاتف أو كلمة المرور غير صحيحة');
+  await expect(signInButton(page)).toBeEnabled();
+});
+
+test('the recovery and registration links open their pages above the sign-in page', async ({ page }) => {
+  await page.goto(appUrl());
+  await expect(signInTitle(page)).toBeVisible();
+  await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await expectStandInPage(page, 'ForgotPasswordScreen');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { name: 'صفحة قيد البناء' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'سجل الآن' }).click();
+  await expectStandInPage(page, 'RegisterScreen');
+});
+
 test('the phone field takes digits only, at most eleven; an empty form names both fields and sends nothing', async ({ page }) => {
   await page.goto(appUrl());
   await expect(signInTitle(page)).toBeVisible();
