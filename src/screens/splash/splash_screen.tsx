@@ -98,7 +98,7 @@ export function SplashScreen() {
       <LightBackdrop />
       <div className={styles.content}>
         <div className={styles.logoTile}>
-          <VehicleAnimation size={104} mode="hoverOnly" />
+          <VehicleAnimation size={104} mode="hoverOnly" fallbackIconSize={72} />
         </div>
         <h1 className={styles.title}>سائق زوفو</h1>
         <p className={styles.subtitle}>جاهز لاستقبال رحلاتك</p>
