@@ -35,7 +35,7 @@ const forbidden = {
 const LAYERS = [
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**', 'src/main.tsx', 'src/app_services.ts'], forbid: ['plugins'] },
   { files: ['src/platform/**/*.{ts,tsx}'], forbid: ['core', 'data', 'providers', 'screens', 'widgets', 'toasts', 'compositionRoot'] },
-  { files: ['src/utils/**/*.{ts,tsx}'], forbid: ['plugins', 'network', 'widgets', 'screens', 'providers', 'data', 'toasts', 'compositionRoot'] },
+  { files: ['src/utils/**/*.{ts,tsx}'], forbid: ['plugins', 'network', 'widgets', 'screens', 'providers', 'repositories', 'toasts', 'compositionRoot'] },
   { files: ['src/core/**/*.{ts,tsx}'], forbid: ['plugins', 'dataButOfferDeadline', 'providers', 'screens', 'widgets', 'compositionRoot'] },
   {
     files: ['src/data/models/**/*.{ts,tsx}'],

@@ -14,6 +14,7 @@ import { LocationOutboxService } from './core/services/location_outbox_service';
 import { LocationService } from './core/services/location_service';
 import type { PlatformAdapters } from './platform/platform_adapters';
 import { ProtectedImageCache } from './core/network/protected_image_cache';
+import { Preferences } from './platform/preferences';
 
 /** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
 export async function loadPlatformAdapters(): Promise<PlatformAdapters> {
@@ -70,6 +71,8 @@ export function createAppServices(platform: PlatformAdapters) {
   );
   const locationService = onFirstUse(() => new LocationService(platform.geolocation));
 
+  const preferences = new Preferences(platform.preferenceStore);
+
   return {
     session,
     files,
@@ -96,6 +99,10 @@ export function createAppServices(platform: PlatformAdapters) {
     get locationService() {
       return locationService();
     },
+    geolocation: platform.geolocation,
+    preferences,
+    appLifecycle: platform.appLifecycle,
+    systemChrome: platform.systemChrome,
   };
 }
 

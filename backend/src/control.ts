@@ -27,6 +27,8 @@ export interface ReceivedRequest {
   json: unknown;
   fields: Record<string, string[]>;
   files: Array<Omit<ReceivedFile, 'bytes'>>;
+  /** The driver whose bearer or refresh token the request carried, when it was a valid one. */
+  driverId: string | null;
   atMs: number;
 }
 

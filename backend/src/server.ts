@@ -13,6 +13,7 @@ import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
+import { registerOnboardingControl } from './onboarding_situations';
 import { RideEvents, registerRideEventControl } from './ride_events';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
@@ -106,9 +107,16 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  registerOnboardingControl(controlRouter, state);
   // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
   let rideEvents: RideEvents | null = null;
   registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));
+
+  /** Whose refresh token a body carries, so records of a refresh tell drivers apart while the token itself stays hidden. */
+  function refreshTokenOwner(current: BackendState, json: unknown): string | null {
+    const token = (json as { refreshToken?: unknown } | null)?.refreshToken;
+    return typeof token === 'string' ? (current.refreshTokens.get(token) ?? null) : null;
+  }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
@@ -125,6 +133,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       if (refusal) return send(res, withCors(refusal, '*'));
       throw error;
     }
+    const subject = await bearerSubject(state, req.headers.authorization);
     if (controlEnabled) {
       control.record({
         method,
@@ -134,6 +143,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         json: parsed.json,
         fields: parsed.fields,
         files: parsed.files.map(({ bytes: _bytes, ...file }) => file),
+        driverId: subject ?? refreshTokenOwner(state, parsed.json),
         atMs: Date.now(),
       });
     }
@@ -150,7 +160,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
           params: matched.params,
           query: url.searchParams,
           headers: req.headers,
-          bearerSubject: await bearerSubject(state, req.headers.authorization),
+          bearerSubject: subject,
           rawBody: raw,
           ...parsed,
         })

@@ -25,6 +25,9 @@ export async function seedSession(page: Page, seeded: SeededSession): Promise<vo
   await session.saveTokens(seeded.accessToken, seeded.refreshToken ?? null);
   if (seeded.user !== undefined) await session.writeUserData(JSON.stringify(seeded.user));
   await page.addInitScript((pairs) => {
+    // Only on the first load of the tab: a reload keeps what the app itself stored since.
+    if (sessionStorage.getItem('__seeded') !== null) return;
+    sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of pairs) sessionStorage.setItem(key, value);
   }, [...entries]);
 }

@@ -1,3 +1,6 @@
+import { DeviceAppLifecycle } from './app_lifecycle.device';
+import { DevicePreferenceStore } from './preferences.device';
+import { DeviceSystemChrome } from './system_chrome.device';
 import { DeviceAppIconBadge } from './app_icon_badge.device';
 import { DeviceBackButton } from './back_button.device';
 import { DeviceConnectivityMonitor } from './connectivity.device';
@@ -23,5 +26,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     appIconBadge: new DeviceAppIconBadge(),
     liveActivityBridge: new DeviceLiveActivityBridge(),
     geolocation: new DeviceGeolocation(),
+    preferenceStore: new DevicePreferenceStore(),
+    appLifecycle: new DeviceAppLifecycle(),
+    systemChrome: new DeviceSystemChrome(),
   };
 }

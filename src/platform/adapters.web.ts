@@ -1,3 +1,6 @@
+import { WebAppLifecycle } from './app_lifecycle.web';
+import { WebPreferenceStore } from './preferences.web';
+import { WebSystemChrome } from './system_chrome.web';
 import { WebAppIconBadge } from './app_icon_badge.web';
 import { WebBackButton } from './back_button.web';
 import { WebConnectivityMonitor } from './connectivity.web';
@@ -23,5 +26,8 @@ export function createPlatformAdapters(): PlatformAdapters {
     appIconBadge: new WebAppIconBadge(),
     liveActivityBridge: new WebLiveActivityBridge(),
     geolocation: new WebGeolocation(),
+    preferenceStore: new WebPreferenceStore(),
+    appLifecycle: new WebAppLifecycle(),
+    systemChrome: new WebSystemChrome(),
   };
 }

@@ -1,12 +1,15 @@
 import type { AppIconBadge } from './app_icon_badge';
+import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Geolocation } from './geolocation';
 import type { LiveActivityBridge } from './live_activity_bridge';
 import type { LocalNotifications } from './local_notifications';
+import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
 import type { SqliteDatabaseOpener } from './sqlite_database';
+import type { SystemChrome } from './system_chrome';
 import type { UploadFileReader } from './upload_file_reader';
 
 /**
@@ -25,4 +28,7 @@ export interface PlatformAdapters {
   appIconBadge: AppIconBadge;
   liveActivityBridge: LiveActivityBridge;
   geolocation: Geolocation;
+  preferenceStore: PreferenceStore;
+  appLifecycle: AppLifecycle;
+  systemChrome: SystemChrome;
 }
