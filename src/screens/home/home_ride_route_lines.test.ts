@@ -33,7 +33,7 @@ describe('buildRideRouteLines', () => {
     expect(summary(null)).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; ride: JsonObject; lines: ReturnType<typeof summary> }>([
     {
       name: 'segments 0, 1 and 2: the first two blue, the third violet',
       ride: { estimatedRouteSegments: [segment(0, encode([A, B])), segment(1, encode([B, C])), segment(2, encode([C, A]))] },
@@ -79,6 +79,6 @@ describe('buildRideRouteLines', () => {
       lines: [{ id: 'active_ride_estimated_route', color: BLUE, points: [A, C] }],
     },
   ])('$name', ({ ride, lines }) => {
-    expect(summary(rideWith(ride as JsonObject))).toEqual(lines);
+    expect(summary(rideWith(ride))).toEqual(lines);
   });
 });
