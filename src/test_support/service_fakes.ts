@@ -57,3 +57,18 @@ export class FakePushTokens implements SessionPushTokens {
     return this.token;
   }
 }
+
+/** The push service's token calls and its online-status notification, recorded; `failOnlineStatus` makes showing it fail. */
+export class FakeDriverNotifications extends FakePushTokens {
+  readonly onlineStatus: Array<{ shown: true; until: Date | null } | { shown: false }> = [];
+  failOnlineStatus = false;
+
+  async showOnlineStatusNotification(until: Date | null): Promise<void> {
+    if (this.failOnlineStatus) throw new Error('notification channel unavailable');
+    this.onlineStatus.push({ shown: true, until });
+  }
+
+  async hideOnlineStatusNotification(): Promise<void> {
+    this.onlineStatus.push({ shown: false });
+  }
+}
