@@ -8,14 +8,15 @@ import type { DriverLocationOutbox } from '../data/repositories/driver_repositor
 import type { SecureStorage } from '../platform/secure_storage';
 import type { ProtectedImageCache } from '../utils/protected_image_cache';
 import type { OnlineStatusNotifications } from './driver_provider';
+import type { RideOfferNotifications, RideOutbox } from './ride_notifier';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
 
 /** The process-wide single instances that the named holders are built over and views read. */
 export interface HolderServices {
   apiClient: ApiClient;
   storage: SecureStorage;
-  locationOutbox: SessionLocationOutbox & DriverLocationOutbox;
-  driverNotificationService: SessionPushTokens & OnlineStatusNotifications;
+  locationOutbox: SessionLocationOutbox & DriverLocationOutbox & RideOutbox;
+  driverNotificationService: SessionPushTokens & OnlineStatusNotifications & RideOfferNotifications;
   socketService: SocketService;
   protectedImages: ProtectedImageCache;
   appIconBadge: AppIconBadgeService;

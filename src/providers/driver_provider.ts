@@ -9,6 +9,7 @@ import { DriverRepository } from '../data/repositories/driver_repository';
 import { IsoDateTime } from '../utils/iso_date_time';
 import { appServicesProvider } from './app_services_provider';
 import { DriverState } from './driver_state';
+import { FutureHolder } from './future_holder';
 import { provider } from './provider_container';
 import { StateHolder } from './state_holder';
 
@@ -144,7 +145,11 @@ export class DriverNotifier extends StateHolder<DriverState> {
       return false;
     }
     try {
-      await this.presentStatus(status, new Date(this.clock.now() + ONLINE_NOTIFICATION_SPAN_MS));
+      if (status === DriverStatus.online) {
+        await this.notifications.showOnlineStatusNotification(new Date(this.clock.now() + ONLINE_NOTIFICATION_SPAN_MS));
+      } else if (status === DriverStatus.offline) {
+        await this.notifications.hideOnlineStatusNotification();
+      }
     } catch (error) {
       debugLog('Online status notification failed: ' + errorText(error));
     }
@@ -167,8 +172,12 @@ export class DriverNotifier extends StateHolder<DriverState> {
       const data = await this.repository.markAppOpened();
       const status = DriverStatus.fromString(readAnyAsText(data.status) ?? DriverStatus.wireText(this.state.status));
       this.publish(this.state.copyWith({ status }));
-      const until = readAnyAsText(data.offerPushEligibleUntil);
-      await this.presentStatus(status, until === null ? null : (IsoDateTime.tryParse(until)?.toDate() ?? null));
+      if (status === DriverStatus.online) {
+        const until = readAnyAsText(data.offerPushEligibleUntil);
+        await this.notifications.showOnlineStatusNotification(until === null ? null : (IsoDateTime.tryParse(until)?.toDate() ?? null));
+      } else {
+        await this.notifications.hideOnlineStatusNotification();
+      }
     } catch (error) {
       debugLog('Reporting the app opening failed: ' + errorText(error));
     }
@@ -237,11 +246,6 @@ export class DriverNotifier extends StateHolder<DriverState> {
     this.publish(this.state.copyWith({ user, status: statusOf(user), isLoading: false }));
   }
 
-  private async presentStatus(status: DriverStatus, onlineUntil: Date | null): Promise<void> {
-    if (status === DriverStatus.online) await this.notifications.showOnlineStatusNotification(onlineUntil);
-    else if (status === DriverStatus.offline) await this.notifications.hideOnlineStatusNotification();
-  }
-
   private isAcceptable({ timestamp, latitude, longitude, accuracy }: DriverPositionFix): boolean {
     const timeMs = timestamp.getTime();
     const valid =
@@ -280,3 +284,9 @@ export const driverProvider = provider(
       notifications: container.read(appServicesProvider).driverNotificationService,
     }),
 );
+
+/** The driver's approval requirements, loaded once and again after the pages invalidate them. */
+export const approvalRequirementsProvider = provider('approvalRequirements', (container) => {
+  const repository = container.read(driverRepositoryProvider);
+  return new FutureHolder(() => repository.getApprovalRequirements());
+});

@@ -33,6 +33,23 @@ export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocation
     this.calls.push('pauseDelivery');
     if (this.fail.has('pauseDelivery')) throw new Error('database is locked');
   }
+
+  /** Completions are not stored here: tests of completion delivery use the real outbox. */
+  registerCompletionSender(): void {
+    this.calls.push('registerCompletionSender');
+  }
+
+  async prepareRideCompletionWithoutLocation(): Promise<never> {
+    throw new Error('no completion store in this fake');
+  }
+
+  async processPendingCompletions(): Promise<boolean> {
+    return false;
+  }
+
+  async finalizeTerminalRideDelivery(driverId: string, rideId: string): Promise<void> {
+    this.calls.push(`finalizeTerminalRideDelivery ${driverId} ${rideId}`);
+  }
 }
 
 export class FakeLocationChannel implements LocationUpdateChannel {
@@ -70,5 +87,11 @@ export class FakeDriverNotifications extends FakePushTokens {
 
   async hideOnlineStatusNotification(): Promise<void> {
     this.onlineStatus.push({ shown: false });
+  }
+
+  readonly cancelledOfferNotifications: string[] = [];
+
+  async cancelRideRequestNotification(rideId: string): Promise<void> {
+    this.cancelledOfferNotifications.push(rideId);
   }
 }
