@@ -1,34 +1,9 @@
 /**
- * The device's position: permission, whether the location service is on,
- * one current fix, and a stream of fixes that on Android keeps running in
- * the background under a foreground-service notification.
+ * The device's stream of position fixes. On Android it keeps running in the
+ * background under a foreground-service notification; permission and single
+ * fixes are the geolocation port's.
  */
-
-/** 'denied' may still be asked for; 'deniedForever' may not. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
-
-export function isLocationPermissionRefused(permission: LocationPermission): boolean {
-  return permission === 'denied' || permission === 'deniedForever';
-}
-
-export interface PositionFix {
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Milliseconds since the epoch. */
-  readonly timestamp: number;
-  /** Metres. */
-  readonly accuracy: number;
-  /** Degrees from north. */
-  readonly heading: number;
-  /** Metres per second. */
-  readonly speed: number;
-}
-
-export interface CurrentPositionRequest {
-  /** Null: no limit. */
-  readonly timeLimitMs: number | null;
-  readonly distanceFilterMetres: number;
-}
+import type { PositionFix } from './geolocation';
 
 export interface ForegroundServiceNotification {
   readonly title: string;
@@ -66,12 +41,7 @@ export interface PositionSubscription {
   cancel(): Promise<void>;
 }
 
-export interface PositionService {
-  checkPermission(): Promise<LocationPermission>;
-  /** May show the system's prompt. */
-  requestPermission(): Promise<LocationPermission>;
-  isLocationServiceEnabled(): Promise<boolean>;
-  getCurrentPosition(request: CurrentPositionRequest): Promise<PositionFix>;
+export interface PositionTracking {
   /** Subscribes at once; rejects when the stream cannot start. */
   watchPosition(settings: PositionStreamSettings, handlers: PositionStreamHandlers): Promise<PositionSubscription>;
   /** Asks for the permission that the foreground-service notification needs; the answer is not reported. */

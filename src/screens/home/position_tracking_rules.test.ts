@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Ride } from '../../data/models/ride';
-import type { PositionFix } from '../../platform/position_tracking';
+import type { PositionFix } from '../../platform/geolocation';
 import { makeRideJson } from '../../test_support/ride_json';
 import { derivePointType, driverLocationSettings, driverLocationUpdate } from './position_tracking_rules';
 
@@ -48,7 +48,7 @@ describe('driverLocationSettings', () => {
 });
 
 describe('driverLocationUpdate', () => {
-  const fix = (speed: number): PositionFix => ({ latitude: 33.3, longitude: 44.4, timestamp: 1_767_000_000_000, accuracy: 5, heading: 90, speed });
+  const fix = (speed: number): PositionFix => ({ latitude: 33.3, longitude: 44.4, timestamp: new Date(1_767_000_000_000), accuracy: 5, heading: 90, speed });
 
   it('is moving above 1 m/s only', () => {
     expect(driverLocationUpdate(fix(1), null).isMoving).toBe(false);

@@ -1,6 +1,8 @@
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { Ride } from '../../data/models/ride';
-import type { PositionFix, PositionStreamSettings } from '../../platform/position_tracking';
+import type { DriverPositionFix } from '../../providers/driver_provider';
+import type { PositionFix } from '../../platform/geolocation';
+import type { PositionStreamSettings } from '../../platform/position_tracking';
 
 /** What a position point was sent during, in the wire's lower snake case. */
 export type PositionPointType = 'heading_to_pickup' | 'waiting_for_customer' | 'in_ride' | 'returning';
@@ -53,26 +55,13 @@ export function driverLocationSettings(status: DriverStatus): PositionStreamSett
 }
 
 /** The values the driver state takes for one fix. */
-export interface DriverLocationUpdate {
-  readonly isMoving: boolean;
-  readonly pointType: PositionPointType | null;
-  readonly rideStatus: string | null;
-  readonly timestamp: Date;
-  readonly accuracy: number;
-  readonly heading: number;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly speed: number;
-  readonly rideId: string | null;
-}
-
-export function driverLocationUpdate(fix: PositionFix, activeRide: Ride | null): DriverLocationUpdate {
+export function driverLocationUpdate(fix: PositionFix, activeRide: Ride | null): DriverPositionFix {
   const rideStatus = activeRide?.status ?? null;
   return {
     isMoving: fix.speed > MOVING_SPEED_MPS,
     pointType: derivePointType(rideStatus),
     rideStatus,
-    timestamp: new Date(fix.timestamp),
+    timestamp: fix.timestamp,
     accuracy: fix.accuracy,
     heading: fix.heading,
     latitude: fix.latitude,
