@@ -13,6 +13,13 @@ import { DeviceAppIconBadge } from './platform/app_icon_badge.device';
 import { WebAppIconBadge } from './platform/app_icon_badge.web';
 import { DeviceGeolocation } from './platform/geolocation.device';
 import { WebGeolocation } from './platform/geolocation.web';
+import { DeviceAppLifecycle } from './platform/app_lifecycle.device';
+import { WebAppLifecycle } from './platform/app_lifecycle.web';
+import { Preferences } from './platform/preferences';
+import { DevicePreferenceStore } from './platform/preferences.device';
+import { WebPreferenceStore } from './platform/preferences.web';
+import { DeviceSystemChrome } from './platform/system_chrome.device';
+import { WebSystemChrome } from './platform/system_chrome.web';
 import { DeviceLiveActivityBridge } from './platform/live_activity_bridge.device';
 import { WebLiveActivityBridge } from './platform/live_activity_bridge.web';
 import { DeviceConnectivityMonitor } from './platform/connectivity.device';
@@ -32,16 +39,10 @@ import { WebSqliteDatabaseOpener } from './platform/sqlite_database.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
 import { WebUploadFileReader } from './platform/upload_file_reader.web';
 import { ProtectedImageCache } from './utils/protected_image_cache';
-import { DeviceAppLifecycle } from './platform/app_lifecycle.device';
-import { WebAppLifecycle } from './platform/app_lifecycle.web';
 import type { Geolocation } from './platform/geolocation';
 import { DevicePositionTracking } from './platform/position_tracking.device';
 import { WebPositionTracking } from './platform/position_tracking.web';
-import { Preferences } from './platform/preferences';
-import { DevicePreferenceStore } from './platform/preferences.device';
-import { WebPreferenceStore } from './platform/preferences.web';
 import { WindowUrlLauncher } from './platform/url_launcher';
-import type { HomeNotifications } from './screens/home/home_screen_controller';
 import type { HomeServices, MapPlatform } from './screens/home/home_services';
 
 /** The process-wide single instances, wired to the adapters of this platform. */
@@ -73,7 +74,19 @@ export function createAppServices() {
   );
   const geolocation = native ? new DeviceGeolocation() : new WebGeolocation();
   const locationService = new LocationService(geolocation);
-  const home = createHomeServices(native, geolocation, driverNotificationService);
+  const preferences = new Preferences(native ? new DevicePreferenceStore() : new WebPreferenceStore());
+  const appLifecycle = native ? new DeviceAppLifecycle() : new WebAppLifecycle();
+  const systemChrome = native ? new DeviceSystemChrome() : new WebSystemChrome();
+  const home: HomeServices = {
+    notifications: driverNotificationService,
+    geolocation,
+    tracking: native ? new DevicePositionTracking() : new WebPositionTracking(),
+    lifecycle: appLifecycle,
+    preferences,
+    urlLauncher: new WindowUrlLauncher(),
+    privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
+    loadMapPlatform,
+  };
   return {
     storage,
     files,
@@ -86,6 +99,10 @@ export function createAppServices() {
     appIconBadge,
     rideLiveActivity,
     locationService,
+    geolocation,
+    preferences,
+    appLifecycle,
+    systemChrome,
     home,
   };
 }
@@ -110,19 +127,6 @@ function loadMapPlatform(): Promise<MapPlatform> {
     return { mapViewFactory, painter: new CanvasMarkerPainter(vehicleMarkerUrl) };
   })();
   return mapPlatform;
-}
-
-function createHomeServices(native: boolean, geolocation: Geolocation, notifications: HomeNotifications): HomeServices {
-  return {
-    notifications,
-    geolocation,
-    tracking: native ? new DevicePositionTracking() : new WebPositionTracking(),
-    lifecycle: native ? new DeviceAppLifecycle() : new WebAppLifecycle(),
-    preferences: new Preferences(native ? new DevicePreferenceStore() : new WebPreferenceStore()),
-    urlLauncher: new WindowUrlLauncher(),
-    privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
-    loadMapPlatform,
-  };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;
