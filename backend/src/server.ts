@@ -4,7 +4,7 @@ import { BadRequest, Unauthorized, fail, ok, type Answer } from './envelope';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
 import { registerAccountRoutes, registerAuthRoutes } from './auth';
-import { registerProfileRoutes } from './profile';
+import { registerProfileRoutes, registerProfileControl } from './profile';
 import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
@@ -98,6 +98,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  registerProfileControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
