@@ -228,3 +228,12 @@ test('the sign-in frame turns compact below 710 pixels of available height', asy
     else await expect(frame).not.toHaveAttribute('data-compact');
   }
 });
+
+test('when the animation file cannot be loaded the taxi icon stays in its place', async ({ page }) => {
+  await page.route('**/lordicon_taxi_front_login*.json', (route) => route.fulfill({ status: 404 }));
+  await page.goto(appUrl());
+  const panel = page.getByRole('region', { name: 'ادخل إلى حسابك' });
+  await expect(panel.getByTestId('vehicle-animation')).toHaveAttribute('data-load-state', 'failed');
+  await expect(panel.getByTestId('vehicle-animation').locator('svg')).toHaveCount(0);
+  await expect(panel.locator('svg[width="48"]')).toBeVisible();
+});

@@ -44,6 +44,29 @@ function exitRoute(to: SplashExit): Promise<NavigatorRoute> {
   }
 }
 
+/** The status text; a new one fades in over the old one as it fades out (180 ms). */
+function StatusLine({ message }: { message: string }) {
+  const [shown, setShown] = useState({ current: message, previous: null as string | null });
+  if (shown.current !== message) setShown({ current: message, previous: shown.current });
+  return (
+    <span className={styles.statusLine} role="status">
+      {shown.previous !== null && (
+        <span
+          key={`out-${shown.previous}`}
+          className={styles.statusLeaving}
+          aria-hidden="true"
+          onAnimationEnd={() => setShown((now) => ({ ...now, previous: null }))}
+        >
+          {shown.previous}
+        </span>
+      )}
+      <span key={shown.current} className={shown.previous === null ? styles.statusText : styles.statusEntering}>
+        {shown.current}
+      </span>
+    </span>
+  );
+}
+
 /** The first page: the entrance, the start-up checks with their status line, then one of four pages. */
 export function SplashScreen() {
   const container = useProviderContainer();
@@ -75,15 +98,13 @@ export function SplashScreen() {
       <LightBackdrop />
       <div className={styles.content}>
         <div className={styles.logoTile}>
-          <VehicleAnimation size={104} mode="hoverOnly" />
+          <VehicleAnimation size={104} mode="hoverOnly" fallbackIconSize={72} />
         </div>
         <h1 className={styles.title}>سائق زوفو</h1>
         <p className={styles.subtitle}>جاهز لاستقبال رحلاتك</p>
-        <div className={styles.statusPill} role="status">
+        <div className={styles.statusPill}>
           <span className={styles.spinner} aria-hidden="true" />
-          <span key={statusMessage} className={styles.statusText}>
-            {statusMessage}
-          </span>
+          <StatusLine message={statusMessage} />
         </div>
       </div>
     </main>
