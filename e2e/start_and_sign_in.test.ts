@@ -5,7 +5,8 @@ import type { OnboardingSituation } from '../backend/src/onboarding_situations';
 import { appUrl, arrangeDriver, backendControl, scriptAnswer, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
 
-const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
+// Away from the home map's default centre, so a camera that starts there shows the preload worked.
+const KARADA = { latitude: 33.3021, longitude: 44.4218 };
 
 const splashTitle = (page: Page) => page.getByRole('heading', { name: 'سائق زوفو' });
 const signInTitle = (page: Page) => page.getByRole('heading', { name: 'ادخل إلى حسابك' });
@@ -19,6 +20,17 @@ async function expectStandInPage(page: Page, destination: string, pageArguments:
   for (const [name, value] of Object.entries(pageArguments)) {
     await expect(page.getByTestId(`not-built-argument-${name}`)).toHaveText(value);
   }
+}
+
+/** The home page, its map opened at the start position when one was preloaded. */
+async function expectHomePage(page: Page, cameraTarget?: { latitude: number; longitude: number }) {
+  await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+  const map = page.getByTestId('home-map');
+  await expect(map).toHaveAttribute('data-map-state', /"adapter"/);
+  if (!cameraTarget) return;
+  const state = JSON.parse((await map.getAttribute('data-map-state'))!) as { camera: { target: { latitude: number; longitude: number } } };
+  expect(state.camera.target.latitude).toBeCloseTo(cameraTarget.latitude, 4);
+  expect(state.camera.target.longitude).toBeCloseTo(cameraTarget.longitude, 4);
 }
 
 async function signIn(page: Page, phone: string, password: string) {
@@ -53,14 +65,14 @@ test('a cold start without a session goes through the splash to sign-in', async 
 
 test('the demo driver signs in to home with the start position; a reload goes straight through the splash to home', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BAGHDAD);
+  await context.setGeolocation(KARADA);
   await page.goto(appUrl());
   await signIn(page, DEMO_DRIVER.phone, DEMO_DRIVER.password);
-  await expectStandInPage(page, 'HomeScreen', { startupData: `${BAGHDAD.latitude},${BAGHDAD.longitude}` });
+  await expectHomePage(page, KARADA);
 
   await page.reload();
   await expect(splashTitle(page)).toBeVisible();
-  await expectStandInPage(page, 'HomeScreen', { startupData: `${BAGHDAD.latitude},${BAGHDAD.longitude}` });
+  await expectHomePage(page, KARADA);
   await expect(signInTitle(page)).toHaveCount(0);
 });
 
@@ -132,7 +144,7 @@ test('an expired access token at start is refreshed once and the driver lands on
   const session = await sessionOf(driver.driverId, { accessTokenExpired: true });
   await seedSession(page, session);
   await page.goto(appUrl());
-  await expectStandInPage(page, 'HomeScreen');
+  await expectHomePage(page);
   const refreshes = (await backendControl.requests('/driver/auth/refresh')).filter((request) => request.driverId === driver.driverId);
   expect(refreshes).toHaveLength(1);
 });

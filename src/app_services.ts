@@ -15,6 +15,8 @@ import { LocationService } from './core/services/location_service';
 import type { PlatformAdapters } from './platform/platform_adapters';
 import { ProtectedImageCache } from './core/network/protected_image_cache';
 import { Preferences } from './platform/preferences';
+import { WindowUrlLauncher } from './platform/url_launcher';
+import type { HomeServices, MapPlatform } from './screens/home/home_services';
 
 /** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
 export async function loadPlatformAdapters(): Promise<PlatformAdapters> {
@@ -66,12 +68,28 @@ export function createAppServices(platform: PlatformAdapters) {
       }),
   );
   const appIconBadge = onFirstUse(() => new AppIconBadgeService(platform.appIconBadge));
-  const rideLiveActivity = onFirstUse(
-    () => new DriverRideLiveActivityService(new DriverLiveActivityService({ apiClient, bridge: platform.liveActivityBridge })),
-  );
+  const liveActivities = onFirstUse(() => new DriverLiveActivityService({ apiClient, bridge: platform.liveActivityBridge }));
+  const rideLiveActivity = onFirstUse(() => new DriverRideLiveActivityService(liveActivities()));
   const locationService = onFirstUse(() => new LocationService(platform.geolocation));
 
   const preferences = new Preferences(platform.preferenceStore);
+
+  const home = onFirstUse(
+    (): HomeServices => ({
+      notifications: driverNotificationService(),
+      liveActivities: {
+        preparePermission: () => liveActivities().preparePermission(),
+        syncWithRide: (ride) => rideLiveActivity().syncWithRide(ride),
+      },
+      geolocation: platform.geolocation,
+      tracking: platform.positionTracking,
+      lifecycle: platform.appLifecycle,
+      preferences,
+      urlLauncher: new WindowUrlLauncher(),
+      privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
+      loadMapPlatform,
+    }),
+  );
 
   return {
     session,
@@ -103,7 +121,32 @@ export function createAppServices(platform: PlatformAdapters) {
     preferences,
     appLifecycle: platform.appLifecycle,
     systemChrome: platform.systemChrome,
+    get home() {
+      return home();
+    },
   };
+}
+
+let mapPlatform: Promise<MapPlatform> | null = null;
+
+/**
+ * The map's adapters: the Google Maps JavaScript API with a key, Leaflet
+ * with OpenStreetMap tiles without one. Both are loaded on first use, so
+ * their code stays out of the first page's chunk.
+ */
+function loadMapPlatform(): Promise<MapPlatform> {
+  mapPlatform ??= (async () => {
+    const key = deploymentSettings.googleMapsApiKey;
+    const [mapViewFactory, { CanvasMarkerPainter }, { default: vehicleMarkerUrl }] = await Promise.all([
+      key
+        ? import('./platform/map_view.google').then(({ GoogleMapViewFactory }) => new GoogleMapViewFactory(key))
+        : import('./platform/map_view.leaflet').then(({ LeafletMapViewFactory }) => new LeafletMapViewFactory(deploymentSettings.mapTileUrl)),
+      import('./platform/marker_painter.canvas'),
+      import('../assets/icons/vehicle_marker.png'),
+    ]);
+    return { mapViewFactory, painter: new CanvasMarkerPainter(vehicleMarkerUrl) };
+  })();
+  return mapPlatform;
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

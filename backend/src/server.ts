@@ -4,7 +4,7 @@ import { BadRequest, PayloadTooLarge, Unauthorized, fail, ok, type Answer } from
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
 import { bearerSubject, registerAccountRoutes, registerAuthRoutes } from './auth';
-import { registerProfileRoutes } from './profile';
+import { registerProfileRoutes, registerProfileControl } from './profile';
 import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
@@ -18,6 +18,7 @@ import { RideEvents, registerRideEventControl } from './ride_events';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
+import { MAP_TILE_PREFIX, emptyTile } from './map_tiles';
 
 export const API_PREFIX = '/api/v1';
 
@@ -107,6 +108,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  registerProfileControl(controlRouter, state);
   registerOnboardingControl(controlRouter, state);
   // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
   let rideEvents: RideEvents | null = null;
@@ -207,7 +209,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
           ? handleControl(req, res, url, origin)
           : url.pathname.startsWith(API_PREFIX + '/') || url.pathname === API_PREFIX
             ? handleApi(req, res, url)
-            : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'), '*')));
+            : url.pathname.startsWith(MAP_TILE_PREFIX)
+              ? Promise.resolve(send(res, withCors(emptyTile(), '*')))
+              : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'), '*')));
     work.catch((error: unknown) => {
       if (!options.quiet) console.error('backend failure', error);
       if (!res.headersSent) send(res, withCors(fail(500, 'خطأ في الخادم'), allowedOrigin));

@@ -6,6 +6,7 @@ const TEST_ONLY_PAGES = {
   navigatorHarness: 'e2e/pages/navigator_harness.html',
   outboxHarness: 'e2e/pages/outbox_harness.html',
   protectedImageHarness: 'e2e/pages/protected_image_harness.html',
+  homeHarness: 'e2e/pages/home_harness.html',
 };
 
 /**
@@ -16,6 +17,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ control: true, quiet: true });
   process.env.VITE_API_BASE_URL = backend.baseUrl;
   process.env.VITE_SOCKET_URL = backend.url;
+  process.env.VITE_MAP_TILE_URL = `${backend.url}/tiles/{z}/{x}/{y}.png`;
   const outDir = '.e2e-build';
   await build({
     logLevel: 'warn',

@@ -1,3 +1,4 @@
+import { DevicePositionTracking } from './position_tracking.device';
 import { DeviceAppLifecycle } from './app_lifecycle.device';
 import { DevicePreferenceStore } from './preferences.device';
 import { DeviceSystemChrome } from './system_chrome.device';
@@ -29,5 +30,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     preferenceStore: new DevicePreferenceStore(),
     appLifecycle: new DeviceAppLifecycle(),
     systemChrome: new DeviceSystemChrome(),
+    positionTracking: new DevicePositionTracking(),
   };
 }

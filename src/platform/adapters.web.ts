@@ -1,3 +1,4 @@
+import { WebPositionTracking } from './position_tracking.web';
 import { WebAppLifecycle } from './app_lifecycle.web';
 import { WebPreferenceStore } from './preferences.web';
 import { WebSystemChrome } from './system_chrome.web';
@@ -29,5 +30,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     preferenceStore: new WebPreferenceStore(),
     appLifecycle: new WebAppLifecycle(),
     systemChrome: new WebSystemChrome(),
+    positionTracking: new WebPositionTracking(),
   };
 }

@@ -5,6 +5,7 @@ import type { ConnectivityMonitor } from './connectivity';
 import type { Geolocation } from './geolocation';
 import type { LiveActivityBridge } from './live_activity_bridge';
 import type { LocalNotifications } from './local_notifications';
+import type { PositionTracking } from './position_tracking';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
@@ -31,4 +32,5 @@ export interface PlatformAdapters {
   preferenceStore: PreferenceStore;
   appLifecycle: AppLifecycle;
   systemChrome: SystemChrome;
+  positionTracking: PositionTracking;
 }
