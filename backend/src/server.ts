@@ -14,6 +14,7 @@ import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
 import { RideEvents, registerRideEventControl } from './ride_events';
+import { DemoDispatcher, registerDispatcherControl, type DemoDispatcherOptions } from './dispatcher';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
@@ -29,6 +30,8 @@ export interface StartOptions extends BackendOptions {
   controlOrigins?: readonly string[];
   quiet?: boolean;
   realtime?: RealtimeOptions;
+  /** The demo dispatcher: off unless `enabled` (or turned on later through the control interface). */
+  dispatcher?: DemoDispatcherOptions;
 }
 
 export interface RunningBackend {
@@ -40,6 +43,7 @@ export interface RunningBackend {
   control: Control;
   /** The Socket.IO side and its test hooks. */
   realtime: Realtime;
+  dispatcher: DemoDispatcher;
   server: Server;
   /** Lets the app served from this origin use the control interface (an app server on a port known only once it runs). */
   allowControlOrigin(origin: string): void;
@@ -106,9 +110,6 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
-  // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
-  let rideEvents: RideEvents | null = null;
-  registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
@@ -206,6 +207,10 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
 
   const realtime = new Realtime(server, state, options.realtime);
+  const rideEvents = new RideEvents(state, realtime);
+  registerRideEventControl(controlRouter, rideEvents);
+  const dispatcher = new DemoDispatcher(state, realtime, rideEvents, options.dispatcher);
+  registerDispatcherControl(controlRouter, dispatcher);
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -216,10 +221,12 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     state,
     control,
     realtime,
+    dispatcher,
     server,
     allowControlOrigin: (origin) => void controlOrigins.add(origin),
     close: () =>
       new Promise<void>((resolve) => {
+        dispatcher.setEnabled(false);
         realtime.close();
         server.closeAllConnections();
         server.close(() => resolve());
