@@ -1,8 +1,10 @@
 import { runFirstPageBench } from './first_page_bench';
 import { runHomePageBench } from './home_page_bench';
 import { runLocationOutboxBench } from './location_outbox_bench';
+import { runShiftSoakBench } from './shift_soak_bench';
 
 /** Figures to read, never to assert: each bench prints its own lines. */
 await runFirstPageBench();
 await runHomePageBench();
 await runLocationOutboxBench();
+await runShiftSoakBench();

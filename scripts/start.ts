@@ -7,7 +7,11 @@ import { startBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 3000);
-const backend = await startBackend({ port: backendPort, control: true });
+const backend = await startBackend({
+  port: backendPort,
+  control: true,
+  dispatcher: { enabled: true, report: (line) => console.log(`  [dispatcher] ${line}`) },
+});
 process.env.VITE_API_BASE_URL ??= backend.baseUrl;
 process.env.VITE_SOCKET_URL ??= backend.url;
 process.env.VITE_DISPLAYED_VERIFICATION_CODE ??= backend.state.verificationCode;
@@ -21,6 +25,10 @@ console.log('');
 console.log(`  Stand-in backend: ${backend.baseUrl}`);
 console.log(`  Open the app:     ${appUrl}`);
 console.log(`  Demo driver:      phone ${DEMO_DRIVER.phone}  password ${DEMO_DRIVER.password}`);
+console.log('');
+console.log('  1. Sign in with the demo driver above.');
+console.log('  2. Go online on the home screen (allow the position, or offers start near Tahrir Square, Baghdad).');
+console.log('  3. Wait for an offer: one comes within 10 s; the customer\'s start code appears here once you mark arrival.');
 console.log('');
 
 const stop = async () => {

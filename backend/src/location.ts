@@ -18,6 +18,8 @@ export interface PointRefusal {
 export class LocationLedger {
   private readonly held = new Map<string, HeldPoint>();
   private readonly refusals = new Map<string, PointRefusal>();
+  /** Each driver's point with the newest fix time. */
+  private readonly newest = new Map<string, HeldPoint>();
 
   /** Refuses these points in every batch until cleared; without "retryable" the refusal is for good. */
   refuse(pointIds: readonly string[], refusal: PointRefusal): void {
@@ -32,9 +34,15 @@ export class LocationLedger {
     return [...this.held.keys()];
   }
 
+  /** The driver's held point with the newest fix time, whatever order the points arrived in. */
+  newestPoint(driverId: string): Record<string, unknown> | null {
+    return this.newest.get(driverId)?.point ?? null;
+  }
+
   reset(): void {
     this.held.clear();
     this.refusals.clear();
+    this.newest.clear();
   }
 
   receive(driverId: string, locations: unknown[]) {
@@ -49,11 +57,22 @@ export class LocationLedger {
         rejectedPoints.push({ pointId, ...refusal });
         continue;
       }
-      if (!this.held.has(pointId)) this.held.set(pointId, { driverId, point: location });
+      if (!this.held.has(pointId)) this.hold(pointId, { driverId, point: location });
       acceptedPointIds.push(pointId);
     }
     return { acceptedPointIds, rejectedPoints };
   }
+
+  private hold(pointId: string, held: HeldPoint): void {
+    this.held.set(pointId, held);
+    const newest = this.newest.get(held.driverId);
+    if (!newest || fixTimeOf(held.point) >= fixTimeOf(newest.point)) this.newest.set(held.driverId, held);
+  }
+}
+
+/** A point's fix time; a point without one counts as older than any with one. */
+export function fixTimeOf(point: Record<string, unknown>): number {
+  return typeof point.timestamp === 'string' ? Date.parse(point.timestamp) || 0 : 0;
 }
 
 const isNumberIn = (value: unknown, limit: number) => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;

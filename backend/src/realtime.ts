@@ -106,6 +106,15 @@ export class Realtime {
     return this.receivedEvents('driver:location_update');
   }
 
+  /** The driver's latest "driver:location_update", by arrival. */
+  lastLocationUpdate(driverId: string): ReceivedEvent | null {
+    for (let i = this.received.length - 1; i >= 0; i--) {
+      const entry = this.received[i]!;
+      if (entry.driverId === driverId && entry.event === 'driver:location_update') return entry;
+    }
+    return null;
+  }
+
   /** Sends a server event to every socket of the driver; returns how many got it. */
   emitToDriver(driverId: string, event: string, ...args: unknown[]): number {
     const sockets = this.socketsOf(driverId);

@@ -22,8 +22,8 @@ export class RideEvents {
   ) {}
 
   /** Places an offer and sends "ride:new_request" with its deadline; resolves with the ride. */
-  async offer(driverId: string, json: RideJson = {}, timeoutMs = DEFAULT_OFFER_TIMEOUT_MS): Promise<RideJson> {
-    const ride = this.state.rides.placeOffer(driverId, json, timeoutMs);
+  async offer(driverId: string, json: RideJson = {}, timeoutMs = DEFAULT_OFFER_TIMEOUT_MS, startPin?: string): Promise<RideJson> {
+    const ride = this.state.rides.placeOffer(driverId, json, timeoutMs, startPin);
     const sentAtMs = Date.now();
     await this.realtime.offerToDriver(driverId, {
       ride: ride.json,
@@ -81,7 +81,7 @@ export class RideEvents {
 }
 
 /** The hooks over HTTP, for browser tests: POST "/__control/rides/events/<hook>" with a JSON body. */
-export function registerRideEventControl(router: Router, events: () => RideEvents): void {
+export function registerRideEventControl(router: Router, events: RideEvents): void {
   const optionalText = (body: Record<string, unknown>, key: string) => (typeof body[key] === 'string' ? body[key] : undefined);
   const driverOf = (body: Record<string, unknown>) => optionalText(body, 'driverId') ?? 'drv-1';
   const fieldsOf = (body: Record<string, unknown>) => (isObject(body.fields) ? body.fields : {});
@@ -95,28 +95,28 @@ export function registerRideEventControl(router: Router, events: () => RideEvent
   router.add('POST', '/rides/events/offer', async (request) => {
     const body = objectBody(request);
     const timeoutMs = typeof body.timeoutMs === 'number' ? body.timeoutMs : undefined;
-    return ok(await events().offer(driverOf(body), isObject(body.ride) ? body.ride : {}, timeoutMs));
+    return ok(await events.offer(driverOf(body), isObject(body.ride) ? body.ride : {}, timeoutMs));
   });
   router.add('POST', '/rides/events/status', (request) => {
     const body = objectBody(request);
     const notify = body.notify !== false;
-    return knownRide(() => events().setStatus(requireText(body, 'rideId'), requireText(body, 'status'), { notify, fields: fieldsOf(body) }));
+    return knownRide(() => events.setStatus(requireText(body, 'rideId'), requireText(body, 'status'), { notify, fields: fieldsOf(body) }));
   });
   router.add('POST', '/rides/events/status-copy', (request) => {
     const body = objectBody(request);
-    return knownRide(() => events().sendStatusCopy(requireText(body, 'rideId'), fieldsOf(body)));
+    return knownRide(() => events.sendStatusCopy(requireText(body, 'rideId'), fieldsOf(body)));
   });
   router.add('POST', '/rides/events/cancel', (request) => {
     const body = objectBody(request);
-    return knownRide(() => events().cancel(requireText(body, 'rideId'), optionalText(body, 'reason')));
+    return knownRide(() => events.cancel(requireText(body, 'rideId'), optionalText(body, 'reason')));
   });
   router.add('POST', '/rides/events/withdraw', (request) => {
     const body = objectBody(request);
-    return knownRide(() => events().withdrawOffer(requireText(body, 'rideId')));
+    return knownRide(() => events.withdrawOffer(requireText(body, 'rideId')));
   });
   router.add('POST', '/rides/events/sync-required', (request) => {
     const body = isObject(request.json) ? request.json : {};
-    events().requireSync(driverOf(body), optionalText(body, 'rideId'));
+    events.requireSync(driverOf(body), optionalText(body, 'rideId'));
     return ok();
   });
 }

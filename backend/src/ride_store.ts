@@ -54,8 +54,8 @@ export class RideStore {
   }
 
   /** Offers a new (or given) pending ride to the driver until `timeoutMs` from now. */
-  placeOffer(driverId: string, json: RideJson = {}, timeoutMs = DEFAULT_OFFER_TIMEOUT_MS): StoredRide {
-    const ride = this.addRide(driverId, { status: 'PENDING', ...json });
+  placeOffer(driverId: string, json: RideJson = {}, timeoutMs = DEFAULT_OFFER_TIMEOUT_MS, startPin?: string): StoredRide {
+    const ride = this.addRide(driverId, { status: 'PENDING', ...json }, startPin);
     this.offers.set(driverId, { rideId: String(ride.json.id), driverId, expiresAtMs: Date.now() + timeoutMs });
     return ride;
   }

@@ -15,6 +15,7 @@ import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
 import { registerOnboardingControl } from './onboarding_situations';
 import { RideEvents, registerRideEventControl } from './ride_events';
+import { DemoDispatcher, registerDispatcherControl, type DemoDispatcherOptions } from './dispatcher';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
@@ -31,6 +32,8 @@ export interface StartOptions extends BackendOptions {
   controlOrigins?: readonly string[];
   quiet?: boolean;
   realtime?: RealtimeOptions;
+  /** The demo dispatcher: off unless `enabled` (or turned on later through the control interface). */
+  dispatcher?: DemoDispatcherOptions;
 }
 
 export interface RunningBackend {
@@ -42,6 +45,7 @@ export interface RunningBackend {
   control: Control;
   /** The Socket.IO side and its test hooks. */
   realtime: Realtime;
+  dispatcher: DemoDispatcher;
   server: Server;
   /** Lets the app served from this origin use the control interface (an app server on a port known only once it runs). */
   allowControlOrigin(origin: string): void;
@@ -110,9 +114,6 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   registerRideControl(controlRouter, state);
   registerProfileControl(controlRouter, state);
   registerOnboardingControl(controlRouter, state);
-  // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
-  let rideEvents: RideEvents | null = null;
-  registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));
 
   /** Whose refresh token a body carries, so records of a refresh tell drivers apart while the token itself stays hidden. */
   function refreshTokenOwner(current: BackendState, json: unknown): string | null {
@@ -220,6 +221,10 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
 
   const realtime = new Realtime(server, state, options.realtime);
+  const rideEvents = new RideEvents(state, realtime);
+  registerRideEventControl(controlRouter, rideEvents);
+  const dispatcher = new DemoDispatcher(state, realtime, rideEvents, options.dispatcher);
+  registerDispatcherControl(controlRouter, dispatcher);
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -230,10 +235,12 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     state,
     control,
     realtime,
+    dispatcher,
     server,
     allowControlOrigin: (origin) => void controlOrigins.add(origin),
     close: () =>
       new Promise<void>((resolve) => {
+        dispatcher.setEnabled(false);
         realtime.close();
         server.closeAllConnections();
         server.close(() => resolve());

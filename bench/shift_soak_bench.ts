@@ -1,0 +1,342 @@
+/**
+ * Eight hours of a driver's shift in fake time: a position every second
+ * through the app's own tracking path (the driver state, the repository's
+ * position reporter, the position outbox on sql.js, the location batch of the
+ * stand-in backend), a ride every 20 minutes moved through its statuses and
+ * completed through the ride state, and the backend down for one minute in
+ * every hour. It prints what was stored, delivered and lost, and the heap
+ * after every hour.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { ApiClient } from '../src/core/network/api_client';
+import { SocketService } from '../src/core/network/socket_service';
+import { TokenSession } from '../src/core/network/token_session';
+import { LocationOutboxService } from '../src/core/services/location_outbox_service';
+import { LocationService } from '../src/core/services/location_service';
+import type { JsonObject } from '../src/core/json/json_value';
+import { User } from '../src/data/models/user';
+import { DriverRepository } from '../src/data/repositories/driver_repository';
+import { RideRepository } from '../src/data/repositories/ride_repository';
+import { ControllableConnectivityMonitor } from '../src/platform/connectivity.nodejs';
+import type { Geolocation, PositionFix } from '../src/platform/geolocation';
+import { MemorySecureStorage } from '../src/platform/secure_storage';
+import type { SqliteDatabase, SqliteDatabaseOpener, SqlExecutor } from '../src/platform/sqlite_database';
+import { NodeSqliteDatabaseOpener } from '../src/platform/sqlite_database.nodejs';
+import { NodeUploadFileReader } from '../src/platform/upload_file_reader.nodejs';
+import { DriverStatus } from '../src/data/models/driver_status';
+import { DriverNotifier, driverProvider } from '../src/providers/driver_provider';
+import { ProviderContainer, overrideWithValue } from '../src/providers/provider_container';
+import { RideNotifier } from '../src/providers/ride_notifier';
+import { RideState } from '../src/providers/ride_state';
+import { transitionPointType } from '../src/providers/transition_location';
+import { FakeScheduler, settle } from '../src/test_support/fake_scheduler';
+import type { SoakCall, SoakReply, SoakRequest, SoakSession, SoakTally } from './shift_soak_backend';
+
+const DRIVER_ID = 'drv-1';
+const HOUR_S = 3600;
+const SHIFT_S = 8 * HOUR_S;
+const RIDE_EVERY_S = 20 * 60;
+/** Seconds into each 20 minutes: the offer comes at 0; arrival, start and completion follow; the rest is idle. */
+const RIDE_STEP_AT_S = { arrive: 300, start: 360, complete: 1080 } as const;
+/**
+ * Seconds into each hour at which the backend goes down for a minute, chosen
+ * to fall on a ride in progress, a completion, an offer, an arrival, a start,
+ * a completion, a completion and an offer, hour by hour.
+ */
+const OUTAGE_AT_S = [600, 1050, 1190, 1490, 1550, 3450, 2280, 2390] as const;
+const OUTAGE_S = 60;
+/** After the shift, the outbox's retries get this long to send what is left. */
+const FINAL_DRAIN_S = 15 * 60;
+/** Offers wait in real time on the backend's clock; this outlasts the whole soak. */
+const OFFER_TIMEOUT_MS = 30 * 60_000;
+const MB = 2 ** 20;
+const OUTBOX_INSERT = 'INSERT OR IGNORE INTO location_outbox';
+
+/** The garbage collector, so that each hour's heap figure is what is still reachable. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+/** The stand-in backend in its own process, asked over IPC. */
+class SoakBackend {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (reply: SoakReply) => {
+      const pending = this.waiting.get(reply.id);
+      if (!pending) return;
+      this.waiting.delete(reply.id);
+      if ('error' in reply) pending.reject(new Error(reply.error));
+      else pending.resolve(reply.value);
+    });
+  }
+
+  static async start(): Promise<SoakBackend> {
+    const child = fork(new URL('./shift_soak_backend.ts', import.meta.url), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const backend = new SoakBackend(child);
+    await new Promise<void>((resolve) => backend.waiting.set(0, { resolve: () => resolve(), reject: () => {} }));
+    return backend;
+  }
+
+  ask<T>(call: SoakCall): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: (value) => resolve(value as T), reject });
+      this.child.send({ ...call, id } satisfies SoakRequest);
+    });
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => {
+      this.child.once('exit', () => resolve());
+      this.child.disconnect();
+    });
+  }
+}
+
+/** Hands out the outbox's databases with every stored position's id noted, so that the soak can tell what was kept. */
+class NotingOpener implements SqliteDatabaseOpener {
+  readonly storedPointIds = new Set<string>();
+  private opened: SqliteDatabase | null = null;
+  private readonly inner = new NodeSqliteDatabaseOpener();
+
+  async open(fileName: string): Promise<SqliteDatabase> {
+    const db = await this.inner.open(fileName);
+    this.opened = db;
+    const note = (tx: SqlExecutor): SqlExecutor => ({
+      execute: async (sql, params = []) => {
+        await tx.execute(sql, params);
+        if (sql.trimStart().startsWith(OUTBOX_INSERT)) this.storedPointIds.add(String(params[0]));
+      },
+      query: (sql, params) => tx.query(sql, params),
+    });
+    return {
+      execute: (sql, params) => db.execute(sql, params),
+      query: (sql, params) => db.query(sql, params),
+      transaction: (work) => db.transaction((tx) => work(note(tx))),
+      close: () => db.close(),
+    };
+  }
+
+  async pendingPointIds(): Promise<string[]> {
+    const rows = (await this.opened?.query('SELECT point_id FROM location_outbox')) ?? [];
+    return rows.map((row) => String(row.point_id));
+  }
+
+  async storedCompletions(): Promise<number> {
+    const [row] = (await this.opened?.query('SELECT COUNT(*) AS n FROM ride_completion_intents')) ?? [];
+    return Number(row?.n ?? 0);
+  }
+}
+
+/** The driver drives a slow loop around the city; the device reports where the loop has got to. */
+class DrivenCar implements Geolocation {
+  constructor(private readonly time: FakeScheduler, private readonly startMs: number) {}
+
+  fix(): PositionFix {
+    const angle = (this.time.now() - this.startMs) / 1000 / 900;
+    return {
+      latitude: 33.3152 + 0.02 * Math.sin(angle),
+      longitude: 44.3661 + 0.02 * Math.cos(angle),
+      heading: ((angle * 180) / Math.PI + 90) % 360,
+      speed: 9,
+      accuracy: 5,
+      timestamp: new Date(this.time.now()),
+    };
+  }
+
+  isLocationServiceEnabled = async () => true;
+  checkPermission = async () => 'granted' as const;
+  requestPermission = async () => 'granted' as const;
+  getCurrentPosition = async () => this.fix();
+}
+
+/** Most seconds the driver does nothing that waits; an action that waits on the network may also wait on fake timers. */
+async function awaitInFakeTime(time: FakeScheduler, work: Promise<void>): Promise<void> {
+  let done = false;
+  const watched = work.finally(() => (done = true));
+  for (let turn = 0; turn < 3 && !done; turn++) await settle();
+  await (done ? watched : time.runUntil(watched));
+}
+
+type RideStep = 'accept' | 'arrive' | 'start' | 'complete' | 'done';
+
+/** What the driver does on the pages, one attempt a second until the backend takes it. */
+class ScriptedDriver {
+  private step: RideStep = 'done';
+  private rideId = '';
+  private startPin = '';
+  completionsAttempted = 0;
+
+  constructor(private readonly rides: RideNotifier, private readonly backend: SoakBackend) {}
+
+  async act(secondOfRide: number): Promise<void> {
+    if (secondOfRide === 0) {
+      this.startPin = String(1000 + Math.floor(Math.random() * 9000));
+      this.rideId = await this.backend.ask<string>({ kind: 'offer', startPin: this.startPin, timeoutMs: OFFER_TIMEOUT_MS });
+      this.step = 'accept';
+    }
+    // The completed-ride and rating dialogs close as soon as they open.
+    if (this.rides.state.completedRide) this.rides.clearCompletedRide();
+    try {
+      await this.attempt(secondOfRide);
+    } catch {
+      // Tried again a second later.
+    }
+  }
+
+  private async attempt(second: number): Promise<void> {
+    switch (this.step) {
+      case 'accept':
+        if (this.rides.state.incomingRide?.id !== this.rideId && !(await this.rides.loadCurrentRideOffer())) return;
+        await this.rides.acceptRide(this.rideId);
+        this.step = 'arrive';
+        return;
+      case 'arrive':
+        if (second < RIDE_STEP_AT_S.arrive) return;
+        await this.rides.markArrived();
+        this.step = 'start';
+        return;
+      case 'start':
+        if (second < RIDE_STEP_AT_S.start) return;
+        await this.rides.startRide(this.startPin);
+        this.step = 'complete';
+        return;
+      case 'complete':
+        if (second < RIDE_STEP_AT_S.complete) return;
+        // Pressed once: a completion that fails now is stored and sent again by the outbox.
+        this.step = 'done';
+        this.completionsAttempted += 1;
+        await this.rides.completeRide();
+        return;
+      case 'done':
+        return;
+    }
+  }
+}
+
+/** Counts the requests that found no backend, to show that the outages were met; restored by the returned function. */
+function countRefusedRequests(): { count: () => number; restore: () => void } {
+  const realFetch = globalThis.fetch;
+  let refused = 0;
+  globalThis.fetch = (input, init) =>
+    realFetch(input, init).catch((error: unknown) => {
+      refused += 1;
+      throw error;
+    });
+  return { count: () => refused, restore: () => void (globalThis.fetch = realFetch) };
+}
+
+export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: number } = {}): Promise<void> {
+  const gc = collector();
+  const backend = await SoakBackend.start();
+  const refusals = countRefusedRequests();
+  const started = performance.now();
+  try {
+    const session = await backend.ask<SoakSession>({ kind: 'session' });
+    const time = new FakeScheduler(Date.UTC(2026, 0, 5, 6, 0, 0));
+    const shiftStartMs = time.now();
+    const tokens = new TokenSession(new MemorySecureStorage());
+    await tokens.saveTokens(session.accessToken, session.refreshToken);
+    const apiClient = new ApiClient({ baseUrl: session.baseUrl, session: tokens, files: new NodeUploadFileReader() });
+    const databases = new NotingOpener();
+    const outbox = new LocationOutboxService({ apiClient, databases, connectivity: new ControllableConnectivityMonitor(['wifi']), scheduler: time });
+    // Never connected: the fixes travel through the outbox alone, and the ride state synchronises by its watchdog.
+    const socketService = new SocketService({
+      url: new URL(session.baseUrl).origin,
+      session: tokens,
+      notifications: { isAppInForeground: true, acknowledgeChatMessageDelivered: async () => {} },
+      scheduler: time,
+    });
+    const quietNotifications = {
+      showOnlineStatusNotification: async () => {},
+      hideOnlineStatusNotification: async () => {},
+      cancelRideRequestNotification: async () => {},
+    };
+    const driver = new DriverNotifier({
+      repository: new DriverRepository({ apiClient, session: tokens, locationOutbox: outbox, locationChannel: socketService, clock: time }),
+      notifications: quietNotifications,
+      clock: time,
+    });
+    driver.setUser(User.fromJson(session.user as JsonObject));
+    const car = new DrivenCar(time, shiftStartMs);
+    const rides = new RideNotifier({
+      repository: new RideRepository(apiClient),
+      socketService,
+      ref: new ProviderContainer([overrideWithValue(driverProvider, driver)]),
+      outbox,
+      notifications: quietNotifications,
+      liveActivity: { syncWithRide: async () => {}, endRideActivity: async () => {} },
+      location: new LocationService(car),
+      scheduler: time,
+    });
+    await outbox.activateDriver(DRIVER_ID);
+    if (!(await driver.updateStatus(DriverStatus.online))) throw new Error('the driver could not go online');
+    const script = new ScriptedDriver(rides, backend);
+
+    let reported = 0;
+    const hourlyHeapMb: number[] = [];
+    for (let second = 0; second < hours * HOUR_S; second++) {
+      const secondOfHour = second % HOUR_S;
+      const outageAt = OUTAGE_AT_S[Math.floor(second / HOUR_S)]!;
+      if (secondOfHour === outageAt) await backend.ask({ kind: 'down' });
+      if (secondOfHour === outageAt + OUTAGE_S) await backend.ask({ kind: 'up' });
+
+      await awaitInFakeTime(time, script.act(second % RIDE_EVERY_S));
+      const ride = rides.state.activeRide;
+      await driver.updateLocation({
+        ...car.fix(),
+        isMoving: true,
+        rideId: ride?.id ?? null,
+        rideStatus: ride?.status ?? null,
+        pointType: ride ? transitionPointType(ride.status) : null,
+      });
+      reported += 1;
+      await time.advance(shiftStartMs + (second + 1) * 1000 - time.now());
+
+      if ((second + 1) % HOUR_S === 0) {
+        gc();
+        const heapMb = process.memoryUsage().heapUsed / MB;
+        hourlyHeapMb.push(heapMb);
+        console.log(`shift soak: hour ${(second + 1) / HOUR_S}, heap ${heapMb.toFixed(1)} MB, ` +
+          `${databases.storedPointIds.size} positions stored so far (${((performance.now() - started) / 1000).toFixed(0)} s real time)`);
+      }
+    }
+
+    for (let waited = 0; waited < FINAL_DRAIN_S; waited += 30) {
+      if ((await databases.pendingPointIds()).length === 0 && (await databases.storedCompletions()) === 0 && rides.state.state === RideState.idle) break;
+      await time.advance(30_000);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+
+    const tally = await backend.ask<SoakTally>({ kind: 'tally' });
+    const delivered = new Set(tally.deliveredPointIds);
+    const pending = new Set(await databases.pendingPointIds());
+    const stored = databases.storedPointIds;
+    const deliveredOfStored = [...stored].filter((id) => delivered.has(id)).length;
+    const lost = [...stored].filter((id) => !delivered.has(id) && !pending.has(id)).length;
+    const completed = tally.rides.filter((ride) => ride.status === 'COMPLETED').length;
+    const completionsLost = script.completionsAttempted - completed;
+    console.log(`shift soak: ${reported} positions reported, ${stored.size} enqueued (idle fixes are kept one a minute), ` +
+      `${deliveredOfStored} delivered, ${pending.size} still queued, ${lost} lost (must be 0)`);
+    console.log(`shift soak: ${script.completionsAttempted} completions, ${completed} delivered, ${completionsLost} lost (must be 0), ` +
+      `${await databases.storedCompletions()} still stored; ${refusals.count()} requests met the backend down; ` +
+      `${((performance.now() - started) / 1000).toFixed(0)} s real time`);
+
+    const [firstHourMb = 0, ...laterMb] = hourlyHeapMb;
+    const growthMb = Math.max(0, ...laterMb.map((mb) => mb - firstHourMb));
+    console.log(`shift soak: heap growth after the first hour ${growthMb.toFixed(1)} MB (goal ≤ 10 MB; ` +
+      'it includes the soak\'s own note of every stored position id)');
+
+    rides.dispose();
+    socketService.disconnect();
+    await outbox.close();
+  } finally {
+    refusals.restore();
+    await backend.stop();
+  }
+}
