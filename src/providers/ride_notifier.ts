@@ -1,12 +1,14 @@
-import { errorText } from '../core/errors/app_exception';
+import { AppException, errorText } from '../core/errors/app_exception';
 import { readAnyAsText, type JsonMap, type JsonObject } from '../core/json/json_value';
 import { debugLog } from '../core/logging/debug_log';
 import type { SocketService } from '../core/network/socket_service';
-import type { LocationOutboxService } from '../core/services/location_outbox_service';
+import type { LocationOutboxService, RideCompletionIntent } from '../core/services/location_outbox_service';
 import { secureRandom, type RandomSource } from '../core/services/location_outbox/random_source';
 import { systemScheduler, type Scheduler } from '../core/timing/scheduler';
+import { withinTimeLimit } from '../core/timing/time_limit';
 import { DriverStatus } from '../data/models/driver_status';
 import { Ride } from '../data/models/ride';
+import { RideApiException } from '../data/repositories/ride_api_exception';
 import type { RideRepository } from '../data/repositories/ride_repository';
 import type { PositionFix } from '../platform/geolocation';
 import { BroadcastStream, type Listenable, type Unsubscribe } from '../utils/broadcast_stream';
@@ -14,14 +16,38 @@ import { AuthoritativeSync } from './authoritative_sync';
 import { driverProvider } from './driver_provider';
 import type { ProviderContainer } from './provider_container';
 import { readableRideError } from './readable_ride_error';
+import { CompletionDeliveryDisposition, deliverCompletionIntent, type RideCompletionDeliveryResult } from './ride_completion_delivery';
 import { isOlderThan, isTerminalRide } from './ride_recency';
 import { isActionPhase, RideState, RideStateData } from './ride_state';
 import { StateHolder } from './state_holder';
+import { captureAndFlushTransitionLocation } from './transition_location';
 
 export const RIDE_CANCELLED_MESSAGE = 'تم إلغاء الرحلة';
 export const RIDE_CANCELLED_BY_CUSTOMER_MESSAGE = 'تم إلغاء الرحلة من قبل العميل';
 
 const ACTIVE_RIDE_STATUSES: ReadonlySet<string> = new Set(['ACCEPTED', 'ARRIVED', 'STARTED']);
+
+/** The refusal of an accept for an offer that is no longer the one shown. */
+export const RIDE_OFFER_EXPIRED = new RideApiException('انتهت مهلة الطلب', 409, 'RIDE_OFFER_EXPIRED');
+
+const ACCEPT_FAILURE_PREFIX = 'فشل قبول الرحلة: ';
+const COMPLETION_FAILURE_PREFIX = 'فشل إنهاء الرحلة: ';
+const NO_DRIVER_FOR_COMPLETION = 'تعذر التحقق من حساب السائق لحفظ المسار';
+const COMPLETION_KEPT_FOR_RETRY = 'تم حفظ طلب إنهاء الرحلة بأمان، وسيعاد إرساله تلقائياً بعد عودة الإنترنت';
+/** The policy question must not hold up a pickup transition for long; without an answer the fix is taken. */
+const POLICY_LIMIT_MS = 3_000;
+
+/** The two pickup transitions share one shape; these are their differences. */
+const TRANSITIONS = {
+  arrive: { status: 'ARRIVED', phase: RideState.markingArrived, failurePrefix: 'فشل تحديث الحالة: ' },
+  start: { status: 'STARTED', phase: RideState.startingRide, failurePrefix: 'فشل بدء الرحلة: ' },
+} as const;
+type Transition = (typeof TRANSITIONS)[keyof typeof TRANSITIONS];
+
+function isExpiredRideRequestError(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ['مهلة', 'انته', 'expired', 'timeout'].some((word) => lower.includes(word));
+}
 
 /** What the ride state needs of the notification service: removing an offer's notification. */
 export interface RideOfferNotifications {
@@ -92,6 +118,7 @@ export class RideNotifier extends StateHolder<RideStateData> {
   private readonly dialogCancellations = new BroadcastStream<string>();
   private readonly sync: AuthoritativeSync;
   private readonly stopSocketStatus: Unsubscribe;
+  private acceptInFlight: { readonly rideId: string; readonly request: Promise<void> } | null = null;
   private loadActiveRideRunning = false;
   private loadActiveRideRerun = false;
   private disposed = false;
@@ -116,6 +143,11 @@ export class RideNotifier extends StateHolder<RideStateData> {
       runPass: (signaledRideIds) => this.runSyncPass(signaledRideIds),
       hasRideOrOffer: () => this.state.activeRide !== null || this.state.incomingRide !== null,
     });
+    this.outbox.registerCompletionSender(
+      (intent) => deliverCompletionIntent(this.repository, intent),
+      (intent, result) => this.handleFinalizedCompletion(intent, result),
+      (rideId) => this.isRideTerminalForLocalReconciliation(rideId),
+    );
     this.setupSocketListeners();
     this.stopSocketStatus = this.socketService.connectionStatusStream.listen((ready) => {
       this.sync.setSocketReady(ready);
@@ -342,6 +374,349 @@ export class RideNotifier extends StateHolder<RideStateData> {
     }
   }
 
+  // ---- the driver's actions ------------------------------------------------
+
+  /**
+   * Accepts the shown offer. A second call for the same offer while the
+   * first is in flight shares its request; after a refusal other than
+   * expiry the offer stays shown and can be accepted again.
+   */
+  acceptRide(rideId: string): Promise<void> {
+    const current = this.state;
+    if (current.incomingRide?.id !== rideId) return Promise.reject(RIDE_OFFER_EXPIRED);
+    if (current.state === RideState.acceptingRide && this.acceptInFlight?.rideId === rideId) return this.acceptInFlight.request;
+    if (current.state !== RideState.incomingRequest && current.state !== RideState.error) return Promise.reject(RIDE_OFFER_EXPIRED);
+    const request = this.runAccept(rideId);
+    const inFlight = { rideId, request };
+    this.acceptInFlight = inFlight;
+    const forget = () => {
+      if (this.acceptInFlight === inFlight) this.acceptInFlight = null;
+    };
+    request.then(forget, forget);
+    return request;
+  }
+
+  private async runAccept(rideId: string): Promise<void> {
+    this.offerGeneration += 1;
+    const generation = this.offerGeneration;
+    this.publish(this.state.copyWith({ state: RideState.acceptingRide }));
+    let ride: Ride;
+    try {
+      ride = await this.repository.acceptRide(rideId);
+    } catch (error) {
+      await this.settleFailedAccept(rideId, generation, error);
+      return;
+    }
+    if (this.disposed) return;
+    if (this.offerGeneration !== generation) {
+      await this.reconcileAcceptedRide(rideId);
+      return;
+    }
+    this.publish(this.state.copyWith({ state: RideState.hasActiveRide, activeRide: ride, clearIncomingRide: true }));
+    this.driver.synchronizeBusyRideStatus();
+    this.syncRideLiveActivity(ride);
+  }
+
+  /** Resolves when the failure was settled otherwise (the ride is active after all); rethrows the failure else. */
+  private async settleFailedAccept(rideId: string, generation: number, error: unknown): Promise<void> {
+    if (this.disposed) throw error;
+    if (this.offerGeneration !== generation) return this.reconcileAcceptedRide(rideId);
+    let active: Ride | null = null;
+    try {
+      active = await this.repository.getActiveRide();
+    } catch (lookupError) {
+      debugLog('Active ride lookup after a failed accept failed: ' + errorText(lookupError));
+    }
+    if (this.disposed) throw error;
+    if (this.offerGeneration !== generation) return this.reconcileAcceptedRide(rideId);
+    if (active?.id === rideId) {
+      this.publish(this.state.copyWith({ state: RideState.hasActiveRide, activeRide: active, clearIncomingRide: true }));
+      this.driver.synchronizeBusyRideStatus();
+      return;
+    }
+    const reason = readableRideError(error);
+    const expired = isExpiredRideRequestError(reason);
+    if (expired) this.closeOfferDialog(rideId);
+    this.publish(
+      this.state.copyWith({
+        state: expired ? RideState.idle : RideState.error,
+        clearIncomingRide: expired,
+        errorMessage: ACCEPT_FAILURE_PREFIX + reason,
+      }),
+    );
+    throw error;
+  }
+
+  /** Settles an accept whose own result no longer counts, from what the backend says now. */
+  private async reconcileAcceptedRide(rideId: string): Promise<void> {
+    const generation = this.rideGeneration;
+    const moved = () => this.disposed || this.rideGeneration !== generation;
+    let active: Ride | null;
+    try {
+      active = await this.repository.getActiveRide();
+    } catch (error) {
+      debugLog('Settling a superseded accept failed: ' + errorText(error));
+      this.leaveDroppedPhase(RideState.acceptingRide);
+      return;
+    }
+    if (moved() || this.terminalRideIds.has(rideId)) return this.leaveDroppedPhase(RideState.acceptingRide);
+    if (active === null) {
+      try {
+        const ride = await this.repository.getRide(rideId);
+        if (moved()) return this.leaveDroppedPhase(RideState.acceptingRide);
+        if (isTerminalRide(ride)) {
+          this.applyTerminalRide(ride, { cancellationMessage: RIDE_CANCELLED_MESSAGE });
+          return;
+        }
+        // A ride still waiting for a driver is not this driver's ride.
+        if (ACTIVE_RIDE_STATUSES.has(ride.status)) active = ride;
+      } catch (error) {
+        debugLog('Reading a superseded accept\'s ride failed: ' + errorText(error));
+      }
+    }
+    if (active === null) {
+      await this.setDriverOnline();
+      if (this.disposed) return;
+      const otherOffer = this.state.incomingRide !== null && this.state.incomingRide.id !== rideId;
+      this.publish(
+        this.state.copyWith({
+          state: otherOffer ? RideState.incomingRequest : RideState.idle,
+          clearIncomingRide: !otherOffer,
+          clearActiveRide: true,
+        }),
+      );
+      return;
+    }
+    if (this.terminalRideIds.has(active.id) || isOlderThan(active, this.state.activeRide)) {
+      return this.leaveDroppedPhase(RideState.acceptingRide);
+    }
+    this.publish(
+      this.state.copyWith({
+        state: RideState.hasActiveRide,
+        activeRide: active,
+        clearIncomingRide: this.state.incomingRide?.id === rideId,
+      }),
+    );
+    this.driver.synchronizeBusyRideStatus();
+  }
+
+  /** Never fails: a refused decline is logged and the offer is closed anyway. */
+  async rejectRide(rideId: string): Promise<void> {
+    if (this.state.incomingRide?.id === rideId) this.offerGeneration += 1;
+    const generation = this.offerGeneration;
+    try {
+      await this.repository.rejectRide(rideId);
+    } catch (error) {
+      debugLog('Declining the offer failed: ' + errorText(error));
+    }
+    if (this.disposed || this.offerGeneration !== generation || this.state.incomingRide?.id !== rideId) return;
+    this.publish(
+      this.state.copyWith({ state: this.state.activeRide ? RideState.hasActiveRide : RideState.idle, clearIncomingRide: true }),
+    );
+  }
+
+  /** Never fails: a refusal keeps the ride, with the reason as the error text. */
+  async cancelRide(): Promise<void> {
+    const ride = this.state.activeRide;
+    if (ride === null) return;
+    this.publish(this.state.copyWith({ state: RideState.cancellingRide }));
+    try {
+      await this.repository.cancelRide(ride.id);
+      this.rideGeneration += 1;
+      this.terminalRideIds.add(ride.id);
+      await this.finalizeTerminalRideDelivery(ride.id);
+      await this.setDriverOnline();
+      if (this.disposed) return;
+      const endsActive = this.state.activeRide === null || this.state.activeRide.id === ride.id;
+      const withoutRide = this.state.copyWith({ clearActiveRide: endsActive });
+      this.publish(withoutRide.copyWith({ state: restingPhaseOf(withoutRide) }));
+      if (endsActive) this.endLiveActivity();
+    } catch (error) {
+      if (!this.disposed) this.publish(this.state.copyWith({ state: this.restingPhase(), errorMessage: readableRideError(error) }));
+    }
+  }
+
+  /** Rethrows a failure after publishing it. */
+  markArrived(): Promise<void> {
+    return this.runPickupTransition(TRANSITIONS.arrive, null);
+  }
+
+  /** Rethrows a failure after publishing it; the caller decides about asking for the start code. */
+  startRide(startPin: string | null): Promise<void> {
+    return this.runPickupTransition(TRANSITIONS.start, startPin);
+  }
+
+  private async runPickupTransition(transition: Transition, startPin: string | null): Promise<void> {
+    const ride = this.state.activeRide;
+    if (ride === null) return;
+    const generation = this.rideGeneration;
+    this.publish(this.state.copyWith({ state: transition.phase }));
+    try {
+      if (await this.pickupTransitionRequiresLocation()) {
+        await captureAndFlushTransitionLocation(
+          { location: this.location, outbox: this.outbox, channel: this.socketService, scheduler: this.scheduler },
+          this.driver.state.driverId,
+          ride,
+        );
+      }
+      const extras = startPin === null ? {} : { startPin };
+      const updated = await this.repository.updateRideStatus(ride.id, transition.status, new Date(this.scheduler.now()), extras);
+      if (this.disposed) return;
+      const current = this.state;
+      if (this.rideGeneration !== generation && (current.activeRide?.id !== ride.id || this.terminalRideIds.has(ride.id))) {
+        return this.leaveDroppedPhase(transition.phase);
+      }
+      if (isOlderThan(updated, current.activeRide)) return this.leaveDroppedPhase(transition.phase);
+      this.publish(
+        new RideStateData({
+          state: RideState.hasActiveRide,
+          activeRide: updated,
+          incomingRide: current.incomingRide,
+          rideHistory: current.rideHistory,
+          requestTimeout: current.requestTimeout,
+        }),
+      );
+      this.syncRideLiveActivity(updated);
+    } catch (error) {
+      if (!this.disposed) {
+        this.publish(this.state.copyWith({ state: this.restingPhase(), errorMessage: transition.failurePrefix + readableRideError(error) }));
+      }
+      throw error;
+    }
+  }
+
+  /** Whether the backend checks the driver's position at pickup transitions; no answer within 3 s counts as yes. */
+  private async pickupTransitionRequiresLocation(): Promise<boolean> {
+    try {
+      const answer = await withinTimeLimit(this.scheduler, POLICY_LIMIT_MS, this.repository.getRidePolicy());
+      if (!answer.inTime) return true;
+      return answer.value.enforcePickupProximity || answer.value.requireFreshAccurateLocation;
+    } catch (error) {
+      debugLog('Ride policy request failed: ' + errorText(error));
+      return true;
+    }
+  }
+
+  /** False when the rating was not sent. */
+  async rateRide(rideId: string, rating: number, comment: string | null): Promise<boolean> {
+    try {
+      await this.rateCustomer(rideId, Math.trunc(rating), comment);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async rateCustomer(rideId: string, rating: number, comment: string | null): Promise<void> {
+    try {
+      await this.repository.rateCustomer(rideId, rating, comment);
+    } catch (error) {
+      debugLog('Rating the customer failed: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  /** The ride with the cash received recorded; a failure is published and rethrown. */
+  async recordCashOverpayment(rideId: string, amountReceived: number): Promise<Ride> {
+    let ride: Ride;
+    try {
+      ride = await this.repository.recordCashOverpayment(rideId, amountReceived);
+    } catch (error) {
+      if (!this.disposed) this.publish(this.state.copyWith({ errorMessage: readableRideError(error) }));
+      throw error;
+    }
+    if (!this.disposed) {
+      const current = this.state;
+      const replaced = (kept: Ride | null) => (kept?.id === rideId ? ride : undefined);
+      this.publish(
+        current.copyWith({
+          rideHistory: current.rideHistory.map((entry) => (entry.id === rideId ? ride : entry)),
+          activeRide: replaced(current.activeRide),
+          completedRide: replaced(current.completedRide),
+        }),
+      );
+    }
+    await this.driver.loadEarnings({ period: 'today', limit: 3 });
+    return ride;
+  }
+
+  /** None whatever goes wrong. */
+  async fetchUnratedRide(): Promise<Ride | null> {
+    try {
+      return await this.repository.getUnratedRide();
+    } catch {
+      return null;
+    }
+  }
+
+  clearCompletedRide(): void {
+    this.publish(this.state.copyWith({ clearCompletedRide: true }));
+  }
+
+  // ---- completion ----------------------------------------------------------
+
+  /**
+   * Stores the completion before sending it, so that it reaches the backend
+   * even when the network is gone now. Fails with the reason when it was not
+   * delivered; a stored completion is sent again by the outbox's retries.
+   */
+  async completeRide(): Promise<void> {
+    const ride = this.state.activeRide;
+    if (ride === null) return;
+    this.publish(this.state.copyWith({ state: RideState.completingRide }));
+    try {
+      const occurredAt = new Date(this.scheduler.now());
+      const driverId = this.driver.state.driverId;
+      if (driverId === '') throw new AppException(NO_DRIVER_FOR_COMPLETION);
+      await this.outbox.prepareRideCompletionWithoutLocation(driverId, occurredAt, ride.id);
+      const delivered = await this.outbox.processPendingCompletions(driverId, { rideId: ride.id });
+      if (!delivered) throw new AppException(COMPLETION_KEPT_FOR_RETRY);
+      // The delivery ended this ride already, unless the backend answered for another one.
+      this.leaveDroppedPhase(RideState.completingRide);
+    } catch (error) {
+      if (!this.disposed) {
+        if (this.state.activeRide?.id === ride.id && !this.terminalRideIds.has(ride.id)) {
+          this.publish(
+            this.state.copyWith({ state: RideState.hasActiveRide, errorMessage: COMPLETION_FAILURE_PREFIX + readableRideError(error) }),
+          );
+        } else {
+          this.leaveDroppedPhase(RideState.completingRide);
+        }
+      }
+      throw error;
+    }
+  }
+
+  /** Told by the outbox inside its completion lock: nothing here may wait for that lock. */
+  private handleFinalizedCompletion(intent: RideCompletionIntent, result: RideCompletionDeliveryResult): void {
+    if (this.disposed) return;
+    if (result.ride.id !== intent.rideId) {
+      this.scheduleAuthoritativeSync();
+      return;
+    }
+    if (result.disposition === CompletionDeliveryDisposition.obsolete) {
+      this.applyTerminalRide(result.ride, { cancellationMessage: RIDE_CANCELLED_MESSAGE });
+      return;
+    }
+    this.applyTerminalRide(result.ride);
+    void this.refreshAfterCompletion();
+  }
+
+  /** Never fails: the first failure ends the refresh. */
+  private async refreshAfterCompletion(): Promise<void> {
+    try {
+      await this.driver.loadStats();
+      await this.driver.loadEarnings({ period: 'today', limit: 3 });
+      await this.loadRideHistory();
+    } catch (error) {
+      debugLog('Refreshing after a completion failed: ' + errorText(error));
+    }
+  }
+
+  private async isRideTerminalForLocalReconciliation(rideId: string): Promise<boolean> {
+    return isTerminalRide(await this.repository.getRide(rideId));
+  }
+
   // ---- synchronisation -----------------------------------------------------
 
   scheduleAuthoritativeSync(rideId?: string | null): void {
@@ -447,6 +822,16 @@ export class RideNotifier extends StateHolder<RideStateData> {
     return this.ref.read(driverProvider);
   }
 
+  /** The phase the record implies when no request is in flight. */
+  private restingPhase(): RideState {
+    return restingPhaseOf(this.state);
+  }
+
+  /** An action whose result was dropped leaves its in-flight phase, so that the ride actions are not left disabled. */
+  private leaveDroppedPhase(phase: RideState): void {
+    if (!this.disposed && this.state.state === phase) this.publish(this.state.copyWith({ state: this.restingPhase() }));
+  }
+
   /** The phase background work may set: a request of the driver's in flight keeps its own. */
   private backgroundPhase(proposed: RideState): RideState {
     return isActionPhase(this.state.state) ? this.state.state : proposed;
@@ -485,4 +870,10 @@ export class RideNotifier extends StateHolder<RideStateData> {
 /** Real-time payloads arrive decoded from JSON text, so they hold JSON values only. */
 function rideOfPayload(payload: JsonMap): Ride {
   return Ride.fromJson(payload as JsonObject);
+}
+
+/** The phase a record implies when no request is in flight. */
+function restingPhaseOf(record: RideStateData): RideState {
+  if (record.activeRide !== null) return RideState.hasActiveRide;
+  return record.incomingRide !== null ? RideState.incomingRequest : RideState.idle;
 }

@@ -10,6 +10,7 @@ import { User } from '../data/models/user';
 import { DriverRepository } from '../data/repositories/driver_repository';
 import { RideRepository } from '../data/repositories/ride_repository';
 import type { Geolocation, PositionFix } from '../platform/geolocation';
+import type { SqliteDatabaseOpener } from '../platform/sqlite_database';
 import { DriverNotifier, driverProvider } from '../providers/driver_provider';
 import { ProviderContainer, overrideWithValue } from '../providers/provider_container';
 import { RideNotifier, type RideLiveActivity } from '../providers/ride_notifier';
@@ -72,6 +73,8 @@ export class ScriptedGeolocation implements Geolocation {
 
 export interface RideFixtureOptions {
   backend?: RunningBackend;
+  /** The outbox's databases; files in a folder let a test restart the services over the same store. */
+  opener?: SqliteDatabaseOpener;
   random?: RandomSource;
   geolocation?: Geolocation;
   /** Connects the real-time channel before the test; true unless given. */
@@ -86,7 +89,7 @@ export interface RideFixtureOptions {
 export async function makeRideFixture(options: RideFixtureOptions = {}) {
   const backend = options.backend ?? (await startTestBackend());
   const time = new FakeScheduler();
-  const outboxFixture = await makeOutbox({ backend, time });
+  const outboxFixture = await makeOutbox({ backend, time, ...(options.opener ? { opener: options.opener } : {}) });
   const { client, storage } = makeApiClient(backend);
   await signInDemoDriver(backend, storage);
   const socketService = new SocketService({
