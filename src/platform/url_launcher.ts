@@ -1,5 +1,14 @@
-/** Hands a URL to whatever the system opens it with (the dialler for "tel:"). */
+/** Opens a web page outside the app. */
 export interface UrlLauncher {
-  /** Throws when the URL cannot be handed over at all. */
-  launch(url: string): void;
+  open(url: string): void;
+}
+
+/**
+ * A new browsing context: a browser tab, or on Android the system browser,
+ * since the Capacitor WebView hands every address outside the app to it.
+ */
+export class WindowUrlLauncher implements UrlLauncher {
+  open(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
 }
