@@ -51,9 +51,19 @@ export function SheetArea({ children }: { children: (height: number) => ReactNod
 /**
  * Lays surfaces out off stage, at the sheet's full width, and reports their
  * heights in pixels whenever any of them changes size (after layout, once per
- * frame at most). Hidden from sight, touches, the keyboard and screen readers.
+ * frame at most), and once more for each new key. Hidden from sight,
+ * touches, the keyboard and screen readers.
  */
-export function OffstageMeasure({ surfaces, onMeasure }: { surfaces: readonly ReactNode[]; onMeasure: (heights: number[]) => void }) {
+export function OffstageMeasure({
+  surfaces,
+  onMeasure,
+  measureKey,
+}: {
+  surfaces: readonly ReactNode[];
+  onMeasure: (heights: number[]) => void;
+  /** A new key measures again even when no size changed. */
+  measureKey: string;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const report = useRef(onMeasure);
   useLayoutEffect(() => {
@@ -65,7 +75,7 @@ export function OffstageMeasure({ surfaces, onMeasure }: { surfaces: readonly Re
     const observer = new ResizeObserver(measure);
     for (const child of column.children) observer.observe(child);
     return () => observer.disconnect();
-  }, [surfaces.length]);
+  }, [surfaces.length, measureKey]);
   return (
     <div ref={ref} className={styles.offstage} aria-hidden="true" inert>
       {surfaces.map((surface, index) => (
@@ -89,18 +99,40 @@ export interface DraggableSheetProps {
   height: number;
   minExtent: number;
   maxExtent: number;
-  /**
-   * Where the sheet should rest. A change moves the sheet there at once
-   * unless a finger is on it; dragging and snapping report their own extents
-   * and leave this alone.
-   */
-  restingExtent: number;
+  /** Where the sheet stands when it first appears. */
+  initialExtent: number;
+  /** Reads and moves the sheet from outside. */
+  controller: DraggableSheetController;
   /** Whether a released sheet settles at one of its ends. */
   snap: boolean;
   snapDurationMs: number;
-  /** Called on every animation frame in which the extent moved. */
+  /** Called on every animation frame in which the extent moved, also for jumps. */
   onExtent: (extent: number) => void;
   children: ReactNode;
+}
+
+/** The outside handle of one sheet: its current extent, and a jump to another. */
+export class DraggableSheetController {
+  private motion: SheetMotion | null = null;
+
+  get isAttached(): boolean {
+    return this.motion !== null;
+  }
+
+  /** The current extent; null while no sheet is attached. */
+  get size(): number | null {
+    return this.motion?.currentExtent ?? null;
+  }
+
+  /** Moves the sheet at once (clamped to its ends), unless a finger holds it. */
+  jumpTo(extent: number): void {
+    this.motion?.jumpTo(extent);
+  }
+
+  /** @internal the sheet binds itself. */
+  bind(motion: SheetMotion | null): void {
+    this.motion = motion;
+  }
 }
 
 interface Drag {
@@ -123,7 +155,7 @@ interface SheetSettings {
  * The moving part of a sheet, apart from React: where it stands, the finger
  * on it, the snap under way, and the one animation frame it waits for.
  */
-class SheetMotion {
+export class SheetMotion {
   private element: HTMLDivElement | null = null;
   private settings: SheetSettings;
   private extent: number;
@@ -159,16 +191,26 @@ class SheetMotion {
     return suppressed;
   }
 
-  /** Moves to a new resting place unless a finger or a snap is moving the sheet. */
-  rest(extent: number): void {
+  get currentExtent(): number {
+    return this.extent;
+  }
+
+  jumpTo(extent: number): void {
+    if (this.drag) return;
+    this.animation = null;
+    this.extent = clampExtent(extent, this.settings.range);
+    this.paint();
+  }
+
+  /** New ends or a new height: the sheet stays where it is as far as its ends allow. */
+  fitToRange(): void {
     const { range } = this.settings;
     if (this.drag) return;
-    // A snap under way reports its own extents, which come back here as the resting place.
     if (this.animation) {
       this.animation.to = clampExtent(this.animation.to, range);
       return;
     }
-    this.extent = clampExtent(extent, range);
+    this.extent = clampExtent(this.extent, range);
     this.paint();
   }
 
@@ -277,7 +319,8 @@ export function DraggableSheet({
   height,
   minExtent,
   maxExtent,
-  restingExtent,
+  initialExtent,
+  controller,
   snap,
   snapDurationMs,
   onExtent,
@@ -285,7 +328,7 @@ export function DraggableSheet({
 }: DraggableSheetProps) {
   const range: ExtentRange = { min: minExtent, max: Math.max(minExtent, maxExtent) };
   const [expanded, setExpanded] = useState(true);
-  const [motion] = useState(() => new SheetMotion({ range, height, snap, snapDurationMs, onExtent }, restingExtent, setExpanded));
+  const [motion] = useState(() => new SheetMotion({ range, height, snap, snapDurationMs, onExtent }, initialExtent, setExpanded));
   const attach = useCallback((element: HTMLDivElement | null) => {
     motion.attach(element);
   }, [motion]);
@@ -293,7 +336,11 @@ export function DraggableSheet({
   useLayoutEffect(() => {
     motion.configure({ range: { min: minExtent, max: Math.max(minExtent, maxExtent) }, height, snap, snapDurationMs, onExtent });
   });
-  useLayoutEffect(() => motion.rest(restingExtent), [motion, restingExtent, minExtent, maxExtent, height]);
+  useLayoutEffect(() => motion.fitToRange(), [motion, minExtent, maxExtent, height]);
+  useLayoutEffect(() => {
+    controller.bind(motion);
+    return () => controller.bind(null);
+  }, [controller, motion]);
   useEffect(() => () => motion.dispose(), [motion]);
 
   const gesture = useMemo(() => ({ toggle: () => motion.toggle(), expanded }), [motion, expanded]);
