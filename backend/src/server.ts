@@ -4,7 +4,7 @@ import { BadRequest, Unauthorized, fail, ok, type Answer } from './envelope';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
 import { registerAccountRoutes, registerAuthRoutes } from './auth';
-import { registerProfileRoutes } from './profile';
+import { registerProfileRoutes, registerProfileControl } from './profile';
 import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
@@ -102,6 +102,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
   let rideEvents: RideEvents | null = null;
   registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));
+  registerProfileControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';

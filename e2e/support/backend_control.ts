@@ -15,6 +15,16 @@ export const backendControl = {
     return ((await response.json()) as { data: HeldPoint[] }).data;
   },
 
+  /** A control route under /__control, answered with its "data". */
+  async control<T = unknown>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url()}/__control${route}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return ((await response.json()) as { data: T }).data;
+  },
+
   async requests(path: string): Promise<ReceivedRequest[]> {
     const response = await fetch(`${this.url()}/__control/requests?path=${encodeURIComponent(path)}`);
     return ((await response.json()) as { data: ReceivedRequest[] }).data;
@@ -30,6 +40,11 @@ export function appUrl(): string {
 /** The test-only page that drives the root navigator and the banners. */
 export function navigatorHarnessUrl(): string {
   return new URL('e2e/pages/navigator_harness.html', appUrl()).toString();
+}
+
+/** The test-only page that opens the home page with the session the test stored. */
+export function homeHarnessUrl(): string {
+  return new URL('e2e/pages/home_harness.html', appUrl()).toString();
 }
 
 /** The test-only page that shows protected images with the app's real services. */
