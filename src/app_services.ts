@@ -42,6 +42,8 @@ import { ProtectedImageCache } from './utils/protected_image_cache';
 import { DevicePositionTracking } from './platform/position_tracking.device';
 import { WebPositionTracking } from './platform/position_tracking.web';
 import { WindowUrlLauncher } from './platform/url_launcher';
+import { DeviceHaptics } from './platform/haptics.device';
+import { WebHaptics } from './platform/haptics.web';
 import type { HomeServices, MapPlatform } from './screens/home/home_services';
 
 /** The process-wide single instances, wired to the adapters of this platform. */
@@ -86,6 +88,7 @@ export function createAppServices() {
     lifecycle: appLifecycle,
     preferences,
     urlLauncher: new WindowUrlLauncher(),
+    haptics: native ? new DeviceHaptics() : new WebHaptics(),
     privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
     loadMapPlatform,
   };

@@ -7,14 +7,16 @@ function makeHold(overrides: { complete?: () => Promise<void>; isCompleting?: ()
   const lightImpact = vi.fn(async () => {});
   const complete = vi.fn(overrides.complete ?? (async () => {}));
   const onCompleteFailed = vi.fn();
+  const screen = { mounted: true };
   const hold = new CompleteRideHold({
     scheduler,
     haptics: { lightImpact },
     isCompleting: overrides.isCompleting ?? (() => false),
     complete,
     onCompleteFailed,
+    isMounted: () => screen.mounted,
   });
-  return { hold, scheduler, lightImpact, complete, onCompleteFailed };
+  return { hold, scheduler, lightImpact, complete, onCompleteFailed, screen };
 }
 
 describe('CompleteRideHold', () => {
@@ -74,14 +76,25 @@ describe('CompleteRideHold', () => {
     expect(hold.getProgress()).toBe(0);
   });
 
-  it('once disposed reports nothing and leaves no timer', async () => {
-    const { hold, scheduler, onCompleteFailed } = makeHold({ complete: async () => Promise.reject(new Error('late')) });
+  it('reports nothing once the screen is gone', async () => {
+    const { hold, scheduler, onCompleteFailed, screen } = makeHold({ complete: async () => Promise.reject(new Error('late')) });
     hold.start();
     await scheduler.advance(3000 - 40);
-    hold.dispose();
+    screen.mounted = false;
     await scheduler.advance(1000);
-    expect(scheduler.pendingDelays()).toEqual([]);
     expect(onCompleteFailed).not.toHaveBeenCalled();
+    expect(hold.getProgress()).toBeCloseTo(2960 / 3000, 10);
+  });
+
+  it('a screen that leaves cancels the hold without emptying it', async () => {
+    const { hold, scheduler, complete } = makeHold();
+    hold.start();
+    await scheduler.advance(1000);
+    hold.cancel(false);
+    await scheduler.advance(3000);
+    expect(complete).not.toHaveBeenCalled();
+    expect(hold.getProgress()).toBeCloseTo(1000 / 3000, 10);
+    expect(scheduler.pendingDelays()).toEqual([]);
   });
 });
 

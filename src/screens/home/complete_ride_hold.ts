@@ -16,6 +16,8 @@ export interface CompleteRideHoldOptions {
   isCompleting: () => boolean;
   complete: () => Promise<void>;
   onCompleteFailed: (error: unknown) => void;
+  /** False once the screen is gone: nothing starts, reports or repaints then. */
+  isMounted: () => boolean;
 }
 
 /**
@@ -29,7 +31,6 @@ export class CompleteRideHold {
   private startedAt: number | null = null;
   private timer: Cancellable | null = null;
   private ticker: Cancellable | null = null;
-  private disposed = false;
   private readonly changes = new BroadcastStream<void>();
 
   constructor(private readonly options: CompleteRideHoldOptions) {}
@@ -39,7 +40,7 @@ export class CompleteRideHold {
   getProgress = (): number => this.progress;
 
   start(): void {
-    if (this.disposed || this.timer !== null || this.options.isCompleting()) return;
+    if (!this.options.isMounted() || this.timer !== null || this.options.isCompleting()) return;
     void this.options.haptics.lightImpact();
     const { scheduler } = this.options;
     const startedAt = scheduler.now();
@@ -73,14 +74,8 @@ export class CompleteRideHold {
     this.changes.add();
   }
 
-  /** The screen is gone: nothing runs or repaints any more. */
-  dispose(): void {
-    this.cancel(false);
-    this.disposed = true;
-  }
-
   private setProgress(value: number): void {
-    if (this.disposed) return;
+    if (!this.options.isMounted()) return;
     const clamped = Math.min(Math.max(value, 0), 1);
     if (Math.abs(clamped - this.progress) < PROGRESS_STEP) return;
     this.progress = clamped;
@@ -92,7 +87,7 @@ export class CompleteRideHold {
     try {
       await this.options.complete();
     } catch (error) {
-      if (!this.disposed) this.options.onCompleteFailed(error);
+      if (this.options.isMounted()) this.options.onCompleteFailed(error);
     }
     this.setProgress(0);
   }

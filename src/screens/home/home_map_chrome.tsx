@@ -1,6 +1,6 @@
 import { argbCss, type ArgbColor } from '../../core/theme/argb_color';
-import { LayersIcon, MyLocationIcon } from '../../widgets/icons/home_icons';
-import { NotificationsIcon, StarIcon, TaxiAlertIcon, TaxiIcon } from '../../widgets/icons/ride_sheet_icons';
+import { LayersIcon, MyLocationIcon, NotificationsIcon, TaxiIcon } from '../../widgets/icons/home_icons';
+import { StarIcon, TaxiAlertIcon } from '../../widgets/icons/ride_sheet_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { CountBadge } from './count_badge';
 import { edgeCardStyle, softIconStyle } from './home_decorations';

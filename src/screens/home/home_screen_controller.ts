@@ -164,6 +164,11 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     return MAP_TOP_INSET;
   }
 
+  /** The last fix: preloaded, first or streamed; none before the first. */
+  get lastPositionFix(): PositionFix | null {
+    return this.currentPosition;
+  }
+
   // ---- page life ------------------------------------------------------------
 
   /** The page is on screen: listens, and after the first frame starts the shift (once per page). */

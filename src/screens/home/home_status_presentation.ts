@@ -1,15 +1,9 @@
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { ArgbColor } from '../../core/theme/argb_color';
 import type { IconComponent } from '../../widgets/icons/status_icons';
-import {
-  CheckCircleOutlineIcon,
-  NavigationIcon,
-  PersonPinIcon,
-  PowerIcon,
-  PowerOffIcon,
-  RouteIcon,
-  TaxiIcon,
-} from '../../widgets/icons/ride_sheet_icons';
+import { RouteIcon } from '../../widgets/icons/auth_icons';
+import { TaxiIcon } from '../../widgets/icons/home_icons';
+import { CheckCircleOutlineIcon, NavigationIcon, PersonPinIcon, PowerIcon, PowerOffIcon } from '../../widgets/icons/ride_sheet_icons';
 
 export interface StatusPresentation {
   readonly color: ArgbColor;

@@ -5,7 +5,8 @@ import { useRoute } from '../../core/navigation/navigation_context';
 import { argbCss, withAlpha } from '../../core/theme/argb_color';
 import { boxShadowCss, linearGradientCss, TaxiDesignTokens, type LinearGradient } from '../../core/theme/taxi_design_tokens';
 import type { IconComponent } from '../../widgets/icons/status_icons';
-import { CloseIcon, PinIcon, PlayIcon } from '../../widgets/icons/ride_sheet_icons';
+import { CloseIcon } from '../../widgets/icons/auth_icons';
+import { PinIcon, PlayIcon } from '../../widgets/icons/ride_sheet_icons';
 import { isStartRidePinComplete, nextStartRidePinText } from './start_ride_pin';
 import styles from './start_ride_pin_dialog.module.css';
 

@@ -20,17 +20,6 @@ function LineIcon({ size, color, children }: IconProps & { children: ReactNode }
   );
 }
 
-export function TaxiIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <path d="M9 5h6l1 3" />
-      <path d="M4 16v-4l2-4h12l2 4v4z" />
-      <circle cx="8" cy="16.5" r="1.5" />
-      <circle cx="16" cy="16.5" r="1.5" />
-    </LineIcon>
-  );
-}
-
 export function TaxiAlertIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
@@ -79,16 +68,6 @@ export function PersonPinIcon(props: IconProps) {
   );
 }
 
-export function RouteIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <circle cx="6" cy="19" r="2" />
-      <circle cx="18" cy="5" r="2" />
-      <path d="M8 19h8a3 3 0 0 0 0-6H8a3 3 0 0 1 0-6h8" />
-    </LineIcon>
-  );
-}
-
 export function CheckCircleOutlineIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
@@ -115,14 +94,6 @@ export function PlayIcon(props: IconProps) {
   );
 }
 
-export function CloseIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </LineIcon>
-  );
-}
-
 export function BackArrowIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
@@ -141,27 +112,10 @@ export function WarningIcon(props: IconProps) {
   );
 }
 
-export function PhoneIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <path d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2" />
-    </LineIcon>
-  );
-}
-
 export function ChatBubbleIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
       <path d="M4 5h16v11H9l-5 4z" />
-    </LineIcon>
-  );
-}
-
-export function NotificationsIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z" />
-      <path d="M10 20a2 2 0 0 0 4 0" />
     </LineIcon>
   );
 }
