@@ -33,6 +33,11 @@ async function mapState(page: Page): Promise<MapViewState> {
   return JSON.parse(text ?? 'null') as MapViewState;
 }
 
+/** How much of the named sheet shows above the bottom of its area. */
+async function visibleSheetHeight(page: Page, name: string): Promise<number> {
+  return page.getByRole('region', { name }).evaluate((sheet) => sheet.parentElement!.getBoundingClientRect().bottom - sheet.getBoundingClientRect().top);
+}
+
 async function requestTimes(path: string, since: number): Promise<number[]> {
   return (await backendControl.requests(path)).filter((request) => request.atMs >= since).map((request) => request.atMs);
 }
@@ -144,7 +149,10 @@ test.describe('with location granted', () => {
     ]);
     expect(state.markers.find((marker) => marker.id === 'waypoint')?.infoWindow?.text).toBe('الجادرية');
     expect(state.camera.target.latitude).toBeCloseTo(33.31, 3);
-    expect(state.padding).toEqual({ top: 100, bottom: 272, left: 0, right: 0 });
+    // The map keeps its content above the ride sheet, 12 clear of it.
+    const sheetHeight = await visibleSheetHeight(page, 'الرحلة الحالية');
+    expect(state.padding).toMatchObject({ top: 100, left: 0, right: 0 });
+    expect(Math.abs(state.padding.bottom - (sheetHeight + 12))).toBeLessThanOrEqual(1);
 
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
