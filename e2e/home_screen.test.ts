@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { createRequire } from 'node:module';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO_DRIVER } from '../backend/src/state';
+import { expect, test, type Page } from '@playwright/test';
 import type { MapViewState } from '../src/platform/map_view';
-import { backendControl, homeHarnessUrl } from './support/backend_control';
+import { backendControl } from './support/backend_control';
+import { openHome, requestTimes, signIn } from './support/home_session';
 
 // The codec ships as UMD, which Node's ESM loader cannot take named exports from.
 const { encode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as typeof import('@googlemaps/polyline-codec');
@@ -15,19 +15,6 @@ const STOP: [number, number] = [33.33, 44.39];
 
 test.describe.configure({ mode: 'serial' });
 
-async function signIn(context: BrowserContext): Promise<void> {
-  const response = await fetch(`${backendControl.url()}/api/v1/driver/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password }),
-  });
-  const { data } = (await response.json()) as { data: { tokens: { accessToken: string; refreshToken: string } } };
-  await context.addInitScript((tokens) => {
-    sessionStorage.setItem('secure:access_token', tokens.accessToken);
-    sessionStorage.setItem('secure:refresh_token', tokens.refreshToken);
-  }, data.tokens);
-}
-
 async function mapState(page: Page): Promise<MapViewState> {
   const text = await page.getByTestId('home-map').getAttribute('data-map-state');
   return JSON.parse(text ?? 'null') as MapViewState;
@@ -36,15 +23,6 @@ async function mapState(page: Page): Promise<MapViewState> {
 /** How much of the named sheet shows above the bottom of its area. */
 async function visibleSheetHeight(page: Page, name: string): Promise<number> {
   return page.getByRole('region', { name }).evaluate((sheet) => sheet.parentElement!.getBoundingClientRect().bottom - sheet.getBoundingClientRect().top);
-}
-
-async function requestTimes(path: string, since: number): Promise<number[]> {
-  return (await backendControl.requests(path)).filter((request) => request.atMs >= since).map((request) => request.atMs);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(homeHarnessUrl());
-  await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
 }
 
 test.beforeEach(async ({ context }) => {
