@@ -21,6 +21,7 @@ async function placeRide(status: string, extra: Record<string, unknown> = {}): P
       dropoffLatitude: 33.34,
       dropoffLongitude: 44.4,
       estimatedPrice: 12500,
+      estimatedFinalPrice: 12500,
       customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
       ...extra,
     },
@@ -201,7 +202,7 @@ test.describe('the ride sheet', () => {
     await policy({ rideStartPinEnabled: true });
     await placeRide('ARRIVED');
     await openHome(page);
-    await backendControl.control('POST', '/script', { method: 'GET', path: '/driver/rides/policy', status: 500, body: { success: false }, times: 5 });
+    await backendControl.control('POST', '/script', { method: 'GET', path: '/driver/rides/policy', status: 500, body: { success: false } });
     const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
     const since = Date.now();
     await sheet.getByRole('button', { name: 'بدء الرحلة' }).click();

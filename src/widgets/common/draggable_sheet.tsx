@@ -236,7 +236,11 @@ export class SheetMotion {
     if (!drag || drag.pointerId !== pointerId) return;
     this.drag = null;
     if (!drag.moved) return;
+    // The click that ends a drag comes in the same task as the release, when it comes at all.
     this.suppressClick = true;
+    displayFrames.nextFrame(() => {
+      this.suppressClick = false;
+    });
     this.extent = this.dragTarget;
     this.paint();
     if (!this.settings.snap) return;
