@@ -13,6 +13,7 @@ import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
+import { registerOnboardingControl } from './onboarding_situations';
 import { RideEvents, registerRideEventControl } from './ride_events';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
@@ -99,10 +100,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  registerProfileControl(controlRouter, state);
+  registerOnboardingControl(controlRouter, state);
   // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
   let rideEvents: RideEvents | null = null;
   registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));
-  registerProfileControl(controlRouter, state);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';

@@ -4,7 +4,7 @@ import '@fontsource/tajawal/700.css';
 import '../../src/core/theme/app_theme.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from '../../src/app_services';
-import { RootNavigatorView } from '../../src/core/navigation/root_navigator_view';
+import { DriverApp } from '../../src/driver_app';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { overrideWithValue } from '../../src/providers/provider_container';
 import { ProviderScope } from '../../src/providers/provider_scope';
@@ -12,9 +12,8 @@ import { homeRoute } from '../../src/screens/app_routes';
 import { homeServicesProvider } from '../../src/screens/home/home_services';
 
 /**
- * The app's own services and root, opened straight on the home page with the
- * session the test stored, as the splash opens it for an approved driver
- * whose start position could not be preloaded.
+ * The app's own services and root, opened straight on the home page (without
+ * the splash's wait and preload) with the session the test stored.
  */
 const services = createAppServices();
 const container = createProviderContainer(services, [overrideWithValue(homeServicesProvider, services.home)]);
@@ -23,6 +22,6 @@ void homeRoute(null, 'fade').then((route) => services.rootNavigator.push(route))
 
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
-    <RootNavigatorView navigator={services.rootNavigator} />
+    <DriverApp services={services} />
   </ProviderScope>,
 );

@@ -1,4 +1,5 @@
-import type { ReceivedRequest } from '../../backend/src/control';
+import type { ReceivedRequest, ScriptedAnswer } from '../../backend/src/control';
+import type { ArrangedDriver, OnboardingSituation } from '../../backend/src/onboarding_situations';
 import type { HeldPoint } from '../../backend/src/location';
 
 /** The stand-in backend's control interface, as browser tests drive it. */
@@ -50,4 +51,29 @@ export function homeHarnessUrl(): string {
 /** The test-only page that shows protected images with the app's real services. */
 export function protectedImageHarnessUrl(): string {
   return new URL('e2e/pages/protected_image_harness.html', appUrl()).toString();
+}
+
+async function control<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${backendControl.url()}/__control${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** A new driver account in one of the stand-in's onboarding situations. */
+export function arrangeDriver(situation: OnboardingSituation): Promise<ArrangedDriver> {
+  return control('/drivers', { situation });
+}
+
+/** Tokens and the user record of a session of that driver, as a sign-in would have left them. */
+export function sessionOf(driverId: string, { accessTokenExpired = false } = {}): Promise<{ accessToken: string; refreshToken: string; user: unknown }> {
+  return control('/sessions', { driverId, accessTokenExpired });
+}
+
+/** Makes the next request to the path wait (or answer as given) before it is handled. */
+export function scriptAnswer(script: ScriptedAnswer): Promise<void> {
+  return control('/script', script);
 }

@@ -21,15 +21,23 @@ export function HomeMapTab({ controller, mapViewFactory, onOpenMapSettings }: Ho
   );
 }
 
-/** The map itself: created once per page and handed to the page's controller. */
+/**
+ * The map itself: created once per page and handed to the page's controller.
+ * Each creation gets an element of its own, so a view torn down and built
+ * again at once (React's development checks) never finds a map in its place.
+ */
 function HomeMap({ controller, factory }: { controller: HomeScreenController; factory: MapViewFactory }) {
-  const element = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const host = element.current;
-    if (!host) return;
+    const container = host.current;
+    if (!container) return;
+    const element = document.createElement('div');
+    element.className = styles.map ?? '';
+    element.dataset.testid = 'home-map';
+    container.append(element);
     let cancelled = false;
     void factory
-      .create(host, {
+      .create(element, {
         initialCamera: { target: controller.initialCameraTarget ?? DEFAULT_CAMERA_TARGET, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 },
         mapType: controller.state.mapSettings.mapType,
         trafficEnabled: controller.state.mapSettings.trafficEnabled,
@@ -45,7 +53,8 @@ function HomeMap({ controller, factory }: { controller: HomeScreenController; fa
       });
     return () => {
       cancelled = true;
+      element.remove();
     };
   }, [controller, factory]);
-  return <div ref={element} className={styles.map} role="region" aria-label="الخريطة" data-testid="home-map" />;
+  return <div ref={host} className={styles.map} role="region" aria-label="الخريطة" />;
 }

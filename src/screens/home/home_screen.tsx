@@ -87,7 +87,6 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
           openNotifications: async () => {
             await navigator.push(pageRoute(() => <NotBuiltScreen destination="NotificationsScreen" pageArguments={{}} />, { name: 'NotificationsScreen' }));
           },
-          openMapSettings: () => openMapSettings(),
           showLocationError: () =>
             RootOverlayNotification.show(navigator.overlay, { color: LOCATION_ERROR_RED, icon: ErrorOutlineIcon, message: 'تعذر الحصول على الموقع' }),
         },
