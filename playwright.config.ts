@@ -20,6 +20,11 @@ export default defineConfig({
   globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: false,
   workers: 2,
+  projects: [
+    // The home page's tests share the stand-in's rides, driver status and request log: one at a time.
+    { name: 'home', testMatch: 'home_*.test.ts', workers: 1 },
+    { name: 'other', testIgnore: 'home_*.test.ts' },
+  ],
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {

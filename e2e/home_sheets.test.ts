@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../backend/src/control';
+import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
 import { openHome, requestTimes, signIn } from './support/home_session';
 
@@ -41,6 +42,11 @@ async function sentStatuses(since: number): Promise<Array<{ status: unknown; sta
     const body = request.json as { status?: unknown; startPin?: unknown };
     return { status: body.status, startPin: body.startPin };
   });
+}
+
+async function mapCamera(page: Page): Promise<MapViewState['camera'] | undefined> {
+  const text = await page.getByTestId('home-map').getAttribute('data-map-state');
+  return text ? (JSON.parse(text) as MapViewState).camera : undefined;
 }
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
@@ -140,6 +146,10 @@ test.describe('the ride sheet', () => {
     await expect(sheet.getByText('سارة')).toBeVisible();
     await expect(sheet.getByText('12500 د.ع')).toBeVisible();
     await expectNoSeriousViolations(page);
+
+    await sheet.getByRole('button', { name: 'نقطة الوصول' }).click();
+    await expect.poll(async () => (await mapCamera(page))?.target.latitude).toBeCloseTo(33.34, 4);
+    expect((await mapCamera(page))?.zoom).toBe(16);
 
     const since = Date.now();
     await sheet.getByRole('button', { name: 'وصلت' }).click();
