@@ -161,6 +161,10 @@ test.describe('with location granted', () => {
     await expect.poll(async () => (await mapState(page)).markers.length).toBe(1);
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+    // The camera is compared once the map's inset has settled on the measured status sheet.
+    await expect
+      .poll(async () => Math.abs((await mapState(page)).padding.bottom - ((await visibleSheetHeight(page, 'حالة السائق')) + 12)))
+      .toBeLessThanOrEqual(1);
     const before = await mapState(page);
     await page.getByRole('button', { name: 'الأرباح' }).click();
     await expect(page.getByTestId('not-built-destination').filter({ visible: true })).toHaveText('EarningsScreen');

@@ -29,15 +29,19 @@ const VELOCITY_WINDOW_MS = 100;
 /**
  * The area a sheet lies in, measured: hands its height (H, the height the
  * sheet's extents are fractions of) to the content. Nothing is built before
- * the first measurement, and a height of 0 builds nothing either.
+ * the first height above 0; an area hidden later (a tab out of sight) keeps
+ * its last height, so its sheet stays as it was.
  */
 export function SheetArea({ children }: { children: (height: number) => ReactNode }) {
   const [height, setHeight] = useState(0);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current!;
-    setHeight(element.clientHeight);
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    const measure = () => {
+      if (element.clientHeight > 0) setHeight(element.clientHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -71,7 +75,11 @@ export function OffstageMeasure({
   });
   useLayoutEffect(() => {
     const column = ref.current!;
-    const measure = () => report.current([...column.children].map((child) => child.getBoundingClientRect().height));
+    const measure = () => {
+      // A hidden page lays nothing out: its zero heights are no measurement.
+      if (column.getClientRects().length === 0) return;
+      report.current([...column.children].map((child) => child.getBoundingClientRect().height));
+    };
     const observer = new ResizeObserver(measure);
     for (const child of column.children) observer.observe(child);
     return () => observer.disconnect();
