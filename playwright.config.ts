@@ -21,9 +21,10 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   projects: [
-    // The home page's tests share the stand-in's rides, driver status and request log: one at a time.
-    { name: 'home', testMatch: 'home_*.test.ts', workers: 1 },
     { name: 'other', testIgnore: 'home_*.test.ts' },
+    // The home page's tests reset and script the stand-in's rides, driver status, sign-in and request
+    // log, which every test shares: they run one at a time once the others are done.
+    { name: 'home', testMatch: 'home_*.test.ts', workers: 1, dependencies: ['other'] },
   ],
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
