@@ -8,6 +8,7 @@ import { WebConnectivityMonitor } from './connectivity.web';
 import { WebGeolocation } from './geolocation.web';
 import { WebLiveActivityBridge } from './live_activity_bridge.web';
 import { WebLocalNotifications } from './local_notifications.web';
+import { WebHaptics } from './haptics.web';
 import type { PlatformAdapters } from './platform_adapters';
 import { WebPushMessaging } from './push_messaging.web';
 import { SessionSecureStorage } from './secure_storage.web';
@@ -30,6 +31,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     preferenceStore: new WebPreferenceStore(),
     appLifecycle: new WebAppLifecycle(),
     systemChrome: new WebSystemChrome(),
+    haptics: new WebHaptics(),
     positionTracking: new WebPositionTracking(),
   };
 }
