@@ -4,8 +4,17 @@ import { deploymentSettings } from './core/config/deployment_settings';
 import { readFirebaseOptions } from './core/config/firebase_options';
 import { ApiClient } from './core/network/api_client';
 import { SocketService } from './core/network/socket_service';
+import { AppIconBadgeService } from './core/services/app_icon_badge_service';
+import { DriverLiveActivityService, DriverRideLiveActivityService } from './core/services/driver_live_activity_service';
 import { DriverNotificationService } from './core/services/driver_notification_service';
+import { LocationService } from './core/services/location_service';
 import { LocationOutboxService } from './core/services/location_outbox_service';
+import { DeviceAppIconBadge } from './platform/app_icon_badge.device';
+import { WebAppIconBadge } from './platform/app_icon_badge.web';
+import { DeviceGeolocation } from './platform/geolocation.device';
+import { WebGeolocation } from './platform/geolocation.web';
+import { DeviceLiveActivityBridge } from './platform/live_activity_bridge.device';
+import { WebLiveActivityBridge } from './platform/live_activity_bridge.web';
 import { DeviceConnectivityMonitor } from './platform/connectivity.device';
 import { WebConnectivityMonitor } from './platform/connectivity.web';
 import { DeviceLocalNotifications } from './platform/local_notifications.device';
@@ -46,7 +55,25 @@ export function createAppServices() {
   bindBackButton(rootNavigator, native ? new DeviceBackButton() : new WebBackButton());
   const socketService = new SocketService({ url: AppConstants.socketUrl, storage, notifications: driverNotificationService });
   const protectedImages = new ProtectedImageCache();
-  return { storage, files, apiClient, driverNotificationService, locationOutbox, rootNavigator, socketService, protectedImages };
+  const appIconBadge = new AppIconBadgeService(native ? new DeviceAppIconBadge() : new WebAppIconBadge());
+  const liveActivityBridge = native ? new DeviceLiveActivityBridge() : new WebLiveActivityBridge();
+  const rideLiveActivity = new DriverRideLiveActivityService(
+    new DriverLiveActivityService({ apiClient, bridge: liveActivityBridge }),
+  );
+  const locationService = new LocationService(native ? new DeviceGeolocation() : new WebGeolocation());
+  return {
+    storage,
+    files,
+    apiClient,
+    driverNotificationService,
+    locationOutbox,
+    rootNavigator,
+    socketService,
+    protectedImages,
+    appIconBadge,
+    rideLiveActivity,
+    locationService,
+  };
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

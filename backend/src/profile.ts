@@ -111,6 +111,16 @@ function deleteAccount(state: BackendState, account: DriverAccount, request: Rou
   return ok(undefined, 'تم حذف الحساب');
 }
 
+/** Offers reach an online driver by push for this long after the app was last opened. */
+const OFFER_PUSH_ELIGIBILITY_MS = 15 * 60_000;
+
+function appOpened(account: DriverAccount) {
+  const now = Date.now();
+  const status = String(driverRecordOf(account).status ?? 'OFFLINE');
+  const offerPushEligibleUntil = status === 'ONLINE' ? new Date(now + OFFER_PUSH_ELIGIBILITY_MS).toISOString() : null;
+  return ok({ lastAppOpenAt: new Date(now).toISOString(), status, offerPushEligibleUntil });
+}
+
 /** Today's figures, the same for every driver. */
 const TODAY_STATS = { todayRides: 3, todayEarnings: 27500, onlineHoursToday: 4.5 };
 
@@ -124,7 +134,7 @@ export function registerProfileRoutes(router: Router, state: BackendState): void
   router.add('PUT', '/driver/profile/ride-auto-message', withDriver(updateRideAutoMessage));
   router.add('PUT', '/driver/profile/status', withDriver(updateStatus));
   router.add('GET', '/driver/profile/stats', withDriver(() => ok(TODAY_STATS)));
-  router.add('POST', '/driver/profile/app-open', withDriver(() => ok({ lastAppOpenAt: new Date().toISOString() })));
+  router.add('POST', '/driver/profile/app-open', withDriver(appOpened));
   router.add('PUT', '/driver/profile/vehicle', withDriver(upsertVehicle));
   router.add('DELETE', '/driver/profile/account', withDriver((account, request) => deleteAccount(state, account, request)));
 }

@@ -225,7 +225,8 @@ function scriptedFailure(failure: ScriptedRideFailure): Answer {
   return { status: failure.status, body };
 }
 
-function change(ride: StoredRide, changes: RideJson): void {
+/** Applies changes to a stored ride; every change moves its version on. */
+export function change(ride: StoredRide, changes: RideJson): void {
   ride.json = { ...ride.json, ...changes, version: Number(ride.json.version ?? 1) + 1 };
 }
 

@@ -13,6 +13,7 @@ import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
+import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
 
@@ -60,6 +61,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerFileRoutes(router, state);
   registerNotificationRoutes(router, state);
   registerRideRoutes(router, state);
+  registerLiveActivityRoutes(router, state);
   if (controlEnabled) {
     const echo = (request: RouteRequest) =>
       ok({

@@ -1,16 +1,27 @@
 import type { ApiClient } from '../core/network/api_client';
+import type { SocketService } from '../core/network/socket_service';
+import type { AppIconBadgeService } from '../core/services/app_icon_badge_service';
+import type { DriverRideLiveActivityService } from '../core/services/driver_live_activity_service';
+import type { LocationService } from '../core/services/location_service';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
+import type { DriverLocationOutbox } from '../data/repositories/driver_repository';
 import type { SecureStorage } from '../platform/secure_storage';
 import type { ProtectedImageCache } from '../utils/protected_image_cache';
+import type { OnlineStatusNotifications } from './driver_provider';
+import type { RideOfferNotifications, RideOutbox } from './ride_notifier';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
 
 /** The process-wide single instances that the named holders are built over and views read. */
 export interface HolderServices {
   apiClient: ApiClient;
   storage: SecureStorage;
-  locationOutbox: SessionLocationOutbox;
-  driverNotificationService: SessionPushTokens;
+  locationOutbox: SessionLocationOutbox & DriverLocationOutbox & RideOutbox;
+  driverNotificationService: SessionPushTokens & OnlineStatusNotifications & RideOfferNotifications;
+  socketService: SocketService;
   protectedImages: ProtectedImageCache;
+  appIconBadge: AppIconBadgeService;
+  rideLiveActivity: DriverRideLiveActivityService;
+  locationService: LocationService;
 }
 
 export const appServicesProvider = provider<HolderServices>('appServices', () => {

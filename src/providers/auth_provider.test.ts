@@ -3,10 +3,9 @@ import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
 import { JsonReadError } from '../data/models/json_reading';
 import type { AuthRepository } from '../data/repositories/auth_repository';
-import { makeApiClient, startTestBackend } from '../test_support/test_backend';
-import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
+import { makeHolderServices } from '../test_support/holder_services';
+import { startTestBackend } from '../test_support/test_backend';
 import { writeTempFile } from '../test_support/temp_file';
-import { ProtectedImageCache } from '../utils/protected_image_cache';
 import { createProviderContainer } from './app_services_provider';
 import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
 import { AuthState, AuthStatus } from './auth_state';
@@ -15,14 +14,8 @@ import { overrideWithValue } from './provider_container';
 
 async function signInFixture() {
   const backend = await startTestBackend();
-  const { client, storage } = makeApiClient(backend);
-  const container = createProviderContainer({
-    apiClient: client,
-    storage,
-    locationOutbox: new FakeLocationOutbox(),
-    driverNotificationService: new FakePushTokens(),
-    protectedImages: new ProtectedImageCache(),
-  });
+  const { services, storage } = makeHolderServices(backend);
+  const container = createProviderContainer(services);
   const notifier = container.read(authProvider);
   const published: string[] = [];
   notifier.store.subscribe((state) => published.push(state.status + (state.errorMessage ? `: ${state.errorMessage}` : '')));

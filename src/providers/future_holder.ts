@@ -1,9 +1,23 @@
 import { StateHolder } from './state_holder';
 
-export type FutureState<T> =
-  | { readonly status: 'loading' }
+export type FutureOutcome<T> =
   | { readonly status: 'value'; readonly value: T }
   | { readonly status: 'failure'; readonly error: unknown };
+
+/**
+ * A loaded value: `isLoading` during the first load and during a reload,
+ * `outcome` the latest load's result, kept from the earlier load while a
+ * reload runs (none before the first load ends).
+ */
+export interface FutureState<T> {
+  readonly isLoading: boolean;
+  readonly outcome: FutureOutcome<T> | null;
+}
+
+/** The value of the latest successful load, also while a reload runs; none otherwise. */
+export function futureValue<T>(state: FutureState<T>): T | null {
+  return state.outcome?.status === 'value' ? state.outcome.value : null;
+}
 
 /**
  * A value that is loaded once and reloaded on `invalidate`. A load that was
@@ -15,7 +29,7 @@ export class FutureHolder<T> extends StateHolder<FutureState<T>> {
   private current: Promise<T>;
 
   constructor(private readonly load: () => Promise<T>) {
-    super({ status: 'loading' });
+    super({ isLoading: true, outcome: null });
     this.current = this.run();
   }
 
@@ -25,7 +39,7 @@ export class FutureHolder<T> extends StateHolder<FutureState<T>> {
   }
 
   invalidate(): void {
-    this.publish({ status: 'loading' });
+    this.publish({ isLoading: true, outcome: this.state.outcome });
     this.current = this.run();
   }
 
@@ -33,13 +47,13 @@ export class FutureHolder<T> extends StateHolder<FutureState<T>> {
     const generation = ++this.generation;
     const attempt = Promise.resolve().then(this.load);
     attempt.then(
-      (value) => {
-        if (generation === this.generation) this.publish({ status: 'value', value });
-      },
-      (error: unknown) => {
-        if (generation === this.generation) this.publish({ status: 'failure', error });
-      },
+      (value) => this.settle(generation, { status: 'value', value }),
+      (error: unknown) => this.settle(generation, { status: 'failure', error }),
     );
     return attempt;
+  }
+
+  private settle(generation: number, outcome: FutureOutcome<T>): void {
+    if (generation === this.generation) this.publish({ isLoading: false, outcome });
   }
 }

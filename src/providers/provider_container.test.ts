@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FutureHolder } from './future_holder';
+import { FutureHolder, futureValue } from './future_holder';
 import { ProviderContainer, overrideWithValue, provider, providerFamily } from './provider_container';
 import { StateHolder } from './state_holder';
 
@@ -73,30 +73,37 @@ describe('FutureHolder', () => {
     const failed = new FutureHolder<number>(async () => {
       throw new Error('down');
     });
-    expect(loaded.state).toEqual({ status: 'loading' });
+    expect(loaded.state).toEqual({ isLoading: true, outcome: null });
 
     await expect(loaded.future).resolves.toBe(7);
     await expect(failed.future).rejects.toThrow('down');
 
-    expect(loaded.state).toEqual({ status: 'value', value: 7 });
-    expect(failed.state).toMatchObject({ status: 'failure', error: new Error('down') });
+    expect(loaded.state).toEqual({ isLoading: false, outcome: { status: 'value', value: 7 } });
+    expect(failed.state).toMatchObject({ isLoading: false, outcome: { status: 'failure', error: new Error('down') } });
   });
 
-  it('reloads on invalidate and ignores a load that a newer one overtook', async () => {
+  it('keeps the earlier value while it reloads, and ignores a load that a newer one overtook', async () => {
     const pending: Array<(value: string) => void> = [];
     const holder = new FutureHolder(() => new Promise<string>((resolve) => pending.push(resolve)));
-    const statuses: string[] = [];
-    holder.store.subscribe((state) => statuses.push(state.status === 'value' ? state.value : state.status));
     await Promise.resolve();
+    pending[0]!('first');
+    await holder.future;
+    const seen: Array<[boolean, string | null]> = [];
+    holder.store.subscribe((state) => seen.push([state.isLoading, futureValue(state)]));
 
     holder.invalidate();
     await Promise.resolve();
-    pending[1]!('new');
+    holder.invalidate();
+    await Promise.resolve();
+    pending[2]!('new');
     await holder.future;
-    pending[0]!('old');
+    pending[1]!('old');
     await Promise.resolve();
 
-    expect(statuses).toEqual(['loading', 'new']);
-    expect(holder.state).toEqual({ status: 'value', value: 'new' });
+    expect(seen).toEqual([
+      [true, 'first'],
+      [true, 'first'],
+      [false, 'new'],
+    ]);
   });
 });

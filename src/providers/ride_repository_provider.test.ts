@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ProtectedImageCache } from '../utils/protected_image_cache';
-import { FakeLocationOutbox, FakePushTokens } from '../test_support/service_fakes';
-import { makeApiClient, signInDemoDriver, startTestBackend } from '../test_support/test_backend';
+import { makeHolderServices } from '../test_support/holder_services';
+import { signInDemoDriver, startTestBackend } from '../test_support/test_backend';
 import { createProviderContainer } from './app_services_provider';
 import { rideRepositoryProvider } from './ride_repository_provider';
 
 describe('rideRepositoryProvider', () => {
   it('is one repository per container, over the container\'s client', async () => {
     const backend = await startTestBackend();
-    const { client, storage } = makeApiClient(backend);
+    const { services, storage } = makeHolderServices(backend);
     await signInDemoDriver(backend, storage);
-    const container = createProviderContainer({
-      apiClient: client,
-      storage,
-      locationOutbox: new FakeLocationOutbox(),
-      driverNotificationService: new FakePushTokens(),
-      protectedImages: new ProtectedImageCache(),
-    });
+    const container = createProviderContainer(services);
 
     const repository = container.read(rideRepositoryProvider);
 

@@ -33,6 +33,23 @@ export class FakeLocationOutbox implements DriverLocationOutbox, SessionLocation
     this.calls.push('pauseDelivery');
     if (this.fail.has('pauseDelivery')) throw new Error('database is locked');
   }
+
+  /** Completions are not stored here: tests of completion delivery use the real outbox. */
+  registerCompletionSender(): void {
+    this.calls.push('registerCompletionSender');
+  }
+
+  async prepareRideCompletionWithoutLocation(): Promise<never> {
+    throw new Error('no completion store in this fake');
+  }
+
+  async processPendingCompletions(): Promise<boolean> {
+    return false;
+  }
+
+  async finalizeTerminalRideDelivery(driverId: string, rideId: string): Promise<void> {
+    this.calls.push(`finalizeTerminalRideDelivery ${driverId} ${rideId}`);
+  }
 }
 
 export class FakeLocationChannel implements LocationUpdateChannel {
@@ -55,5 +72,26 @@ export class FakePushTokens implements SessionPushTokens {
 
   async currentFcmToken(): Promise<string | null> {
     return this.token;
+  }
+}
+
+/** The push service's token calls and its online-status notification, recorded; `failOnlineStatus` makes showing it fail. */
+export class FakeDriverNotifications extends FakePushTokens {
+  readonly onlineStatus: Array<{ shown: true; until: Date | null } | { shown: false }> = [];
+  failOnlineStatus = false;
+
+  async showOnlineStatusNotification(until: Date | null): Promise<void> {
+    if (this.failOnlineStatus) throw new Error('notification channel unavailable');
+    this.onlineStatus.push({ shown: true, until });
+  }
+
+  async hideOnlineStatusNotification(): Promise<void> {
+    this.onlineStatus.push({ shown: false });
+  }
+
+  readonly cancelledOfferNotifications: string[] = [];
+
+  async cancelRideRequestNotification(rideId: string): Promise<void> {
+    this.cancelledOfferNotifications.push(rideId);
   }
 }

@@ -1,4 +1,5 @@
 import { AppException } from '../errors/app_exception';
+import { StateError } from '../errors/state_error';
 import { debugLog, diagnosticTimestamp } from '../logging/debug_log';
 import type { ApiClient } from '../network/api_client';
 import { hasRealConnection, type ConnectionKind, type ConnectivityMonitor } from '../../platform/connectivity';
@@ -94,6 +95,12 @@ export class LocationOutboxService {
   private readonly random: RandomSource;
   private readonly storageLock = new SerialLock();
   private readonly completionLock = new SerialLock();
+  /**
+   * Completion deliveries, one at a time, so that an intent is never sent
+   * twice at once. Only this queue waits for the backend: the completion
+   * and storage locks are never held across a request.
+   */
+  private readonly deliveryQueue = new SerialLock();
   private databaseFuture: Promise<SqliteDatabase> | null = null;
   /** Set while a batch upload is in flight; settles when it ends. */
   private flushCompletion: Promise<void> | null = null;
@@ -139,6 +146,7 @@ export class LocationOutboxService {
     this.activeDriverId = null;
     this.cancelRetry();
     if (this.flushCompletion) await this.flushCompletion;
+    await this.deliveryQueue.idle();
     await this.completionLock.idle();
     this.sealedRides.clear();
   }
@@ -388,7 +396,7 @@ export class LocationOutboxService {
     occurredAt: Date,
     rideId: string,
   ): Promise<RideCompletionIntent> {
-    if (driverId !== this.activeDriverId) throw new Error('Driver location delivery is not active');
+    if (driverId !== this.activeDriverId) throw new StateError('Driver location delivery is not active');
     const wasSealed = this.sealedRides.isSealed(rideId);
     this.sealedRides.seal(rideId, this.scheduler.now());
     try {
@@ -409,52 +417,71 @@ export class LocationOutboxService {
     }
   }
 
-  /** Sends the driver's stored completions in order; true when every one taken up was delivered. */
+  /**
+   * Sends the driver's stored completions in order; true when every one taken
+   * up was delivered. A failure of the given ride's own completion is thrown.
+   */
   processPendingCompletions(driverId: string, options: { rideId?: string | null } = {}): Promise<boolean> {
     const rideId = options.rideId ?? null;
-    return this.completionLock.run(async () => {
-      if (driverId !== this.activeDriverId) return false;
-      const intents = await this.withStorage((db) => loadCompletionIntents(db, driverId, rideId));
+    return this.deliveryQueue.run(async () => {
+      const taken = await this.completionLock.run(async () => {
+        if (driverId !== this.activeDriverId) return null;
+        const intents = await this.withStorage((db) => loadCompletionIntents(db, driverId, rideId));
+        return { intents, completion: this.completion };
+      });
+      if (taken === null) return false;
+      const { intents, completion } = taken;
       if (intents.length === 0) return true;
-      const completion = this.completion;
       if (completion === null) {
         this.scheduleRetry(driverId);
         return false;
       }
       let allDelivered = true;
-      let evidenceRefusal: CompletionEvidenceRejectedException | null = null;
-      let otherFailure: { error: unknown } | null = null;
+      let ownFailure: { error: unknown } | null = null;
       for (const intent of intents) {
-        this.sealedRides.seal(intent.rideId, this.scheduler.now());
-        try {
-          const tellRideSide = await completion.deliver(intent);
-          await this.deleteIntent(intent, { deleteDeadLetters: true, recordTerminal: true });
-          try {
-            tellRideSide();
-          } catch (error) {
-            debugLog(`Completion handler failed: ${String(error)}`);
-          }
-        } catch (error) {
-          allDelivered = false;
-          if (error instanceof CompletionEvidenceRejectedException) {
-            try {
-              await this.deleteIntent(intent, { deleteDeadLetters: false, recordTerminal: false });
-              this.sealedRides.unseal(intent.rideId);
-            } catch {
-              // The refused intent stays sealed and stored; the next drain sends it and hears the refusal again.
-              this.scheduleRetry(driverId);
-            }
-            if (intent.rideId === rideId) evidenceRefusal = error;
-          } else {
-            this.scheduleRetry(driverId);
-            if (intent.rideId === rideId) otherFailure = { error };
-          }
-        }
+        const failure = await this.deliverIntent(driverId, intent, completion);
+        if (failure === null) continue;
+        allDelivered = false;
+        if (intent.rideId === rideId) ownFailure = failure;
       }
-      if (evidenceRefusal) throw evidenceRefusal;
-      if (otherFailure) throw otherFailure.error;
+      if (ownFailure) throw ownFailure.error;
       return allDelivered;
     });
+  }
+
+  /** One intent: the request runs outside both locks; deleting it and telling the ride side run under the completion lock. */
+  private async deliverIntent(
+    driverId: string,
+    intent: RideCompletionIntent,
+    completion: CompletionCallbacks,
+  ): Promise<{ error: unknown } | null> {
+    this.sealedRides.seal(intent.rideId, this.scheduler.now());
+    try {
+      const tellRideSide = await completion.deliver(intent);
+      await this.completionLock.run(async () => {
+        await this.deleteIntent(intent, { deleteDeadLetters: true, recordTerminal: true });
+        try {
+          // Whatever it starts on the completion lock queues behind this action.
+          tellRideSide();
+        } catch (error) {
+          debugLog(`Completion handler failed: ${String(error)}`);
+        }
+      });
+      return null;
+    } catch (error) {
+      if (error instanceof CompletionEvidenceRejectedException) {
+        try {
+          await this.completionLock.run(() => this.deleteIntent(intent, { deleteDeadLetters: false, recordTerminal: false }));
+          this.sealedRides.unseal(intent.rideId);
+        } catch {
+          // The refused intent stays sealed and stored; the next drain sends it and hears the refusal again.
+          this.scheduleRetry(driverId);
+        }
+      } else {
+        this.scheduleRetry(driverId);
+      }
+      return { error };
+    }
   }
 
   /** Records that a ride has ended, so its local records leave once its points are delivered. */
@@ -558,6 +585,7 @@ export class LocationOutboxService {
     this.stopListening();
     this.activeDriverId = null;
     this.cancelRetry();
+    await this.deliveryQueue.idle();
     await this.completionLock.idle();
     await this.storageLock.run(async () => {
       const opening = this.databaseFuture;

@@ -118,10 +118,14 @@ describe('RideRepository.getCurrentRideOffer', () => {
     expect(await repository.getCurrentRideOffer()).toBeNull();
   });
 
-  it('lets client failures and malformed data through, so that they differ from "no offer"', async () => {
+  it('lets client failures, error statuses and malformed data through, so that they differ from "no offer"', async () => {
     const { backend, repository } = await setUp();
     backend.control.script({ path: PATH, drop: 'before' });
     await expect(repository.getCurrentRideOffer()).rejects.toBeInstanceOf(TypeError);
+    answerNext(backend, PATH, { success: false, message: 'الخادم مشغول' }, 503);
+    await expect(repository.getCurrentRideOffer()).rejects.toThrow('الخادم مشغول');
+    answerNext(backend, PATH, '', 500);
+    await expect(repository.getCurrentRideOffer()).rejects.toThrow('فشل جلب الطلب الحالي');
     answerNext(backend, PATH, { success: true, data: 'offer' });
     await expect(repository.getCurrentRideOffer()).rejects.toThrow('"data" must be an object');
     answerNext(backend, PATH, { success: true, data: { ride: { ...ride, status: 'LOST' }, timeout: 30 } });

@@ -15,6 +15,7 @@ const HISTORY_PAGE_SIZE = '20';
 const DRIVER_CANCELLATION_REASON = 'إلغاء من قبل السائق';
 
 const FALLBACK = {
+  currentOffer: 'فشل جلب الطلب الحالي',
   getRide: 'فشل الحصول على تفاصيل الرحلة',
   accept: 'فشل قبول الرحلة',
   reject: 'فشل رفض الرحلة',
@@ -44,9 +45,15 @@ export interface RideStatusExtras {
 export class RideRepository {
   constructor(private readonly apiClient: ApiClient) {}
 
-  /** The offer waiting for this driver, with a deadline on the device clock; none when there is none worth showing. */
+  /**
+   * The offer waiting for this driver, with a deadline on the device clock;
+   * none when there is none worth showing. A refusal with an error status
+   * fails instead: it says nothing about whether an offer is waiting.
+   */
   async getCurrentRideOffer(): Promise<Ride | null> {
-    const body = successBody(await this.apiClient.get(`${RIDES}/current-offer`));
+    const response = await this.apiClient.get(`${RIDES}/current-offer`);
+    if (!isSuccessStatus(response)) throw refusal(response, FALLBACK.currentOffer);
+    const body = successBody(response);
     if (!body || isAbsent(body.data)) return null;
     const outer = { ...expectObject(body.data, 'data') };
     const ride = isAbsent(outer.ride) ? outer : { ...expectObject(outer.ride, 'data.ride') };

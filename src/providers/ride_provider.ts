@@ -1,0 +1,19 @@
+import { appServicesProvider } from './app_services_provider';
+import { provider } from './provider_container';
+import { RideNotifier } from './ride_notifier';
+import { rideRepositoryProvider } from './ride_repository_provider';
+
+export const socketServiceProvider = provider('socketService', (container) => container.read(appServicesProvider).socketService);
+
+export const rideProvider = provider('ride', (container) => {
+  const services = container.read(appServicesProvider);
+  return new RideNotifier({
+    repository: container.read(rideRepositoryProvider),
+    socketService: container.read(socketServiceProvider),
+    ref: container,
+    outbox: services.locationOutbox,
+    notifications: services.driverNotificationService,
+    liveActivity: services.rideLiveActivity,
+    location: services.locationService,
+  });
+});

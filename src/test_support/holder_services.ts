@@ -1,0 +1,58 @@
+import { afterEach } from 'vitest';
+import type { RunningBackend } from '../../backend/src/server';
+import { SocketService } from '../core/network/socket_service';
+import { AppIconBadgeService } from '../core/services/app_icon_badge_service';
+import { DriverLiveActivityService, DriverRideLiveActivityService } from '../core/services/driver_live_activity_service';
+import { LocationService } from '../core/services/location_service';
+import { WebAppIconBadge } from '../platform/app_icon_badge.web';
+import type { Geolocation } from '../platform/geolocation';
+import { WebLiveActivityBridge } from '../platform/live_activity_bridge.web';
+import type { HolderServices } from '../providers/app_services_provider';
+import { ProtectedImageCache } from '../utils/protected_image_cache';
+import { FakeDriverNotifications, FakeLocationOutbox } from './service_fakes';
+import { makeApiClient } from './test_backend';
+
+const sockets: SocketService[] = [];
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+
+const noGeolocation: Geolocation = {
+  isLocationServiceEnabled: async () => false,
+  checkPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getCurrentPosition: () => Promise.reject(new Error('no position in this test')),
+};
+
+/**
+ * The single instances of the container over a running stand-in backend:
+ * its real client and real-time channel (not connected yet, closed after
+ * the test), with recording stand-ins for the outbox, the notifications, the
+ * icon badge and the live-activity bridge.
+ */
+export function makeHolderServices(backend: RunningBackend, options: { geolocation?: Geolocation } = {}) {
+  const { client, storage } = makeApiClient(backend);
+  const socketService = new SocketService({
+    url: backend.url,
+    storage,
+    notifications: { isAppInForeground: true, acknowledgeChatMessageDelivered: async () => {} },
+  });
+  sockets.push(socketService);
+  const iconBadge = new WebAppIconBadge();
+  const liveActivityBridge = new WebLiveActivityBridge();
+  const locationOutbox = new FakeLocationOutbox();
+  const driverNotificationService = new FakeDriverNotifications();
+  const services = {
+    apiClient: client,
+    storage,
+    locationOutbox,
+    driverNotificationService,
+    socketService,
+    protectedImages: new ProtectedImageCache(),
+    appIconBadge: new AppIconBadgeService(iconBadge),
+    rideLiveActivity: new DriverRideLiveActivityService(new DriverLiveActivityService({ apiClient: client, bridge: liveActivityBridge })),
+    locationService: new LocationService(options.geolocation ?? noGeolocation),
+  } satisfies HolderServices;
+  return { services, storage, iconBadge, liveActivityBridge, locationOutbox, driverNotificationService, socketService };
+}
