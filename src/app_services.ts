@@ -13,6 +13,13 @@ import { DeviceAppIconBadge } from './platform/app_icon_badge.device';
 import { WebAppIconBadge } from './platform/app_icon_badge.web';
 import { DeviceGeolocation } from './platform/geolocation.device';
 import { WebGeolocation } from './platform/geolocation.web';
+import { DeviceAppLifecycle } from './platform/app_lifecycle.device';
+import { WebAppLifecycle } from './platform/app_lifecycle.web';
+import { Preferences } from './platform/preferences';
+import { DevicePreferenceStore } from './platform/preferences.device';
+import { WebPreferenceStore } from './platform/preferences.web';
+import { DeviceSystemChrome } from './platform/system_chrome.device';
+import { WebSystemChrome } from './platform/system_chrome.web';
 import { DeviceLiveActivityBridge } from './platform/live_activity_bridge.device';
 import { WebLiveActivityBridge } from './platform/live_activity_bridge.web';
 import { DeviceConnectivityMonitor } from './platform/connectivity.device';
@@ -32,6 +39,11 @@ import { WebSqliteDatabaseOpener } from './platform/sqlite_database.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
 import { WebUploadFileReader } from './platform/upload_file_reader.web';
 import { ProtectedImageCache } from './utils/protected_image_cache';
+import type { Geolocation } from './platform/geolocation';
+import { DevicePositionTracking } from './platform/position_tracking.device';
+import { WebPositionTracking } from './platform/position_tracking.web';
+import { WindowUrlLauncher } from './platform/url_launcher';
+import type { HomeServices, MapPlatform } from './screens/home/home_services';
 
 /** The process-wide single instances, wired to the adapters of this platform. */
 export function createAppServices() {
@@ -60,7 +72,21 @@ export function createAppServices() {
   const rideLiveActivity = new DriverRideLiveActivityService(
     new DriverLiveActivityService({ apiClient, bridge: liveActivityBridge }),
   );
-  const locationService = new LocationService(native ? new DeviceGeolocation() : new WebGeolocation());
+  const geolocation = native ? new DeviceGeolocation() : new WebGeolocation();
+  const locationService = new LocationService(geolocation);
+  const preferences = new Preferences(native ? new DevicePreferenceStore() : new WebPreferenceStore());
+  const appLifecycle = native ? new DeviceAppLifecycle() : new WebAppLifecycle();
+  const systemChrome = native ? new DeviceSystemChrome() : new WebSystemChrome();
+  const home: HomeServices = {
+    notifications: driverNotificationService,
+    geolocation,
+    tracking: native ? new DevicePositionTracking() : new WebPositionTracking(),
+    lifecycle: appLifecycle,
+    preferences,
+    urlLauncher: new WindowUrlLauncher(),
+    privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
+    loadMapPlatform,
+  };
   return {
     storage,
     files,
@@ -73,7 +99,34 @@ export function createAppServices() {
     appIconBadge,
     rideLiveActivity,
     locationService,
+    geolocation,
+    preferences,
+    appLifecycle,
+    systemChrome,
+    home,
   };
+}
+
+let mapPlatform: Promise<MapPlatform> | null = null;
+
+/**
+ * The map's adapters: the Google Maps JavaScript API with a key, Leaflet
+ * with OpenStreetMap tiles without one. Both are loaded on first use, so
+ * their code stays out of the first page's chunk.
+ */
+function loadMapPlatform(): Promise<MapPlatform> {
+  mapPlatform ??= (async () => {
+    const key = deploymentSettings.googleMapsApiKey;
+    const [mapViewFactory, { CanvasMarkerPainter }, { default: vehicleMarkerUrl }] = await Promise.all([
+      key
+        ? import('./platform/map_view.google').then(({ GoogleMapViewFactory }) => new GoogleMapViewFactory(key))
+        : import('./platform/map_view.leaflet').then(({ LeafletMapViewFactory }) => new LeafletMapViewFactory(deploymentSettings.mapTileUrl)),
+      import('./platform/marker_painter.canvas'),
+      import('../assets/icons/vehicle_marker.png'),
+    ]);
+    return { mapViewFactory, painter: new CanvasMarkerPainter(vehicleMarkerUrl) };
+  })();
+  return mapPlatform;
 }
 
 export type AppServices = ReturnType<typeof createAppServices>;

@@ -8,11 +8,13 @@ import { createAppServices } from './app_services';
 import { pageRoute } from './core/navigation/navigator_route';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { createProviderContainer } from './providers/app_services_provider';
+import { overrideWithValue } from './providers/provider_container';
+import { homeServicesProvider } from './screens/home/home_services';
 import { ProviderScope } from './providers/provider_scope';
 import { StartScreen } from './screens/start/start_screen';
 
 const services = createAppServices();
-const container = createProviderContainer(services);
+const container = createProviderContainer(services, [overrideWithValue(homeServicesProvider, services.home)]);
 void services.rootNavigator.push(pageRoute(() => <StartScreen />, { name: 'start' }));
 
 createRoot(document.getElementById('root')!).render(

@@ -16,6 +16,7 @@ import { registerRideControl, registerRideRoutes } from './rides';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
+import { MAP_TILE_PREFIX, emptyTile } from './map_tiles';
 
 export const API_PREFIX = '/api/v1';
 
@@ -160,7 +161,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
           ? handleControl(req, res, url)
           : url.pathname.startsWith(API_PREFIX + '/') || url.pathname === API_PREFIX
             ? handleApi(req, res, url)
-            : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'))));
+            : url.pathname.startsWith(MAP_TILE_PREFIX)
+              ? Promise.resolve(send(res, withCors(emptyTile())))
+              : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'))));
     work.catch((error: unknown) => {
       if (!options.quiet) console.error('backend failure', error);
       if (!res.headersSent) send(res, withCors(fail(500, 'خطأ في الخادم')));

@@ -38,8 +38,11 @@ export class DeviceGeolocation implements Geolocation {
     return permissionOf((await CapacitorGeolocation.requestPermissions({ permissions: ['location'] })).location);
   }
 
-  async getCurrentPosition(): Promise<PositionFix> {
-    const position = await CapacitorGeolocation.getCurrentPosition({ enableHighAccuracy: true });
+  async getCurrentPosition(options: { timeLimitMs?: number } = {}): Promise<PositionFix> {
+    const position = await CapacitorGeolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      ...(options.timeLimitMs === undefined ? {} : { timeout: options.timeLimitMs }),
+    });
     return positionFix(position.coords, position.timestamp);
   }
 }

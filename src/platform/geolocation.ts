@@ -23,8 +23,8 @@ export interface Geolocation {
   checkPermission(): Promise<LocationPermission>;
   /** May show the platform's prompt. */
   requestPermission(): Promise<LocationPermission>;
-  /** One fresh fix with high accuracy. */
-  getCurrentPosition(): Promise<PositionFix>;
+  /** One fresh fix with high accuracy; rejects when none came within the time limit (none: no limit). */
+  getCurrentPosition(options?: { timeLimitMs?: number }): Promise<PositionFix>;
 }
 
 /** A position the platform reported, with its unknown heading and speed read as 0. */

@@ -33,8 +33,12 @@ export class WebGeolocation implements Geolocation {
     }
   }
 
-  async getCurrentPosition(): Promise<PositionFix> {
-    const position = await readPosition({ enableHighAccuracy: true, maximumAge: 0 });
+  async getCurrentPosition(options: { timeLimitMs?: number } = {}): Promise<PositionFix> {
+    const position = await readPosition({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      ...(options.timeLimitMs === undefined ? {} : { timeout: options.timeLimitMs }),
+    });
     return positionFix(position.coords, position.timestamp);
   }
 }

@@ -5,6 +5,8 @@ import type { DriverRideLiveActivityService } from '../core/services/driver_live
 import type { LocationService } from '../core/services/location_service';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
 import type { DriverLocationOutbox } from '../data/repositories/driver_repository';
+import type { Geolocation } from '../platform/geolocation';
+import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
 import type { ProtectedImageCache } from '../utils/protected_image_cache';
 import type { OnlineStatusNotifications } from './driver_provider';
@@ -22,6 +24,8 @@ export interface HolderServices {
   appIconBadge: AppIconBadgeService;
   rideLiveActivity: DriverRideLiveActivityService;
   locationService: LocationService;
+  geolocation: Geolocation;
+  preferences: Preferences;
 }
 
 export const appServicesProvider = provider<HolderServices>('appServices', () => {

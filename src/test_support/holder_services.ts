@@ -6,6 +6,7 @@ import { DriverLiveActivityService, DriverRideLiveActivityService } from '../cor
 import { LocationService } from '../core/services/location_service';
 import { WebAppIconBadge } from '../platform/app_icon_badge.web';
 import type { Geolocation } from '../platform/geolocation';
+import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { WebLiveActivityBridge } from '../platform/live_activity_bridge.web';
 import type { HolderServices } from '../providers/app_services_provider';
 import { ProtectedImageCache } from '../utils/protected_image_cache';
@@ -53,6 +54,8 @@ export function makeHolderServices(backend: RunningBackend, options: { geolocati
     appIconBadge: new AppIconBadgeService(iconBadge),
     rideLiveActivity: new DriverRideLiveActivityService(new DriverLiveActivityService({ apiClient: client, bridge: liveActivityBridge })),
     locationService: new LocationService(options.geolocation ?? noGeolocation),
+    geolocation: options.geolocation ?? noGeolocation,
+    preferences: new Preferences(new MemoryPreferenceStore()),
   } satisfies HolderServices;
   return { services, storage, iconBadge, liveActivityBridge, locationOutbox, driverNotificationService, socketService };
 }

@@ -24,4 +24,5 @@ export const deploymentSettings = {
   officialPageUrl: readText('VITE_OFFICIAL_PAGE_URL', 'https://example.invalid/'),
   displayedVerificationCode: readText('VITE_DISPLAYED_VERIFICATION_CODE', ''),
   googleMapsApiKey: readText('VITE_GOOGLE_MAPS_API_KEY', ''),
+  mapTileUrl: readText('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
 } as const;

@@ -31,6 +31,7 @@ function jwtWithClaims(claims: unknown): string {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('ApiClient token refresh', () => {
@@ -184,6 +185,18 @@ describe('ApiClient transport', () => {
 
     expect(String(await pending)).toMatch(/^TimeoutException/);
     expect(backend.control.requestsTo('/__echo/upload')).toHaveLength(1);
+  });
+
+  it('times a POST out even when the transport ignores the abort signal, as native HTTP on the device does', async () => {
+    const backend = await startTestBackend();
+    const { client } = makeApiClient(backend);
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    const pending = client.post('/driver/profile/location/batch', { locations: [] }).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(String(await pending)).toMatch(/^TimeoutException/);
   });
 
   it('sends upper-case verbs and replaces an endpoint query only when parameters are given', async () => {

@@ -230,6 +230,8 @@ export class ApiClient {
   /**
    * One request with a time bound. JSON exchanges bound the whole answer;
    * uploads bound only the start of it, since a large answer may still stream.
+   * The bound does not rely on the abort alone: on the device the native
+   * HTTP bridge that stands in for fetch ignores the abort signal of a POST.
    */
   private async exchange(
     url: URL,
@@ -239,14 +241,21 @@ export class ApiClient {
   ): Promise<RawAnswer> {
     const controller = new AbortController();
     let timedOut = false;
+    let expire: (reason: Error) => void = () => {};
+    const expired = new Promise<never>((_, reject) => {
+      expire = reject;
+    });
+    expired.catch(() => undefined);
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      expire(new RequestTimeoutException(limitMs));
     }, limitMs);
+    const bounded = <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      const response = await bounded(fetch(url, { ...init, signal: controller.signal }));
       if (!boundWholeBody) clearTimeout(timer);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await (boundWholeBody ? bounded(response.arrayBuffer()) : response.arrayBuffer()));
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;

@@ -1,0 +1,191 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import {
+  argbToCss,
+  latLng,
+  markerImageDataUrl,
+  type CameraUpdate,
+  type LatLng,
+  type MapGestures,
+  type MapMarker,
+  type MapPadding,
+  type MapPolyline,
+  type MapType,
+  type MapView,
+  type MapViewFactory,
+  type MapViewOptions,
+  type MapViewState,
+} from './map_view';
+import { MapStateKeeper, paddingOffset } from './map_view_state';
+
+const OSM_ATTRIBUTION = '© OpenStreetMap';
+const MAX_ZOOM = 19;
+/** A move that ends no 'moveend' (the view was already there) settles after this long. */
+const MOVE_SETTLE_LIMIT_MS = 1500;
+
+/**
+ * The map without a Google key: OpenStreetMap raster tiles. It has one look
+ * only, so the map type and the traffic layer are kept in the state but
+ * change nothing; neither has it rotation, tilt or buildings.
+ */
+export class LeafletMapViewFactory implements MapViewFactory {
+  constructor(private readonly tileUrlTemplate: string) {}
+
+  async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    return new LeafletMapView(element, options, this.tileUrlTemplate);
+  }
+}
+
+class LeafletMapView implements MapView {
+  private readonly map: L.Map;
+  private readonly keeper: MapStateKeeper;
+  private readonly markerLayer = L.layerGroup();
+  private readonly lineLayer = L.layerGroup();
+  private padding: MapPadding;
+
+  constructor(element: HTMLElement, options: MapViewOptions, tileUrlTemplate: string) {
+    // Leaflet lays its panes out from the left; a right-to-left page would mirror its controls.
+    element.dir = 'ltr';
+    this.padding = options.padding;
+    this.keeper = new MapStateKeeper(element, 'leaflet', options);
+    this.map = L.map(element, { zoomControl: options.zoomControlsEnabled, attributionControl: true, maxZoom: MAX_ZOOM });
+    this.map.attributionControl.setPrefix(false);
+    L.tileLayer(tileUrlTemplate, { maxZoom: MAX_ZOOM, attribution: OSM_ATTRIBUTION }).addTo(this.map);
+    this.markerLayer.addTo(this.map);
+    this.lineLayer.addTo(this.map);
+    this.applyGestures(options.gestures);
+    this.map.setView(this.mapCentreFor(options.initialCamera.target, options.initialCamera.zoom), options.initialCamera.zoom, {
+      animate: false,
+    });
+    this.map.on('moveend', () => this.keeper.camera({ ...this.keeper.state.camera, target: this.visibleCentre(), zoom: this.map.getZoom() }));
+  }
+
+  get state(): MapViewState {
+    return this.keeper.state;
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.markerLayer.clearLayers();
+    for (const marker of markers) this.markerLayer.addLayer(leafletMarker(marker));
+    this.keeper.markers(markers);
+  }
+
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.lineLayer.clearLayers();
+    for (const line of [...lines].sort((a, b) => a.zIndex - b.zIndex)) {
+      const { rgb, opacity } = argbToCss(line.color);
+      this.lineLayer.addLayer(
+        L.polyline(
+          line.points.map((point) => [point.latitude, point.longitude] as L.LatLngTuple),
+          { color: rgb, opacity, weight: line.width, lineCap: 'round', lineJoin: 'round', interactive: false },
+        ),
+      );
+    }
+    this.keeper.polylines(lines);
+  }
+
+  moveCamera(update: CameraUpdate, options: { animated: boolean }): Promise<void> {
+    this.keeper.cameraMoveAsked();
+    const zoom = update.zoom ?? this.map.getZoom();
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        this.map.off('moveend', settle);
+        clearTimeout(limit);
+        resolve();
+      };
+      const limit = setTimeout(settle, MOVE_SETTLE_LIMIT_MS);
+      this.map.on('moveend', settle);
+      this.map.setView(this.mapCentreFor(update.target, zoom), zoom, { animate: options.animated });
+    });
+  }
+
+  setPadding(padding: MapPadding): void {
+    const target = this.visibleCentre();
+    this.padding = padding;
+    this.keeper.padding(padding);
+    this.map.setView(this.mapCentreFor(target, this.map.getZoom()), this.map.getZoom(), { animate: false });
+  }
+
+  setMapType(type: MapType): void {
+    this.keeper.mapType(type);
+  }
+
+  setTrafficEnabled(enabled: boolean): void {
+    this.keeper.traffic(enabled);
+  }
+
+  setGestures(gestures: MapGestures): void {
+    this.applyGestures(gestures);
+    this.keeper.gestures(gestures);
+  }
+
+  onStateChange(listener: (state: MapViewState) => void): () => void {
+    return this.keeper.listen(listener);
+  }
+
+  dispose(): void {
+    this.keeper.clear();
+    this.map.remove();
+  }
+
+  private applyGestures(gestures: MapGestures): void {
+    const toggle = (handler: L.Handler, on: boolean) => (on ? handler.enable() : handler.disable());
+    toggle(this.map.dragging, gestures.scroll);
+    toggle(this.map.touchZoom, gestures.zoom);
+    toggle(this.map.scrollWheelZoom, gestures.zoom);
+    toggle(this.map.doubleClickZoom, gestures.zoom);
+    toggle(this.map.boxZoom, gestures.zoom);
+  }
+
+  /** The map centre that puts `target` in the middle of the padded area. */
+  private mapCentreFor(target: LatLng, zoom: number): L.LatLng {
+    const offset = paddingOffset(this.padding);
+    const point = this.map.project([target.latitude, target.longitude], zoom).add([offset.x, offset.y]);
+    return this.map.unproject(point, zoom);
+  }
+
+  private visibleCentre(): LatLng {
+    const offset = paddingOffset(this.padding);
+    const zoom = this.map.getZoom();
+    const centre = this.map.unproject(this.map.project(this.map.getCenter(), zoom).subtract([offset.x, offset.y]), zoom);
+    return latLng(centre.lat, centre.lng);
+  }
+}
+
+function leafletMarker(marker: MapMarker): L.Marker {
+  const width = marker.icon.width / marker.icon.pixelRatio;
+  const height = marker.icon.height / marker.icon.pixelRatio;
+  const anchor: L.PointTuple = [marker.anchor.x * width, marker.anchor.y * height];
+  const icon = L.icon({
+    iconUrl: markerImageDataUrl(marker.icon),
+    iconSize: [width, height],
+    iconAnchor: anchor,
+    popupAnchor: marker.infoWindow
+      ? [marker.infoWindow.anchor.x * width - anchor[0], marker.infoWindow.anchor.y * height - anchor[1]]
+      : [0, 0],
+  });
+  const leaflet = L.marker([marker.position.latitude, marker.position.longitude], {
+    icon,
+    alt: marker.label,
+    title: marker.label,
+    zIndexOffset: marker.zIndex,
+    keyboard: marker.infoWindow !== null,
+    interactive: marker.infoWindow !== null,
+  });
+  if (marker.infoWindow) leaflet.bindPopup(infoWindowContent(marker.infoWindow.title, marker.infoWindow.text));
+  return leaflet;
+}
+
+function infoWindowContent(title: string, text: string): HTMLElement {
+  const box = document.createElement('div');
+  box.dir = 'rtl';
+  const heading = document.createElement('strong');
+  heading.textContent = title;
+  const body = document.createElement('div');
+  body.textContent = text;
+  box.append(heading, body);
+  return box;
+}

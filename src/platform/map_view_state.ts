@@ -1,0 +1,106 @@
+import {
+  MAP_STATE_ATTRIBUTE,
+  type CameraPosition,
+  type MapGestures,
+  type MapMarker,
+  type MapPadding,
+  type MapPolyline,
+  type MapType,
+  type MapViewOptions,
+  type MapViewState,
+} from './map_view';
+
+/**
+ * The state record of one map, kept by its adapter and written on the map's
+ * element after every change, so browser tests read it without reaching into
+ * either map library.
+ */
+export class MapStateKeeper {
+  private current: MapViewState;
+  private readonly listeners = new Set<(state: MapViewState) => void>();
+
+  constructor(
+    private readonly element: HTMLElement,
+    adapter: MapViewState['adapter'],
+    options: MapViewOptions,
+  ) {
+    this.current = {
+      adapter,
+      camera: options.initialCamera,
+      mapType: options.mapType,
+      trafficEnabled: options.trafficEnabled,
+      padding: options.padding,
+      gestures: options.gestures,
+      markers: [],
+      polylines: [],
+      cameraMoves: 0,
+    };
+    this.write();
+  }
+
+  get state(): MapViewState {
+    return this.current;
+  }
+
+  markers(markers: readonly MapMarker[]): void {
+    this.update({
+      markers: markers.map(({ icon, ...rest }) => ({
+        ...rest,
+        iconSize: { width: icon.width / icon.pixelRatio, height: icon.height / icon.pixelRatio },
+      })),
+    });
+  }
+
+  polylines(polylines: readonly MapPolyline[]): void {
+    this.update({ polylines: [...polylines] });
+  }
+
+  camera(camera: CameraPosition): void {
+    this.update({ camera });
+  }
+
+  cameraMoveAsked(): void {
+    this.update({ cameraMoves: this.current.cameraMoves + 1 });
+  }
+
+  padding(padding: MapPadding): void {
+    this.update({ padding });
+  }
+
+  mapType(mapType: MapType): void {
+    this.update({ mapType });
+  }
+
+  traffic(trafficEnabled: boolean): void {
+    this.update({ trafficEnabled });
+  }
+
+  gestures(gestures: MapGestures): void {
+    this.update({ gestures });
+  }
+
+  listen(listener: (state: MapViewState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  clear(): void {
+    this.listeners.clear();
+    this.element.removeAttribute(MAP_STATE_ATTRIBUTE);
+  }
+
+  private update(change: Partial<MapViewState>): void {
+    this.current = { ...this.current, ...change };
+    this.write();
+    for (const listener of this.listeners) listener(this.current);
+  }
+
+  private write(): void {
+    this.element.setAttribute(MAP_STATE_ATTRIBUTE, JSON.stringify(this.current));
+  }
+}
+
+/** How far the map's own centre stands from the centre of its padded area, in CSS pixels. */
+export function paddingOffset(padding: MapPadding): { x: number; y: number } {
+  return { x: (padding.right - padding.left) / 2, y: (padding.bottom - padding.top) / 2 };
+}

@@ -1,0 +1,316 @@
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Button, FieldError, Input, Label, TextField, type InputProps } from 'react-aria-components';
+import logoUrl from '../../../assets/branding/08-zuvo-logo-driver-horizontal-1600x400.png';
+import { useRoute } from '../../core/navigation/navigation_context';
+import type { ArgbColor } from '../../core/theme/argb_color';
+import { DriverAuthTokens, TaxiDesignTokens, boxShadowCss, linearGradientCss } from '../../core/theme/taxi_design_tokens';
+import { LightBackdrop } from '../../widgets/backdrop/light_backdrop';
+import { ArrowBackIcon, CloseIcon, RouteIcon } from '../../widgets/icons/auth_icons';
+import type { IconComponent } from '../../widgets/icons/status_icons';
+import { VehicleAnimation } from '../../widgets/vehicle_animation/vehicle_animation';
+import { AuthColors, cssColor, textColor } from './auth_colors';
+import styles from './auth_frame.module.css';
+
+/** Below this available height the frame draws its compact sizes. */
+export const COMPACT_HEIGHT_LIMIT = 710;
+
+export function isCompactHeight(availableHeight: number): boolean {
+  return availableHeight < COMPACT_HEIGHT_LIMIT;
+}
+
+const CONTROL_SELECTOR = 'input, textarea, button, a, [role="button"], [role="link"]';
+
+function blurFocusedField(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+}
+
+/** Watches the height the content may use inside the safe area. */
+function useCompactLayout(): [Ref<HTMLDivElement>, boolean] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [compact, setCompact] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => setCompact(isCompactHeight(element.clientHeight));
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, compact];
+}
+
+export interface AuthShellProps {
+  bottomCard: ReactNode;
+  children: ReactNode;
+  eyebrow: string;
+  icon: IconComponent;
+  title: string;
+  /** Whether dragging the content closes the keyboard (the default) or only an explicit tap does. */
+  dismissKeyboardOnDrag?: boolean;
+  showBack?: boolean;
+  useCustomerTaxiHero?: boolean;
+}
+
+/** The one frame of the sign-in, registration and password recovery pages. */
+export function AuthShell({
+  bottomCard,
+  children,
+  eyebrow,
+  icon,
+  title,
+  dismissKeyboardOnDrag = true,
+  showBack = false,
+  useCustomerTaxiHero = false,
+}: AuthShellProps) {
+  const [scrollRef, compact] = useCompactLayout();
+  return (
+    <div
+      className={styles.page}
+      dir="rtl"
+      data-compact={compact || undefined}
+      onPointerDown={(event) => {
+        if (!(event.target instanceof Element) || !event.target.closest(CONTROL_SELECTOR)) blurFocusedField();
+      }}
+    >
+      <LightBackdrop />
+      <div ref={scrollRef} className={styles.scroll} onTouchMove={dismissKeyboardOnDrag ? blurFocusedField : undefined}>
+        <div className={styles.column}>
+          {showBack && <AuthBackButton />}
+          <AuthHeader compact={compact} />
+          <AuthPanel compact={compact} eyebrow={eyebrow} title={title} icon={icon} useCustomerTaxiHero={useCustomerTaxiHero}>
+            {children}
+          </AuthPanel>
+          <div className={styles.bottomCard}>{bottomCard}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function AuthBackButton() {
+  const route = useRoute();
+  return (
+    <Button className={styles.backButton} aria-label="رجوع" onPress={() => route.close()}>
+      <ArrowBackIcon size={24} color="#1f2937" />
+    </Button>
+  );
+}
+
+export function AuthHeader({ compact }: { compact: boolean }) {
+  return (
+    <header className={styles.header}>
+      <AuthRouteRibbon routeColor={AuthColors.brandBlue} ribbonColor={0xffdbeefd} pinColor={AuthColors.brandBlue} />
+      <div className={styles.logoTile}>
+        <img src={logoUrl} alt="شعار زوفو السائق" width={compact ? 138 : 154} height={compact ? 35 : 39} />
+      </div>
+      <div className={styles.readyCard}>
+        <RouteIcon size={18} color={cssColor(AuthColors.brandBlue)} />
+        <span className={styles.readyLabel}>جاهزية</span>
+        <span className={styles.readyValue}>أونلاين</span>
+      </div>
+      <p className={styles.headline}>استقبل رحلاتك بثقة</p>
+    </header>
+  );
+}
+
+/* The route runs from (0.86, 0.18) to (0.08, 0.70) of the header, through two cubic curves. */
+const RIBBON_PATH = 'M86 18 C78 36 62 30 52 42 C42 54 24 44 8 70';
+const RIBBON_START = { x: 86, y: 18 };
+const RIBBON_END = { x: 8, y: 70 };
+
+/** The header's decorative route: a pale band, a dashed line and a pin at each end. */
+function AuthRouteRibbon({ routeColor, ribbonColor, pinColor }: { routeColor: ArgbColor; ribbonColor: ArgbColor; pinColor: ArgbColor }) {
+  return (
+    <div className={styles.ribbon} aria-hidden="true">
+      <svg className={styles.ribbonPath} viewBox="0 0 100 100" preserveAspectRatio="none">
+        <path d={RIBBON_PATH} fill="none" stroke={cssColor(ribbonColor)} strokeWidth={22} strokeLinecap="round" vectorEffect="non-scaling-stroke" />
+        <path
+          d={RIBBON_PATH}
+          fill="none"
+          stroke={cssColor(routeColor)}
+          strokeWidth={4.2}
+          strokeDasharray="18 10"
+          strokeLinecap="round"
+          vectorEffect="non-scaling-stroke"
+        />
+      </svg>
+      <RibbonPin at={RIBBON_START} radius={10} color={pinColor} />
+      <RibbonPin at={RIBBON_END} radius={11} color={pinColor} />
+    </div>
+  );
+}
+
+function RibbonPin({ at, radius, color }: { at: { x: number; y: number }; radius: number; color: ArgbColor }) {
+  const halo = radius + 7;
+  return (
+    <span
+      className={styles.pin}
+      style={{
+        left: `${at.x}%`,
+        top: `${at.y}%`,
+        width: halo * 2,
+        height: halo * 2,
+        background: `radial-gradient(circle, #ffffff 0 3.2px, ${cssColor(color)} 3.2px ${radius}px, ${cssColor(color, 0.22)} ${radius}px ${halo}px)`,
+      }}
+    />
+  );
+}
+
+export interface AuthPanelProps {
+  compact: boolean;
+  eyebrow: string;
+  title: string;
+  icon: IconComponent;
+  useCustomerTaxiHero: boolean;
+  children: ReactNode;
+}
+
+export function AuthPanel({ compact, eyebrow, title, icon, useCustomerTaxiHero, children }: AuthPanelProps) {
+  return (
+    <section className={styles.panel} aria-labelledby="auth-panel-title">
+      <div className={styles.panelHeading}>
+        {useCustomerTaxiHero ? (
+          <AuthTaxiMotionSurface size={compact ? 64 : 72} animationSize={compact ? 42 : 48} />
+        ) : (
+          <AuthIconSurface icon={icon} color={AuthColors.brandBlue} size={compact ? 62 : 70} iconSize={compact ? 31 : 35} />
+        )}
+        <div className={styles.panelTitles}>
+          <p className={styles.eyebrow}>{eyebrow}</p>
+          <h1 id="auth-panel-title" className={styles.title}>
+            {title}
+          </h1>
+        </div>
+      </div>
+      <div className={styles.panelBody}>{children}</div>
+    </section>
+  );
+}
+
+export interface AuthIconSurfaceProps {
+  icon: IconComponent;
+  color: ArgbColor;
+  size: number;
+  iconSize: number;
+  circle?: boolean;
+}
+
+export function AuthIconSurface({ icon: Icon, color, size, iconSize, circle = false }: AuthIconSurfaceProps) {
+  return (
+    <span
+      className={styles.iconSurface}
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: circle ? '50%' : size * 0.36,
+        background: linearGradientCss(TaxiDesignTokens.iconSurfaceGradient(color)),
+        borderColor: cssColor(color, 0.28),
+      }}
+    >
+      <Icon size={iconSize} color={cssColor(color)} />
+    </span>
+  );
+}
+
+/** The animated taxi tile of the sign-in panel. */
+export function AuthTaxiMotionSurface({ size, animationSize }: { size: number; animationSize: number }) {
+  return (
+    <span
+      className={styles.iconSurface}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size * 0.36,
+        background: linearGradientCss(TaxiDesignTokens.iconSurfaceGradient(AuthColors.brandBlue)),
+        borderColor: cssColor(AuthColors.brandBlue, 0.28),
+      }}
+    >
+      <VehicleAnimation size={animationSize} mode="hoverOnly" />
+    </span>
+  );
+}
+
+export interface AuthPrimaryButtonProps {
+  label: string;
+  icon: IconComponent;
+  onPress: (() => void) | null;
+  isLoading: boolean;
+}
+
+/** The main action of a form; disabled while it has no action or is loading. */
+export function AuthPrimaryButton({ label, icon: Icon, onPress, isLoading }: AuthPrimaryButtonProps) {
+  const disabled = onPress === null || isLoading;
+  const color = disabled ? AuthColors.grey : AuthColors.brandBlue;
+  return (
+    <Button
+      className={styles.primaryButton}
+      isDisabled={disabled}
+      data-loading={isLoading || undefined}
+      style={disabled ? undefined : { boxShadow: boxShadowCss(DriverAuthTokens.primaryShadow()) }}
+      onPress={() => onPress?.()}
+    >
+      <span className={styles.primaryIconTile} style={{ borderColor: cssColor(color, 0.28) }}>
+        {isLoading ? <span className={styles.spinner} role="progressbar" aria-label="جار التحميل" /> : <Icon size={20} color={cssColor(color)} />}
+      </span>
+      <span style={{ color: textColor(color) }}>{label}</span>
+    </Button>
+  );
+}
+
+export interface AuthMessageCardProps {
+  message: string;
+  icon: IconComponent;
+  color: ArgbColor;
+  onClose?: () => void;
+  /** Announced at once when it appears (an error); otherwise read in place. */
+  urgent?: boolean;
+}
+
+export function AuthMessageCard({ message, icon, color, onClose, urgent = false }: AuthMessageCardProps) {
+  return (
+    <div
+      className={styles.messageCard}
+      role={urgent ? 'alert' : undefined}
+      style={{ background: cssColor(color, 0.08), borderColor: cssColor(color, 0.18) }}
+    >
+      <AuthIconSurface icon={icon} color={color} size={32} iconSize={19} />
+      <p className={styles.message} style={{ color: textColor(color) }}>
+        {message}
+      </p>
+      {onClose && (
+        <Button className={styles.closeButton} aria-label="إغلاق" onPress={onClose}>
+          <CloseIcon size={20} color={textColor(color)} />
+        </Button>
+      )}
+    </div>
+  );
+}
+
+export interface AuthTextFieldProps {
+  label: string;
+  icon: IconComponent;
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+  hint?: string;
+  suffix?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+  input?: Omit<InputProps, 'className' | 'placeholder'>;
+}
+
+/** A text field of these pages: the icon tile at the start, the label, the hint and the error under it. */
+export function AuthTextField({ label, icon, value, onChange, error, hint, suffix, inputRef, input }: AuthTextFieldProps) {
+  return (
+    <TextField className={styles.field} value={value} onChange={onChange} isInvalid={error !== null} validationBehavior="aria">
+      <Label className={styles.fieldLabel}>{label}</Label>
+      <div className={styles.fieldBox}>
+        <AuthIconSurface icon={icon} color={AuthColors.brandBlue} size={34} iconSize={20} />
+        <Input ref={inputRef} className={styles.fieldInput} placeholder={hint} {...input} />
+        {suffix}
+      </div>
+      <FieldError className={styles.fieldError}>{error}</FieldError>
+    </TextField>
+  );
+}

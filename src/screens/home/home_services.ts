@@ -1,0 +1,32 @@
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { Geolocation } from '../../platform/geolocation';
+import type { MapViewFactory } from '../../platform/map_view';
+import type { MarkerPainter } from '../../platform/marker_painter';
+import type { PositionTracking } from '../../platform/position_tracking';
+import type { Preferences } from '../../platform/preferences';
+import type { UrlLauncher } from '../../platform/url_launcher';
+import { provider } from '../../providers/provider_container';
+import type { HomeNotifications } from './home_screen_controller';
+
+/** The map's adapters, loaded with the home page, never with the first page. */
+export interface MapPlatform {
+  readonly mapViewFactory: MapViewFactory;
+  readonly painter: MarkerPainter;
+}
+
+/** What the home page takes from the composition root. */
+export interface HomeServices {
+  readonly notifications: HomeNotifications;
+  readonly geolocation: Geolocation;
+  readonly tracking: PositionTracking;
+  readonly lifecycle: AppLifecycle;
+  readonly preferences: Preferences;
+  readonly urlLauncher: UrlLauncher;
+  readonly privacyPolicyUrl: string;
+  /** The same promise on every call. */
+  loadMapPlatform(): Promise<MapPlatform>;
+}
+
+export const homeServicesProvider = provider<HomeServices>('homeServices', () => {
+  throw new Error('The container was made without the home services');
+});
