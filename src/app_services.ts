@@ -39,7 +39,6 @@ import { WebSqliteDatabaseOpener } from './platform/sqlite_database.web';
 import { DeviceUploadFileReader } from './platform/upload_file_reader.device';
 import { WebUploadFileReader } from './platform/upload_file_reader.web';
 import { ProtectedImageCache } from './utils/protected_image_cache';
-import type { Geolocation } from './platform/geolocation';
 import { DevicePositionTracking } from './platform/position_tracking.device';
 import { WebPositionTracking } from './platform/position_tracking.web';
 import { WindowUrlLauncher } from './platform/url_launcher';
