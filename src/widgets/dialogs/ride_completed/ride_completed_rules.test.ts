@@ -12,6 +12,7 @@ import {
   formatDuration,
   formatTime,
   isCashActionOffered,
+  recordedCashCredit,
   rideCompletedValuesFromRide,
   shownFare,
   summaryRows,
@@ -68,6 +69,16 @@ describe('the values read from a completed ride', () => {
 
   it('takes the customer wallet credit from the summary when there is one, else the ride cash overpayment', () => {
     expect(rideCompletedValuesFromRide(completedRide({ cashOverpaymentAmount: 700 }), NOW).customerWalletCreditAmount).toBe(700);
+  });
+});
+
+describe('the credit of a recorded cash overpayment', () => {
+  it('is the amount above the payable fare when the answer holds no ride', () => {
+    expect(recordedCashCredit(null, 15_000, completedRide({ finalPrice: 12_000 }))).toBe(3_000);
+  });
+
+  it("is the answered ride's own credit otherwise, 0 included", () => {
+    expect(recordedCashCredit(completedRide({ cashOverpaymentAmount: 0 }), 15_000, completedRide({ finalPrice: 12_000 }))).toBe(0);
   });
 });
 

@@ -70,6 +70,11 @@ export function customerWalletCredit(ride: Ride): number {
   return ride.financialSummary ? ride.financialSummary.customer.walletCreditAmount : ride.cashOverpaymentAmount;
 }
 
+/** The customer's credit after a recording: from the ride answered, else the amount above what was payable. */
+export function recordedCashCredit(answered: Ride | null, amountReceived: number, completed: Ride): number {
+  return answered ? customerWalletCredit(answered) : amountReceived - completed.customerPayableAmount;
+}
+
 export function shownFare(values: RideCompletedValues): number {
   return values.customerPayableAmount > 0 ? values.customerPayableAmount : values.fare;
 }
