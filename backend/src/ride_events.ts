@@ -1,3 +1,5 @@
+import { BadRequest, ok } from './envelope';
+import { isObject, type RouteRequest, type Router } from './http_kit';
 import type { Realtime } from './realtime';
 import type { RideJson, StoredRide } from './ride_store';
 import { change } from './rides';
@@ -76,4 +78,33 @@ export class RideEvents {
     if (!ride) throw new Error(`no ride ${rideId}`);
     return ride;
   }
+}
+
+/**
+ * Test control of what the dispatcher and the customer do, under
+ * "/__control/ride-events/...": offer a ride over the real-time channel (any
+ * fare, promo or trip fields in "ride"), the customer cancels, the offer is
+ * withdrawn.
+ */
+export function registerRideEventControl(router: Router, events: () => RideEvents): void {
+  const inputOf = (request: RouteRequest) => (isObject(request.json) ? request.json : {});
+  const rideIdOf = (input: Record<string, unknown>) => {
+    if (typeof input.rideId !== 'string') throw new BadRequest('"rideId" is required');
+    return input.rideId;
+  };
+  router.add('POST', '/ride-events/offer', async (request) => {
+    const input = inputOf(request);
+    const driverId = typeof input.driverId === 'string' ? input.driverId : 'drv-1';
+    const timeoutMs = typeof input.timeoutMs === 'number' ? input.timeoutMs : undefined;
+    return ok(await events().offer(driverId, isObject(input.ride) ? (input.ride as RideJson) : {}, timeoutMs));
+  });
+  router.add('POST', '/ride-events/cancel', (request) => {
+    const input = inputOf(request);
+    events().cancel(rideIdOf(input), typeof input.reason === 'string' ? input.reason : undefined);
+    return ok();
+  });
+  router.add('POST', '/ride-events/withdraw', (request) => {
+    events().withdrawOffer(rideIdOf(inputOf(request)));
+    return ok();
+  });
 }

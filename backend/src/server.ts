@@ -16,6 +16,7 @@ import { registerRideControl, registerRideRoutes } from './rides';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
+import { RideEvents, registerRideEventControl } from './ride_events';
 import { MAP_TILE_PREFIX, emptyTile } from './map_tiles';
 
 export const API_PREFIX = '/api/v1';
@@ -98,6 +99,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  let rideEvents: RideEvents | null = null;
+  registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
