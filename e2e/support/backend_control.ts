@@ -36,3 +36,8 @@ export function navigatorHarnessUrl(): string {
 export function protectedImageHarnessUrl(): string {
   return new URL('e2e/pages/protected_image_harness.html', appUrl()).toString();
 }
+
+/** The test-only page that hosts the home page's ride dialogs over the app's real ride state. */
+export function rideDialogsHarnessUrl(): string {
+  return new URL('e2e/pages/ride_dialogs_harness.html', appUrl()).toString();
+}

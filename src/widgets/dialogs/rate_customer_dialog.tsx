@@ -86,7 +86,7 @@ export function RateCustomerDialog({ customerName, customerAvatar, customerRatin
       <Button className={`app-button-filled ${styles.fullWidth}`} isDisabled={submitting} onPress={() => void submit()} aria-label="إرسال التقييم">
         {submitting ? <span className={styles.spinner} style={{ '--spinner-color': '#1e88e5' } as CSSProperties} /> : 'إرسال التقييم'}
       </Button>
-      <Button className={`app-button-text ${styles.fullWidth}`} isDisabled={submitting} onPress={() => route.close()}>
+      <Button className={`app-button-text ${styles.fullWidth} ${styles.textButton}`} isDisabled={submitting} onPress={() => route.close()}>
         تخطي
       </Button>
     </div>

@@ -142,7 +142,7 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
       <Button className={`app-button-filled ${styles.fullWidth}`} onPress={onRateCustomer}>
         تقييم الزبون
       </Button>
-      <Button className={`app-button-text ${styles.fullWidth}`} onPress={() => route.close()}>
+      <Button className={`app-button-text ${styles.fullWidth} ${styles.textButton}`} onPress={() => route.close()}>
         إغلاق
       </Button>
     </div>

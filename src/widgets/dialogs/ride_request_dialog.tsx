@@ -227,7 +227,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
   return (
     <div className={styles.card} dir="rtl" data-testid="ride-request-dialog" data-ride-id={ride.id}>
       {hasPreview(points) && <OfferRoutePreview factory={factory} centre={centre} markers={markers} polylines={polylines} onOpenFullMap={openFullMap} />}
-      <div className={styles.scroll} data-testid="ride_request_details_scroll_view">
+      <div className={styles.scroll} data-testid="ride_request_details_scroll_view" tabIndex={0} role="region" aria-label="تفاصيل الطلب">
         <OfferHeader ride={ride} remainingSeconds={remaining} requestTimeout={requestTimeout} />
         <p className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
           {`الوقت المتبقي ${announced} ثانية`}
