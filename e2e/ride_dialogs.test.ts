@@ -86,6 +86,36 @@ test.describe('the ride offer dialog', () => {
     await expect.poll(async () => (await requestsOf('/driver/rides/expire-1/reject')).length).toBe(1);
   });
 
+  test('a refused accept keeps the dialog without a countdown, and decline still sends one rejection', async ({ page }) => {
+    await page.clock.install();
+    await openHarness(page);
+    await offer({ id: 'busy-1', requestTimeoutSeconds: 30 });
+    await control('/rides/fail-next', { operation: 'accept', status: 503, message: 'الخادم مشغول' });
+    await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('فشل قبول الرحلة: الخادم مشغول');
+    const shown = await offerDialog(page).getByTestId('offer-countdown').textContent();
+    await page.clock.runFor(40_000);
+    await expect(offerDialog(page).getByTestId('offer-countdown')).toHaveText(shown ?? '');
+    expect(await requestsOf('/driver/rides/busy-1/reject')).toHaveLength(0);
+    await offerDialog(page).getByRole('button', { name: 'رفض' }).click();
+    await expect(offerDialog(page)).toHaveCount(0);
+    await expect.poll(async () => (await requestsOf('/driver/rides/busy-1/reject')).length).toBe(1);
+  });
+
+  test('the countdown reaching 0 closes the open full map before it declines', async ({ page }) => {
+    await page.clock.install();
+    await openHarness(page);
+    await offer({ id: 'mapexp-1', requestTimeoutSeconds: 12 }, 12_000);
+    await expect(offerDialog(page).getByTestId('offer-countdown')).toHaveCSS('color', 'rgb(30, 136, 229)');
+    await offerDialog(page).getByRole('button', { name: 'فتح الخريطة' }).click();
+    await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toBeVisible();
+    await page.clock.runFor(13_000);
+    await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toHaveCount(0);
+    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+    await expect.poll(async () => (await requestsOf('/driver/rides/mapexp-1/reject')).length).toBe(1);
+  });
+
   test('accept opens the active ride', async ({ page }) => {
     await openHarness(page);
     await offer({ id: 'accept-1' });
@@ -194,4 +224,24 @@ test('a completed ride shows its summary, takes the cash above the fare and send
   await expect(page.getByRole('status')).toContainText('تم إرسال التقييم بنجاح');
   const rate = await requestsOf('/driver/rides/done-12345678/rate');
   expect(rate.map((request) => request.json)).toEqual([{ rating: 4, comment: 'زبون لطيف' }]);
+});
+
+test('a cash overpayment answered without a credit is reported as recorded, not as credited', async ({ page }) => {
+  await openHarness(page);
+  await control('/rides/cash-credit', { credit: 'none' });
+  await control('/rides/ride', { ride: { id: 'nocredit-1', status: 'STARTED', finalPrice: 12000, paymentMethod: 'CASH' } });
+  await page.getByRole('button', { name: 'تحميل الرحلة النشطة' }).click();
+  await expect(page.getByTestId('ride-state')).toContainText('nocredit-1 STARTED');
+  await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  const summary = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
+  await summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ }).click();
+  const entry = page.getByRole('dialog', { name: 'المبلغ النقدي المستلم' });
+  await entry.getByRole('textbox', { name: 'المبلغ النقدي المستلم' }).fill('13000');
+  await entry.getByRole('button', { name: 'تأكيد الحفظ' }).click();
+  await expect(entry).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('تم تسجيل المبلغ المستلم');
+  await expect(summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ })).toBeVisible();
+  await summary.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(summary).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'تقييم الزبون' })).toHaveCount(0);
 });
