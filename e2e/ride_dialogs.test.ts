@@ -29,7 +29,7 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 async function offer(ride: Record<string, unknown>, timeoutMs = 30_000): Promise<void> {
-  await control('/ride-events/offer', { ride: { status: 'PENDING', ...ride }, timeoutMs });
+  await control('/rides/events/offer', { ride: { status: 'PENDING', ...ride }, timeoutMs });
 }
 
 type Harness = { rideHarness: { openLocationNotice(): void; loadCurrentRideOffer(): Promise<boolean> } };
@@ -139,7 +139,7 @@ test.describe('the ride offer dialog', () => {
     await expect(offerDialog(page)).toBeVisible();
     await harness(page, 'openLocationNotice');
     await expect(page.getByRole('dialog', { name: 'إشعار الموقع' })).toBeVisible();
-    await control('/ride-events/withdraw', { rideId: 'gone-1' });
+    await control('/rides/events/withdraw', { rideId: 'gone-1' });
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
     await expect(page.getByRole('dialog', { name: 'إشعار الموقع' })).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
@@ -150,7 +150,7 @@ test.describe('the ride offer dialog', () => {
     await offer({ id: 'cancel-1' });
     await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
     await expect(page.getByTestId('ride-state')).toContainText('cancel-1 ACCEPTED');
-    await control('/ride-events/cancel', { rideId: 'cancel-1' });
+    await control('/rides/events/cancel', { rideId: 'cancel-1' });
     const banner = page.getByRole('status');
     await expect(banner).toContainText('إلغاء');
     await expect(banner).toHaveCSS('background-color', 'rgb(245, 124, 0)');

@@ -1,5 +1,5 @@
-import { BadRequest, ok } from './envelope';
-import { isObject, type RouteRequest, type Router } from './http_kit';
+import { fail, ok } from './envelope';
+import { isObject, objectBody, requireText, type Router } from './http_kit';
 import type { Realtime } from './realtime';
 import type { RideJson, StoredRide } from './ride_store';
 import { change } from './rides';
@@ -80,31 +80,43 @@ export class RideEvents {
   }
 }
 
-/**
- * Test control of what the dispatcher and the customer do, under
- * "/__control/ride-events/...": offer a ride over the real-time channel (any
- * fare, promo or trip fields in "ride"), the customer cancels, the offer is
- * withdrawn.
- */
+/** The hooks over HTTP, for browser tests: POST "/__control/rides/events/<hook>" with a JSON body. */
 export function registerRideEventControl(router: Router, events: () => RideEvents): void {
-  const inputOf = (request: RouteRequest) => (isObject(request.json) ? request.json : {});
-  const rideIdOf = (input: Record<string, unknown>) => {
-    if (typeof input.rideId !== 'string') throw new BadRequest('"rideId" is required');
-    return input.rideId;
+  const optionalText = (body: Record<string, unknown>, key: string) => (typeof body[key] === 'string' ? body[key] : undefined);
+  const driverOf = (body: Record<string, unknown>) => optionalText(body, 'driverId') ?? 'drv-1';
+  const fieldsOf = (body: Record<string, unknown>) => (isObject(body.fields) ? body.fields : {});
+  const knownRide = (action: () => unknown) => {
+    try {
+      return ok(action());
+    } catch (error) {
+      return fail(404, error instanceof Error ? error.message : String(error));
+    }
   };
-  router.add('POST', '/ride-events/offer', async (request) => {
-    const input = inputOf(request);
-    const driverId = typeof input.driverId === 'string' ? input.driverId : 'drv-1';
-    const timeoutMs = typeof input.timeoutMs === 'number' ? input.timeoutMs : undefined;
-    return ok(await events().offer(driverId, isObject(input.ride) ? (input.ride as RideJson) : {}, timeoutMs));
+  router.add('POST', '/rides/events/offer', async (request) => {
+    const body = objectBody(request);
+    const timeoutMs = typeof body.timeoutMs === 'number' ? body.timeoutMs : undefined;
+    return ok(await events().offer(driverOf(body), isObject(body.ride) ? body.ride : {}, timeoutMs));
   });
-  router.add('POST', '/ride-events/cancel', (request) => {
-    const input = inputOf(request);
-    events().cancel(rideIdOf(input), typeof input.reason === 'string' ? input.reason : undefined);
-    return ok();
+  router.add('POST', '/rides/events/status', (request) => {
+    const body = objectBody(request);
+    const notify = body.notify !== false;
+    return knownRide(() => events().setStatus(requireText(body, 'rideId'), requireText(body, 'status'), { notify, fields: fieldsOf(body) }));
   });
-  router.add('POST', '/ride-events/withdraw', (request) => {
-    events().withdrawOffer(rideIdOf(inputOf(request)));
+  router.add('POST', '/rides/events/status-copy', (request) => {
+    const body = objectBody(request);
+    return knownRide(() => events().sendStatusCopy(requireText(body, 'rideId'), fieldsOf(body)));
+  });
+  router.add('POST', '/rides/events/cancel', (request) => {
+    const body = objectBody(request);
+    return knownRide(() => events().cancel(requireText(body, 'rideId'), optionalText(body, 'reason')));
+  });
+  router.add('POST', '/rides/events/withdraw', (request) => {
+    const body = objectBody(request);
+    return knownRide(() => events().withdrawOffer(requireText(body, 'rideId')));
+  });
+  router.add('POST', '/rides/events/sync-required', (request) => {
+    const body = isObject(request.json) ? request.json : {};
+    events().requireSync(driverOf(body), optionalText(body, 'rideId'));
     return ok();
   });
 }

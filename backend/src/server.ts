@@ -13,11 +13,10 @@ import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
+import { RideEvents, registerRideEventControl } from './ride_events';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
-import { RideEvents, registerRideEventControl } from './ride_events';
-import { MAP_TILE_PREFIX, emptyTile } from './map_tiles';
 
 export const API_PREFIX = '/api/v1';
 
@@ -99,6 +98,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
   let rideEvents: RideEvents | null = null;
   registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));
 
@@ -164,9 +164,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
           ? handleControl(req, res, url)
           : url.pathname.startsWith(API_PREFIX + '/') || url.pathname === API_PREFIX
             ? handleApi(req, res, url)
-            : url.pathname.startsWith(MAP_TILE_PREFIX)
-              ? Promise.resolve(send(res, withCors(emptyTile())))
-              : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'))));
+            : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'))));
     work.catch((error: unknown) => {
       if (!options.quiet) console.error('backend failure', error);
       if (!res.headersSent) send(res, withCors(fail(500, 'خطأ في الخادم')));

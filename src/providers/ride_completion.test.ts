@@ -126,6 +126,17 @@ describe('completeRide', () => {
     expect(f.notifier.state).toMatchObject({ state: RideState.idle, completedRide: { id: 'ride-1' } });
   });
 
+  it('synchronises instead of ending the ride when the backend answers for another ride', async () => {
+    const f = await makeRideFixture();
+    const ride = await f.activeRide({ status: 'STARTED' });
+    f.backend.control.script({ method: 'PUT', path: STATUS, body: { success: true, data: { ...ride.toJson(), id: 'ride-other', status: 'COMPLETED' } } });
+    await f.notifier.completeRide();
+    expect(f.notifier.state).toMatchObject({ state: RideState.hasActiveRide, activeRide: { id: 'ride-1' }, completedRide: null });
+    const passes = f.backend.control.requestsTo('/driver/rides/current-offer').length;
+    await f.time.advance(350);
+    await f.until(() => f.backend.control.requestsTo('/driver/rides/current-offer').length > passes, 'the synchronisation');
+  });
+
   it.each<[string, (f: RideFixture) => Promise<void>, string]>([
     [
       'without a driver record',

@@ -10,10 +10,6 @@ export const CompletionDeliveryDisposition = {
 } as const;
 export type CompletionDeliveryDisposition = (typeof CompletionDeliveryDisposition)[keyof typeof CompletionDeliveryDisposition];
 
-export function completionDeliveryDispositionText(disposition: CompletionDeliveryDisposition): string {
-  return 'CompletionDeliveryDisposition.' + disposition;
-}
-
 export interface RideCompletionDeliveryResult {
   readonly disposition: CompletionDeliveryDisposition;
   /** The ride as the backend now has it. */

@@ -4,15 +4,19 @@ import { Ride } from '../data/models/ride';
 import { DRIVER_ID } from '../test_support/outbox_fixture';
 import { makeRideJson } from '../test_support/ride_json';
 import { LONGEST_DRAWS, SHORTEST_DRAWS, makeRideFixture, phases, type RideFixture } from '../test_support/ride_fixture';
+import { makeHolderServices } from '../test_support/holder_services';
+import { startTestBackend } from '../test_support/test_backend';
+import { createProviderContainer } from './app_services_provider';
 import { readableRideError } from './readable_ride_error';
-import { RIDE_STATE_VALUES, RideState, RideStateData } from './ride_state';
+import { rideProvider } from './ride_provider';
+import { RideState, RideStateData } from './ride_state';
 
 const CURRENT_OFFER = '/driver/rides/current-offer';
 const ACTIVE = '/driver/rides/active';
 
 describe('RideStateData', () => {
   it('lists the phases in declaration order', () => {
-    expect(RIDE_STATE_VALUES).toEqual([
+    expect(Object.values(RideState)).toEqual([
       'idle',
       'loading',
       'acceptingRide',
@@ -288,5 +292,16 @@ describe('RideNotifier: synchronisation', () => {
     const f = await makeRideFixture({ connect: false });
     await f.time.advance(400_000);
     expect(f.backend.control.requestsTo(CURRENT_OFFER)).toHaveLength(0);
+  });
+});
+
+describe('rideProvider', () => {
+  it('is one holder per container, registered with the container\'s outbox', async () => {
+    const { services, locationOutbox } = makeHolderServices(await startTestBackend());
+    const container = createProviderContainer(services);
+    const notifier = container.read(rideProvider);
+    expect(container.read(rideProvider)).toBe(notifier);
+    expect(locationOutbox.calls).toContain('registerCompletionSender');
+    notifier.dispose();
   });
 });

@@ -719,7 +719,7 @@ export class RideNotifier extends StateHolder<RideStateData> {
 
   // ---- synchronisation -----------------------------------------------------
 
-  scheduleAuthoritativeSync(rideId?: string | null): void {
+  private scheduleAuthoritativeSync(rideId?: string | null): void {
     if (this.disposed) return;
     this.sync.schedule(rideId);
   }
@@ -771,7 +771,7 @@ export class RideNotifier extends StateHolder<RideStateData> {
    * A ride that has ended. Only the active ride's own end clears it: a late
    * report about an earlier ride leaves the current one alone.
    */
-  applyTerminalRide(ride: Ride, options: TerminalRideOptions = {}): void {
+  private applyTerminalRide(ride: Ride, options: TerminalRideOptions = {}): void {
     this.rideGeneration += 1;
     this.offerGeneration += 1;
     this.terminalRideIds.add(ride.id);

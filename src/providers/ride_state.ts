@@ -15,8 +15,6 @@ export const RideState = {
 } as const;
 export type RideState = (typeof RideState)[keyof typeof RideState];
 
-export const RIDE_STATE_VALUES: readonly RideState[] = Object.values(RideState);
-
 /** Phases in which a request of the driver's own is in flight; the ride actions are disabled meanwhile. */
 const ACTION_PHASES: ReadonlySet<RideState> = new Set([
   RideState.acceptingRide,

@@ -61,6 +61,25 @@ describe('completion delivery hooks', () => {
     expect(f.time.pendingDelays()).toHaveLength(1);
   });
 
+  it('sends stored completions in order of completion time; a failed one does not hold back the next', async () => {
+    const f = await makeOutbox();
+    const sent: string[] = [];
+    f.outbox.registerCompletionSender(
+      async (intent: RideCompletionIntent) => {
+        sent.push(intent.rideId);
+        if (intent.rideId === 'ride-a') throw new Error('offline');
+      },
+      () => undefined,
+      async () => false,
+    );
+    await f.time.runUntil(f.outbox.resumeForDriver(DRIVER_ID));
+    await f.outbox.prepareRideCompletionWithoutLocation(DRIVER_ID, new Date(BASE_TIME_MS + 90_000), 'ride-b');
+    await f.outbox.prepareRideCompletionWithoutLocation(DRIVER_ID, completedAt, 'ride-a');
+    expect(await f.outbox.processPendingCompletions(DRIVER_ID)).toBe(false);
+    expect(sent).toEqual(['ride-a', 'ride-b']);
+    expect(await f.opener.db.query('SELECT ride_id FROM ride_completion_intents')).toEqual([{ ride_id: 'ride-a' }]);
+  });
+
   it('on the first drain after activation, records rides that the backend reports ended', async () => {
     const f = await makeOutbox();
     await f.outbox.enqueue(fix({ rideId: 'ride-gone' }));
