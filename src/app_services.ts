@@ -68,9 +68,8 @@ export function createAppServices() {
   const protectedImages = new ProtectedImageCache();
   const appIconBadge = new AppIconBadgeService(native ? new DeviceAppIconBadge() : new WebAppIconBadge());
   const liveActivityBridge = native ? new DeviceLiveActivityBridge() : new WebLiveActivityBridge();
-  const rideLiveActivity = new DriverRideLiveActivityService(
-    new DriverLiveActivityService({ apiClient, bridge: liveActivityBridge }),
-  );
+  const liveActivities = new DriverLiveActivityService({ apiClient, bridge: liveActivityBridge });
+  const rideLiveActivity = new DriverRideLiveActivityService(liveActivities);
   const geolocation = native ? new DeviceGeolocation() : new WebGeolocation();
   const locationService = new LocationService(geolocation);
   const preferences = new Preferences(native ? new DevicePreferenceStore() : new WebPreferenceStore());
@@ -78,6 +77,10 @@ export function createAppServices() {
   const systemChrome = native ? new DeviceSystemChrome() : new WebSystemChrome();
   const home: HomeServices = {
     notifications: driverNotificationService,
+    liveActivities: {
+      preparePermission: () => liveActivities.preparePermission(),
+      syncWithRide: (ride) => rideLiveActivity.syncWithRide(ride),
+    },
     geolocation,
     tracking: native ? new DevicePositionTracking() : new WebPositionTracking(),
     lifecycle: appLifecycle,

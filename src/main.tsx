@@ -5,22 +5,38 @@ import './core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
-import { pageRoute } from './core/navigation/navigator_route';
-import { RootNavigatorView } from './core/navigation/root_navigator_view';
+import { errorText } from './core/errors/app_exception';
+import { debugLog } from './core/logging/debug_log';
+import { DriverApp, openFirstPage } from './driver_app';
+import type { SystemChrome } from './platform/system_chrome';
 import { createProviderContainer } from './providers/app_services_provider';
 import { overrideWithValue } from './providers/provider_container';
 import { homeServicesProvider } from './screens/home/home_services';
 import { ProviderScope } from './providers/provider_scope';
-import { StartScreen } from './screens/start/start_screen';
+
+async function configureSystemChrome(chrome: SystemChrome): Promise<void> {
+  try {
+    await chrome.lockPortrait();
+    await chrome.useTransparentStatusBarWithDarkIcons();
+  } catch (error) {
+    debugLog('Failed to configure system chrome: ' + errorText(error));
+  }
+}
 
 const services = createAppServices();
+void configureSystemChrome(services.systemChrome);
+try {
+  await services.driverNotificationService.initializeCore();
+} catch (error) {
+  debugLog('Driver startup services failed: ' + errorText(error));
+}
 const container = createProviderContainer(services, [overrideWithValue(homeServicesProvider, services.home)]);
-void services.rootNavigator.push(pageRoute(() => <StartScreen />, { name: 'start' }));
+openFirstPage(services.rootNavigator);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ProviderScope container={container}>
-      <RootNavigatorView navigator={services.rootNavigator} />
+      <DriverApp services={services} />
     </ProviderScope>
   </StrictMode>,
 );

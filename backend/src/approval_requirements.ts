@@ -76,6 +76,29 @@ const REQUIREMENTS: readonly Requirement[] = [
 let nextSubmissionNumber = 1;
 
 const submissionsOf = perDriver(() => new Map<string, Submission>());
+/** Drivers whose requirements list answers 500, as a failing backend would. */
+const failingListOf = perDriver(() => ({ failing: false }));
+
+/** Answers every active requirement of the driver with a submission under review. */
+export function submitEveryRequirement(state: BackendState, driverId: string): void {
+  const submitted = submissionsOf(state, driverId);
+  for (const requirement of REQUIREMENTS) {
+    const id = `sub-${nextSubmissionNumber++}`;
+    const files = Array.from({ length: requirement.minImages }, () => ({ mediaType: 'image/png', bytes: Buffer.from('89504e47', 'hex') }));
+    submitted.set(requirement.id, {
+      id,
+      textValue: requirement.fieldType === 'TEXT' ? 'A1234567' : null,
+      fileUrls: files.map((_file, index) => ({ key: `requirement-files/${id}/${index}`, url: `/driver/profile/requirement-submissions/${id}/files/${index}` })),
+      files,
+      status: 'PENDING',
+      reviewNote: null,
+    });
+  }
+}
+
+export function failRequirementsList(state: BackendState, driverId: string): void {
+  failingListOf(state, driverId).failing = true;
+}
 
 function submissionJson({ files: _files, ...submission }: Submission): JsonObject {
   return submission;
@@ -143,7 +166,9 @@ function requestReview(state: BackendState, account: DriverAccount) {
 
 export function registerApprovalRequirementRoutes(router: Router, state: BackendState): void {
   router.add('GET', '/driver/profile/requirements', (request) => {
-    const submitted = submissionsOf(state, requireDriver(state, request).id);
+    const driverId = requireDriver(state, request).id;
+    if (failingListOf(state, driverId).failing) return fail(500, 'تعذر تحميل المتطلبات');
+    const submitted = submissionsOf(state, driverId);
     return ok(
       REQUIREMENTS.map((item) => {
         const submission = submitted.get(item.id);

@@ -138,3 +138,16 @@ export function registerProfileRoutes(router: Router, state: BackendState): void
   router.add('PUT', '/driver/profile/vehicle', withDriver(upsertVehicle));
   router.add('DELETE', '/driver/profile/account', withDriver((account, request) => deleteAccount(state, account, request)));
 }
+
+/** Control hook: sets a driver's availability, as if the driver had switched it earlier. */
+export function registerProfileControl(router: Router, state: BackendState): void {
+  router.add('POST', '/drivers/status', (request) => {
+    const body = objectBody(request);
+    const status = requireText(body, 'status');
+    if (!DRIVER_STATUSES.has(status)) throw new BadRequest('"status" must be ONLINE, OFFLINE or BUSY');
+    const account = state.drivers.get(typeof body.driverId === 'string' ? body.driverId : 'drv-1');
+    if (!account) return fail(404, 'unknown driver');
+    driverRecordOf(account).status = status;
+    return ok({ status });
+  });
+}

@@ -4,7 +4,7 @@ import { BadRequest, Unauthorized, fail, ok, type Answer } from './envelope';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
 import { registerAccountRoutes, registerAuthRoutes } from './auth';
-import { registerProfileRoutes } from './profile';
+import { registerProfileRoutes, registerProfileControl } from './profile';
 import { registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
@@ -13,6 +13,7 @@ import { registerChatRoutes } from './chat';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
+import { registerOnboardingControl } from './onboarding_situations';
 import { RideEvents, registerRideEventControl } from './ride_events';
 import { registerLiveActivityRoutes } from './live_activity';
 import { BackendState, type BackendOptions } from './state';
@@ -98,6 +99,8 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  registerProfileControl(controlRouter, state);
+  registerOnboardingControl(controlRouter, state);
   // The real-time side is built with the HTTP server below; the hooks reach it once a request comes.
   let rideEvents: RideEvents | null = null;
   registerRideEventControl(controlRouter, () => (rideEvents ??= new RideEvents(state, realtime)));

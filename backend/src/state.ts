@@ -67,7 +67,7 @@ export class BackendState {
   }
 }
 
-function demoUser(driverId: string, phone: string): Record<string, unknown> {
+export function demoUser(driverId: string, phone: string): Record<string, unknown> {
   return {
     id: 'usr-1',
     name: 'سائق تجريبي',

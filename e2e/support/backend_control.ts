@@ -1,4 +1,5 @@
-import type { ReceivedRequest } from '../../backend/src/control';
+import type { ReceivedRequest, ScriptedAnswer } from '../../backend/src/control';
+import type { ArrangedDriver, OnboardingSituation } from '../../backend/src/onboarding_situations';
 import type { HeldPoint } from '../../backend/src/location';
 
 /** The stand-in backend's control interface, as browser tests drive it. */
@@ -13,6 +14,16 @@ export const backendControl = {
   async locationPoints(): Promise<HeldPoint[]> {
     const response = await fetch(`${this.url()}/__control/location/points`);
     return ((await response.json()) as { data: HeldPoint[] }).data;
+  },
+
+  /** A control route under /__control, answered with its "data". */
+  async control<T = unknown>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url()}/__control${route}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return ((await response.json()) as { data: T }).data;
   },
 
   async requests(path: string): Promise<ReceivedRequest[]> {
@@ -32,6 +43,11 @@ export function navigatorHarnessUrl(): string {
   return new URL('e2e/pages/navigator_harness.html', appUrl()).toString();
 }
 
+/** The test-only page that opens the home page with the session the test stored. */
+export function homeHarnessUrl(): string {
+  return new URL('e2e/pages/home_harness.html', appUrl()).toString();
+}
+
 /** The test-only page that shows protected images with the app's real services. */
 export function protectedImageHarnessUrl(): string {
   return new URL('e2e/pages/protected_image_harness.html', appUrl()).toString();
@@ -40,4 +56,29 @@ export function protectedImageHarnessUrl(): string {
 /** The test-only page that hosts the home page's ride dialogs over the app's real ride state. */
 export function rideDialogsHarnessUrl(): string {
   return new URL('e2e/pages/ride_dialogs_harness.html', appUrl()).toString();
+}
+
+export async function control<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${backendControl.url()}/__control${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** A new driver account in one of the stand-in's onboarding situations. */
+export function arrangeDriver(situation: OnboardingSituation): Promise<ArrangedDriver> {
+  return control('/drivers', { situation });
+}
+
+/** Tokens and the user record of a session of that driver, as a sign-in would have left them. */
+export function sessionOf(driverId: string, { accessTokenExpired = false } = {}): Promise<{ accessToken: string; refreshToken: string; user: unknown }> {
+  return control('/sessions', { driverId, accessTokenExpired });
+}
+
+/** Makes the next request to the path wait (or answer as given) before it is handled. */
+export function scriptAnswer(script: ScriptedAnswer): Promise<void> {
+  return control('/script', script);
 }

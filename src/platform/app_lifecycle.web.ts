@@ -22,7 +22,9 @@ export class WebAppLifecycle implements AppLifecycle {
         report(document.hasFocus() ? AppLifecycleState.resumed : AppLifecycleState.inactive);
       }
     };
-    const onFocus = () => report(AppLifecycleState.resumed);
+    const onFocus = () => {
+      if (document.visibilityState === 'visible') report(AppLifecycleState.resumed);
+    };
     const onBlur = () => {
       if (document.visibilityState === 'visible') report(AppLifecycleState.inactive);
     };

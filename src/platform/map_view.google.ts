@@ -155,10 +155,6 @@ class GoogleMapView implements MapView {
     this.keeper.gestures(gestures);
   }
 
-  onStateChange(listener: (state: MapViewState) => void): () => void {
-    return this.keeper.listen(listener);
-  }
-
   dispose(): void {
     this.keeper.clear();
     for (const shown of this.shownMarkers) shown.setMap(null);

@@ -122,10 +122,6 @@ class LeafletMapView implements MapView {
     this.keeper.gestures(gestures);
   }
 
-  onStateChange(listener: (state: MapViewState) => void): () => void {
-    return this.keeper.listen(listener);
-  }
-
   dispose(): void {
     this.keeper.clear();
     this.map.remove();

@@ -130,8 +130,6 @@ export interface MapView {
   setMapType(type: MapType): void;
   setTrafficEnabled(enabled: boolean): void;
   setGestures(gestures: MapGestures): void;
-  /** Calls the listener after each change of `state`; returns the unsubscribe. */
-  onStateChange(listener: (state: MapViewState) => void): () => void;
   dispose(): void;
 }
 

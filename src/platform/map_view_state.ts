@@ -17,7 +17,6 @@ import {
  */
 export class MapStateKeeper {
   private current: MapViewState;
-  private readonly listeners = new Set<(state: MapViewState) => void>();
 
   constructor(
     private readonly element: HTMLElement,
@@ -79,20 +78,13 @@ export class MapStateKeeper {
     this.update({ gestures });
   }
 
-  listen(listener: (state: MapViewState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   clear(): void {
-    this.listeners.clear();
     this.element.removeAttribute(MAP_STATE_ATTRIBUTE);
   }
 
   private update(change: Partial<MapViewState>): void {
     this.current = { ...this.current, ...change };
     this.write();
-    for (const listener of this.listeners) listener(this.current);
   }
 
   private write(): void {

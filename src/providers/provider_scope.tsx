@@ -10,7 +10,7 @@ export function ProviderScope({ container, children }: { container: ProviderCont
   return <ProviderContainerContext.Provider value={container}>{children}</ProviderContainerContext.Provider>;
 }
 
-function useProviderContainer(): ProviderContainer {
+export function useProviderContainer(): ProviderContainer {
   const container = useContext(ProviderContainerContext);
   if (!container) throw new Error('ProviderScope is missing above this component');
   return container;

@@ -38,9 +38,10 @@ export async function loginRoute(transition: PageTransition): Promise<NavigatorR
   return pageRoute(() => <LoginScreen />, { name: 'LoginScreen', transition });
 }
 
-export function homeRoute(startupData: DriverHomeStartupData | null, transition: PageTransition): Promise<NavigatorRoute> {
-  const target = startupData?.cameraTarget;
-  return notBuiltRoute('HomeScreen', { startupData: target ? `${target.latitude},${target.longitude}` : null }, transition);
+/** The home page and the map's code are chunks of their own, fetched here, after sign-in. */
+export async function homeRoute(startupData: DriverHomeStartupData | null, transition: PageTransition): Promise<NavigatorRoute> {
+  const { HomeScreenWithMap } = await import('./home/home_screen');
+  return pageRoute(() => <HomeScreenWithMap startupData={startupData} />, { name: 'HomeScreen', transition });
 }
 
 export function onboardingRoute(pageArguments: OnboardingArguments, transition: PageTransition): Promise<NavigatorRoute> {

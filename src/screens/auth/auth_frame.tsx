@@ -76,14 +76,14 @@ export function AuthShell({
     >
       <LightBackdrop />
       <div ref={scrollRef} className={styles.scroll} onTouchMove={dismissKeyboardOnDrag ? blurFocusedField : undefined}>
-        <div className={styles.column}>
+        <main className={styles.column}>
           {showBack && <AuthBackButton />}
           <AuthHeader compact={compact} />
           <AuthPanel compact={compact} eyebrow={eyebrow} title={title} icon={icon} useCustomerTaxiHero={useCustomerTaxiHero}>
             {children}
           </AuthPanel>
           <div className={styles.bottomCard}>{bottomCard}</div>
-        </div>
+        </main>
       </div>
     </div>
   );

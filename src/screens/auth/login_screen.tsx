@@ -130,7 +130,7 @@ export function LoginScreen() {
           }}
           input={{
             type: 'tel',
-            inputMode: 'numeric',
+            inputMode: 'tel',
             dir: 'ltr',
             enterKeyHint: 'next',
             autoComplete: 'tel',

@@ -4,7 +4,7 @@ import { systemScheduler } from '../../core/timing/scheduler';
 import { Ride } from '../../data/models/ride';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { Geolocation, LocationPermission, PositionFix } from '../../platform/geolocation';
-import type { MarkerImage } from '../../platform/map_view';
+import type { CameraUpdate, MapView, MapViewState, MarkerImage } from '../../platform/map_view';
 import type { PositionStreamHandlers, PositionStreamSettings } from '../../platform/position_tracking';
 import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
 import { DriverState } from '../../providers/driver_state';
@@ -82,12 +82,14 @@ function makePage(options: { permission?: LocationPermission; agrees?: boolean; 
     },
     getCurrentPosition: async () => {
       calls.push('getCurrentPosition');
+      if (failFix) throw new Error('no fix');
       return fixAt(33.3);
     },
   };
   const streams: Array<{ settings: PositionStreamSettings; handlers: PositionStreamHandlers; cancelled: boolean }> = [];
   let lifecycleListener: (state: AppLifecycleState) => void = () => {};
   const frames: Array<() => void> = [];
+  let failFix = false;
   const deps: HomeScreenDependencies = {
     rides,
     driver,
@@ -123,7 +125,6 @@ function makePage(options: { permission?: LocationPermission; agrees?: boolean; 
         return options.agrees ?? true;
       },
       openNotifications: async () => {},
-      openMapSettings: () => {},
       showLocationError: () => void calls.push('locationError'),
     },
     startupData: options.startupData ?? null,
@@ -137,8 +138,26 @@ function makePage(options: { permission?: LocationPermission; agrees?: boolean; 
     rides,
     driver,
     lifecycle: (state: AppLifecycleState) => lifecycleListener(state),
+    failFixes: () => void (failFix = true),
     firstFrame: () => frames.splice(0).forEach((callback) => callback()),
   };
+}
+
+/** A map that records the camera moves asked of it. */
+function recordingMap() {
+  const moves: CameraUpdate[] = [];
+  const view: MapView = {
+    state: {} as MapViewState,
+    setMarkers: () => {},
+    setPolylines: () => {},
+    moveCamera: async (update) => void moves.push(update),
+    setPadding: () => {},
+    setMapType: () => {},
+    setTrafficEnabled: () => {},
+    setGestures: () => {},
+    dispose: () => {},
+  };
+  return { view, moves };
 }
 
 beforeEach(() => {
@@ -251,5 +270,42 @@ describe('HomeScreenController position tracking', () => {
     streams[1]!.handlers.onDone();
     await vi.advanceTimersByTimeAsync(5000);
     expect(streams).toHaveLength(2);
+  });
+});
+
+describe('HomeScreenController camera', () => {
+  it('moves to the first fix at zoom 15, then recentres on each fix keeping the zoom, and not while following is off', async () => {
+    const { page, streams } = makePage();
+    const map = recordingMap();
+    page.mount();
+    page.attachMap(map.view);
+    await page.startLocationUpdates();
+    streams[0]!.handlers.onData(fixAt(33.4));
+    page.toggleCameraFollow();
+    streams[0]!.handlers.onData(fixAt(33.5));
+    expect(map.moves).toEqual([
+      { target: { latitude: 33.3, longitude: 44.4 }, zoom: 15 },
+      { target: { latitude: 33.3, longitude: 44.4 } },
+      { target: { latitude: 33.4, longitude: 44.4 } },
+    ]);
+    page.toggleCameraFollow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.moves.at(-1)).toEqual({ target: { latitude: 33.5, longitude: 44.4 } });
+  });
+
+  it('"موقعي" goes to the known fix at zoom 17; without one and without an answer it shows the error banner', async () => {
+    const known = makePage();
+    const map = recordingMap();
+    known.page.mount();
+    known.page.attachMap(map.view);
+    await known.page.startLocationUpdates();
+    await known.page.goToMyLocation();
+    expect(map.moves.at(-1)).toEqual({ target: { latitude: 33.3, longitude: 44.4 }, zoom: 17 });
+
+    const unknown = makePage();
+    unknown.failFixes();
+    unknown.page.mount();
+    await unknown.page.goToMyLocation();
+    expect(unknown.calls).toEqual(['getCurrentPosition', 'locationError']);
   });
 });

@@ -15,7 +15,7 @@ import type { DriverState } from '../../providers/driver_state';
 import type { RideStateData } from '../../providers/ride_state';
 import { StateHolder } from '../../providers/state_holder';
 import type { Listenable, Unsubscribe } from '../../utils/broadcast_stream';
-import { CameraFollow, FIRST_FIX_ZOOM, MY_LOCATION_ZOOM, ROUTE_POINT_ZOOM, SKIPPED_UPDATES_AFTER_PRELOADED_FIX } from './home_camera';
+import { CameraFollow, FIRST_FIX_ZOOM, MY_LOCATION_ZOOM, SKIPPED_UPDATES_AFTER_PRELOADED_FIX } from './home_camera';
 import { createDriverMarkerIcon, PIN_DRAWINGS, withDriverMarker, withRidePins, type RidePinIcons } from './home_map_markers';
 import { buildRideRouteLines } from './home_ride_route_lines';
 import { MapBottomInset, type FrameScheduler } from './map_bottom_inset';
@@ -75,7 +75,6 @@ export interface HomeScreenUi {
   showLocationDisclosure(): Promise<boolean>;
   /** Settles when the notification centre is closed. */
   openNotifications(onOpenTab: (index: HomeTabIndex) => void): Promise<void>;
-  openMapSettings(): void;
   showLocationError(): void;
 }
 
@@ -396,11 +395,6 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
 
   private async centerMapOnPreservingZoom(target: LatLng): Promise<void> {
     await this.mapView?.moveCamera({ target }, { animated: true });
-  }
-
-  /** A route point button. */
-  goToLocation(target: LatLng): Promise<void> {
-    return this.animateMapTo(target, ROUTE_POINT_ZOOM);
   }
 
   /** "موقعي": the driver marker and the camera to the known fix, or to a new one. */

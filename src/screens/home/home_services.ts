@@ -6,7 +6,7 @@ import type { PositionTracking } from '../../platform/position_tracking';
 import type { Preferences } from '../../platform/preferences';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { provider } from '../../providers/provider_container';
-import type { HomeNotifications } from './home_screen_controller';
+import type { HomeNotifications, HomeScreenDependencies } from './home_screen_controller';
 
 /** The map's adapters, loaded with the home page, never with the first page. */
 export interface MapPlatform {
@@ -17,6 +17,7 @@ export interface MapPlatform {
 /** What the home page takes from the composition root. */
 export interface HomeServices {
   readonly notifications: HomeNotifications;
+  readonly liveActivities: HomeScreenDependencies['liveActivities'];
   readonly geolocation: Geolocation;
   readonly tracking: PositionTracking;
   readonly lifecycle: AppLifecycle;

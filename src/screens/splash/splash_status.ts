@@ -17,10 +17,6 @@ export class SplashStatus {
     private readonly show: (text: string) => void,
   ) {}
 
-  get message(): string {
-    return this.current;
-  }
-
   setStatusMessage(text: string): void {
     this.cancelPending();
     if (this.disposed || text === this.current) return;

@@ -99,3 +99,23 @@ export function MyLocationIcon(props: IconProps) {
     </Outline>
   );
 }
+
+export function NotificationsIcon(props: IconProps) {
+  return (
+    <Outline {...props}>
+      <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z" />
+      <path d="M10 20a2 2 0 0 0 4 0" />
+    </Outline>
+  );
+}
+
+export function TaxiIcon(props: IconProps) {
+  return (
+    <Outline {...props}>
+      <path d="M5 16V12l2-5h10l2 5v4z" />
+      <path d="M9 4h6M5 12h14" />
+      <circle cx="8" cy="16.5" r="1.5" />
+      <circle cx="16" cy="16.5" r="1.5" />
+    </Outline>
+  );
+}

@@ -21,7 +21,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * player and its file have loaded (they load after the page has painted) and
  * whenever they cannot, a taxi icon of the same size stands in.
  */
-export function VehicleAnimation({ size, mode }: { size: number; mode: VehicleAnimationMode }) {
+export function VehicleAnimation({ size, mode, fallbackIconSize = size }: { size: number; mode: VehicleAnimationMode; fallbackIconSize?: number }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [loadState, setLoadState] = useState<LoadState>('loading');
 
@@ -67,7 +67,7 @@ export function VehicleAnimation({ size, mode }: { size: number; mode: VehicleAn
       <div ref={hostRef} className={styles.host} data-testid="vehicle-animation" data-load-state={loadState} />
       {loadState !== 'loaded' && (
         <div className={styles.fallback}>
-          <TaxiIcon size={size} color={BRAND_BLUE} />
+          <TaxiIcon size={fallbackIconSize} color={BRAND_BLUE} />
         </div>
       )}
     </div>

@@ -1,0 +1,192 @@
+import AxeBuilder from '@axe-core/playwright';
+import { createRequire } from 'node:module';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO_DRIVER } from '../backend/src/state';
+import type { MapViewState } from '../src/platform/map_view';
+import { backendControl, homeHarnessUrl } from './support/backend_control';
+
+// The codec ships as UMD, which Node's ESM loader cannot take named exports from.
+const { encode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as typeof import('@googlemaps/polyline-codec');
+
+const START = { latitude: 33.3152, longitude: 44.3661 };
+const PICKUP: [number, number] = [33.32, 44.37];
+const DROPOFF: [number, number] = [33.34, 44.4];
+const STOP: [number, number] = [33.33, 44.39];
+
+test.describe.configure({ mode: 'serial' });
+
+async function signIn(context: BrowserContext): Promise<void> {
+  const response = await fetch(`${backendControl.url()}/api/v1/driver/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password }),
+  });
+  const { data } = (await response.json()) as { data: { tokens: { accessToken: string; refreshToken: string } } };
+  await context.addInitScript((tokens) => {
+    sessionStorage.setItem('secure:access_token', tokens.accessToken);
+    sessionStorage.setItem('secure:refresh_token', tokens.refreshToken);
+  }, data.tokens);
+}
+
+async function mapState(page: Page): Promise<MapViewState> {
+  const text = await page.getByTestId('home-map').getAttribute('data-map-state');
+  return JSON.parse(text ?? 'null') as MapViewState;
+}
+
+async function requestTimes(path: string, since: number): Promise<number[]> {
+  return (await backendControl.requests(path)).filter((request) => request.atMs >= since).map((request) => request.atMs);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(homeHarnessUrl());
+  await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+}
+
+test.beforeEach(async ({ context }) => {
+  await backendControl.control('POST', '/rides/reset');
+  await backendControl.control('POST', '/drivers/status', { status: 'OFFLINE' });
+  await signIn(context);
+});
+
+test('a shift starts with profile, app-open, stats and the current offer; the socket connects before the profile answers', async ({ page }) => {
+  const since = Date.now();
+  await backendControl.control('POST', '/script', { method: 'GET', path: '/driver/profile', delayMs: 700 });
+  const tile = page.waitForRequest(/\/tiles\/\d+\/\d+\/\d+\.png$/);
+  await openHome(page);
+  await expect.poll(() => requestTimes('/driver/profile/stats', since)).toHaveLength(1);
+  await expect.poll(async () => (await requestTimes('/driver/rides/current-offer', since)).length).toBeGreaterThan(1);
+
+  const [profile] = await requestTimes('/driver/profile', since);
+  const [appOpen] = await requestTimes('/driver/profile/app-open', since);
+  const [stats] = await requestTimes('/driver/profile/stats', since);
+  // The ride state also loads the offer when the channel reports ready; the shift's own load follows the stats.
+  const offers = await requestTimes('/driver/rides/current-offer', since);
+  expect(profile).toBeLessThan(appOpen!);
+  expect(appOpen).toBeLessThan(stats!);
+  expect(offers.some((offer) => offer > stats!)).toBe(true);
+  const connections = await backendControl.control<Array<{ driverId: string; atMs: number }>>('GET', '/socket/connections');
+  const connected = connections.filter((connection) => connection.driverId === 'drv-1' && connection.atMs >= since);
+  expect(connected[0]!.atMs).toBeLessThan(profile! + 700);
+  await tile;
+});
+
+test('the location notice comes before any position is read, and "ليس الآن" leaves "موقعي" disabled', async ({ page }) => {
+  await openHome(page);
+  const notice = page.getByRole('dialog', { name: 'كيف يستخدم زوفو موقع السائق؟' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByRole('button', { name: 'قراءة سياسة الخصوصية' })).toBeVisible();
+  await notice.getByRole('button', { name: 'ليس الآن' }).click();
+  await expect(notice).toBeHidden();
+  await expect(page.getByRole('button', { name: 'موقعي' })).toBeDisabled();
+  const state = await mapState(page);
+  expect(state.adapter).toBe('leaflet');
+  expect(state.markers).toEqual([]);
+  expect(state.camera.zoom).toBe(15);
+  expect(state.camera.target.latitude).toBeCloseTo(START.latitude, 4);
+  expect(state.camera.target.longitude).toBeCloseTo(START.longitude, 4);
+});
+
+test.describe('with location granted', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.31, longitude: 44.36 } });
+
+  test('a fix moves the driver marker and reaches the backend over the channel and through the outbox', async ({ page, context }) => {
+    await backendControl.control('POST', '/drivers/status', { status: 'ONLINE' });
+    const since = Date.now();
+    await openHome(page);
+    await expect(page.getByRole('button', { name: 'موقعي' })).toBeEnabled();
+    await expect.poll(async () => (await mapState(page)).markers.find((marker) => marker.id === 'driver')?.position).toEqual({
+      latitude: 33.31,
+      longitude: 44.36,
+    });
+    expect((await mapState(page)).camera.zoom).toBe(15);
+
+    await context.setGeolocation({ latitude: 33.3123, longitude: 44.3621 });
+    await expect.poll(async () => (await mapState(page)).markers.find((marker) => marker.id === 'driver')?.position.latitude).toBe(33.3123);
+
+    await expect
+      .poll(async () => {
+        const events = await backendControl.control<Array<{ atMs: number; payload: { lat?: number; latitude?: number } }>>(
+          'GET',
+          '/socket/received?event=driver:location_update',
+        );
+        return events.some((event) => event.atMs >= since && (event.payload.lat ?? event.payload.latitude) === 33.3123);
+      })
+      .toBe(true);
+    await expect
+      .poll(async () => (await backendControl.locationPoints()).some((point) => JSON.stringify(point).includes('33.31')))
+      .toBe(true);
+  });
+
+  test('an active ride shows its pins and its route by segment; axe finds nothing serious', async ({ page }) => {
+    await backendControl.control('POST', '/rides/ride', {
+      ride: {
+        id: 'ride-home-1',
+        status: 'ACCEPTED',
+        pickupLatitude: PICKUP[0],
+        pickupLongitude: PICKUP[1],
+        dropoffLatitude: DROPOFF[0],
+        dropoffLongitude: DROPOFF[1],
+        stops: [{ lat: STOP[0], lng: STOP[1], address: 'الجادرية' }],
+        estimatedRouteSegments: [
+          { segmentIndex: 0, polyline: encode([[33.31, 44.36], PICKUP]), from: { lat: 33.31, lng: 44.36 }, to: { lat: PICKUP[0], lng: PICKUP[1] } },
+          { segmentIndex: 1, polyline: encode([PICKUP, STOP]), from: { lat: PICKUP[0], lng: PICKUP[1] }, to: { lat: STOP[0], lng: STOP[1] } },
+          { segmentIndex: 2, polyline: 'not a polyline!', from: { lat: STOP[0], lng: STOP[1] }, to: { lat: DROPOFF[0], lng: DROPOFF[1] } },
+        ],
+      },
+    });
+    await openHome(page);
+    await expect.poll(async () => (await mapState(page)).markers.map((marker) => marker.id).sort()).toEqual(['driver', 'dropoff', 'pickup', 'waypoint']);
+    const state = await mapState(page);
+    expect(state.polylines.map((line) => [line.id, line.color.toString(16), line.points.length, line.width])).toEqual([
+      ['active_ride_segment_0', 'ff2196f3', 2, 6],
+      ['active_ride_segment_1', 'ff2196f3', 2, 6],
+      ['active_ride_segment_2', 'ff7c3aed', 2, 6],
+    ]);
+    expect(state.markers.find((marker) => marker.id === 'waypoint')?.infoWindow?.text).toBe('الجادرية');
+    expect(state.camera.target.latitude).toBeCloseTo(33.31, 3);
+    expect(state.padding).toEqual({ top: 100, bottom: 272, left: 0, right: 0 });
+
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+  });
+
+  test('a page that is hidden and shown again reconnects, reports app-open and reloads the offer and ride, never the stats', async ({ page }) => {
+    const since = Date.now();
+    await openHome(page);
+    await expect.poll(() => requestTimes('/driver/profile/stats', since)).toHaveLength(1);
+    await expect.poll(async () => (await mapState(page)).markers.length).toBe(1);
+    const mark = Date.now();
+    await page.evaluate(() => {
+      let visibility: DocumentVisibilityState = 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      Object.defineProperty(document, 'hasFocus', { configurable: true, value: () => visibility === 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => requestTimes('/driver/rides/active', mark)).toHaveLength(1);
+    expect(await requestTimes('/driver/profile/app-open', mark)).toHaveLength(1);
+    expect(await requestTimes('/driver/rides/current-offer', mark)).toHaveLength(1);
+    expect(await requestTimes('/driver/profile/stats', mark)).toHaveLength(0);
+  });
+
+  test('without a ride axe finds nothing serious; switching tabs keeps the map and its camera; the settings sheet stores a new type', async ({ page }) => {
+    await openHome(page);
+    await expect.poll(async () => (await mapState(page)).markers.length).toBe(1);
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+    const before = await mapState(page);
+    await page.getByRole('button', { name: 'الأرباح' }).click();
+    await expect(page.getByTestId('not-built-destination').filter({ visible: true })).toHaveText('EarningsScreen');
+    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    await expect(page.getByTestId('home-map')).toBeVisible();
+    expect((await mapState(page)).camera).toEqual(before.camera);
+
+    await page.getByRole('button', { name: 'إعدادات الخريطة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'إعدادات الخريطة' });
+    await sheet.getByText('قمر صناعي').click();
+    await expect(sheet).toBeHidden();
+    expect((await mapState(page)).mapType).toBe('satellite');
+    expect(await page.evaluate(() => localStorage.getItem('prefs:mapType'))).toBe('2');
+  });
+});

@@ -1,0 +1,27 @@
+import '@fontsource/tajawal/400.css';
+import '@fontsource/tajawal/500.css';
+import '@fontsource/tajawal/700.css';
+import '../../src/core/theme/app_theme.css';
+import { createRoot } from 'react-dom/client';
+import { createAppServices } from '../../src/app_services';
+import { DriverApp } from '../../src/driver_app';
+import { createProviderContainer } from '../../src/providers/app_services_provider';
+import { overrideWithValue } from '../../src/providers/provider_container';
+import { ProviderScope } from '../../src/providers/provider_scope';
+import { homeRoute } from '../../src/screens/app_routes';
+import { homeServicesProvider } from '../../src/screens/home/home_services';
+
+/**
+ * The app's own services and root, opened straight on the home page (without
+ * the splash's wait and preload) with the session the test stored.
+ */
+const services = createAppServices();
+const container = createProviderContainer(services, [overrideWithValue(homeServicesProvider, services.home)]);
+(window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
+void homeRoute(null, 'fade').then((route) => services.rootNavigator.push(route));
+
+createRoot(document.getElementById('root')!).render(
+  <ProviderScope container={container}>
+    <DriverApp services={services} />
+  </ProviderScope>,
+);

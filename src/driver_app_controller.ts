@@ -1,0 +1,92 @@
+import { readAnyAsText, type JsonMap } from './core/json/json_value';
+import { errorText } from './core/errors/app_exception';
+import { debugLog } from './core/logging/debug_log';
+import type { NavigatorRoute } from './core/navigation/navigator_route';
+import type { RootNavigator } from './core/navigation/root_navigator';
+import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
+import type { Listenable } from './utils/broadcast_stream';
+
+const RIDE_CHAT_MESSAGE = 'RIDE_CHAT_MESSAGE';
+
+/** What the app root uses of the push service. */
+export interface RootNotifications {
+  isAppInForeground: boolean;
+  readonly notificationOpenStream: Listenable<JsonMap>;
+  initialize(): Promise<void>;
+  syncFcmToken(): Promise<void>;
+  flushChatDelivered(rideId: string): Promise<void>;
+}
+
+export interface DriverAppControllerOptions {
+  notifications: RootNotifications;
+  navigator: RootNavigator;
+  lifecycle: AppLifecycle;
+  refreshBadge(): Promise<void>;
+  activeRideId(): string | null;
+  chatRoute(rideId: string): Promise<NavigatorRoute>;
+  afterFirstFrame(callback: () => void): void;
+}
+
+/**
+ * The app root's lifecycle observer: it keeps the push service's foreground
+ * flag, refreshes notifications and badges on each return to the foreground,
+ * finishes the push set-up after the first frame and opens a ride's chat
+ * when its notification is tapped (one page per ride while it is open).
+ */
+export class DriverAppController {
+  private openChatRideId: string | null = null;
+  private stopListening: Array<() => void> = [];
+  private active = false;
+
+  constructor(private readonly options: DriverAppControllerOptions) {}
+
+  start(): void {
+    const { notifications, lifecycle } = this.options;
+    this.active = true;
+    this.stopListening = [
+      lifecycle.listen((state) => this.didChangeAppLifecycleState(state)),
+      notifications.notificationOpenStream.listen((payload) => {
+        this.openNotification(payload).catch((error: unknown) => debugLog('Opening a tapped notification failed: ' + errorText(error)));
+      }),
+    ];
+    this.options.afterFirstFrame(() => {
+      if (this.active) void notifications.initialize();
+    });
+  }
+
+  dispose(): void {
+    this.active = false;
+    for (const stop of this.stopListening.splice(0)) stop();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.options.notifications.isAppInForeground = state === 'resumed';
+    if (state === 'resumed') {
+      this.resumeNotifications().catch((error: unknown) => debugLog('Resuming notifications failed: ' + errorText(error)));
+    }
+  }
+
+  /** Each step waits for the one before; a failure ends the sequence. */
+  async resumeNotifications(): Promise<void> {
+    const { notifications } = this.options;
+    await notifications.initialize();
+    await notifications.syncFcmToken();
+    await this.options.refreshBadge();
+    const rideId = this.options.activeRideId();
+    if (rideId) await notifications.flushChatDelivered(rideId);
+  }
+
+  async openNotification(payload: JsonMap): Promise<void> {
+    if (!this.active) return;
+    if (readAnyAsText(payload.type) !== RIDE_CHAT_MESSAGE) return;
+    const rideId = readAnyAsText(payload.rideId)?.trim();
+    if (!rideId || this.openChatRideId === rideId) return;
+    this.openChatRideId = rideId;
+    try {
+      const route = await this.options.chatRoute(rideId);
+      await this.options.navigator.push(route);
+    } finally {
+      if (this.openChatRideId === rideId) this.openChatRideId = null;
+    }
+  }
+}

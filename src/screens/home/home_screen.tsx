@@ -1,0 +1,157 @@
+import { Suspense, use, useEffect, useState } from 'react';
+import { Button } from 'react-aria-components';
+import { useStore as useZustandStore } from 'zustand';
+import { dialogRoute, pageRoute, sheetRoute } from '../../core/navigation/navigator_route';
+import { useRootNavigator } from '../../core/navigation/navigation_context';
+import { driverProvider } from '../../providers/driver_provider';
+import { notificationBadgeProvider } from '../../providers/notification_badge_provider';
+import { useProvider } from '../../providers/provider_scope';
+import { rideProvider } from '../../providers/ride_provider';
+import { systemScheduler } from '../../core/timing/scheduler';
+import { RootOverlayNotification } from '../../utils/root_overlay_notification';
+import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
+import { HomeIcon, PersonIcon, WalletIcon } from '../../widgets/icons/home_icons';
+import type { IconComponent } from '../../widgets/icons/status_icons';
+import { NotBuiltScreen } from '../common/not_built_screen';
+import { HomeMapTab } from './home_map_tab';
+import { HomeScreenController, type HomeStartupPosition, type HomeTabIndex } from './home_screen_controller';
+import { homeServicesProvider, type MapPlatform } from './home_services';
+import { LOCATION_DISCLOSURE_TITLE, LocationDisclosureDialog } from './location_disclosure_dialog';
+import { MapSettingsSheet } from './map_settings_sheet';
+import styles from './home_screen.module.css';
+
+const LOCATION_ERROR_RED = 0xfff44336;
+
+const TABS: ReadonlyArray<{ index: HomeTabIndex; label: string; Icon: IconComponent }> = [
+  { index: 0, label: 'الرئيسية', Icon: HomeIcon },
+  { index: 1, label: 'الأرباح', Icon: WalletIcon },
+  { index: 2, label: 'حسابي', Icon: PersonIcon },
+];
+
+function requestFrame(callback: () => void): () => void {
+  const handle = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(handle);
+}
+
+export interface HomeScreenProps {
+  startupData: HomeStartupPosition | null;
+  mapPlatform: MapPlatform;
+}
+
+/** The page once the map's adapters have loaded (the first time only; later pages find them loaded). */
+export function HomeScreenWithMap({ startupData }: { startupData: HomeStartupPosition | null }) {
+  return (
+    <Suspense fallback={<div className={styles.page} aria-busy="true" />}>
+      <LoadedHomeScreen startupData={startupData} />
+    </Suspense>
+  );
+}
+
+function LoadedHomeScreen({ startupData }: { startupData: HomeStartupPosition | null }) {
+  const mapPlatform = use(useProvider(homeServicesProvider).loadMapPlatform());
+  return <HomeScreen startupData={startupData} mapPlatform={mapPlatform} />;
+}
+
+/** The page a signed-in, approved driver works in: three tabs kept alive behind the bottom bar. */
+export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
+  const navigator = useRootNavigator();
+  const rides = useProvider(rideProvider);
+  const driver = useProvider(driverProvider);
+  const badge = useProvider(notificationBadgeProvider);
+  const home = useProvider(homeServicesProvider);
+  const [controller] = useState(
+    () =>
+      new HomeScreenController({
+        rides,
+        driver,
+        notifications: home.notifications,
+        liveActivities: home.liveActivities,
+        badge,
+        geolocation: home.geolocation,
+        tracking: home.tracking,
+        lifecycle: home.lifecycle,
+        preferences: home.preferences,
+        painter: mapPlatform.painter,
+        scheduler: systemScheduler,
+        scheduleFrame: requestFrame,
+        startupData,
+        ui: {
+          showLocationDisclosure: async () =>
+            (await navigator.push(
+              dialogRoute<boolean>(() => <LocationDisclosureDialog onOpenPrivacyPolicy={() => home.urlLauncher.open(home.privacyPolicyUrl)} />, {
+                label: LOCATION_DISCLOSURE_TITLE,
+                dismissOnBarrierTap: false,
+                onBack: () => 'stay',
+              }),
+            )) ?? false,
+          openNotifications: async () => {
+            await navigator.push(pageRoute(() => <NotBuiltScreen destination="NotificationsScreen" pageArguments={{}} />, { name: 'NotificationsScreen' }));
+          },
+          showLocationError: () =>
+            RootOverlayNotification.show(navigator.overlay, { color: LOCATION_ERROR_RED, icon: ErrorOutlineIcon, message: 'تعذر الحصول على الموقع' }),
+        },
+      }),
+  );
+
+  function openMapSettings(): void {
+    const { mapType, trafficEnabled } = controller.state.mapSettings;
+    const route = sheetRoute(
+      () => (
+        <MapSettingsSheet
+          mapType={mapType}
+          trafficEnabled={trafficEnabled}
+          onMapTypeChange={(type) => {
+            controller.changeMapSettings({ mapType: type });
+            route.close();
+          }}
+          onTrafficChange={(enabled) => {
+            controller.changeMapSettings({ trafficEnabled: enabled });
+            route.close();
+          }}
+        />
+      ),
+      { label: 'إعدادات الخريطة' },
+    );
+    void navigator.push(route);
+  }
+
+  useEffect(() => {
+    controller.mount();
+    return () => controller.release();
+  }, [controller]);
+
+  const tab = useZustandStore(controller.store, (state) => state.currentTabIndex);
+  return (
+    <div className={styles.page} dir="rtl">
+      <div className={styles.tabs}>
+        <div className={styles.tab} hidden={tab !== 0}>
+          <HomeMapTab controller={controller} mapViewFactory={mapPlatform.mapViewFactory} onOpenMapSettings={openMapSettings} />
+        </div>
+        <div className={styles.tab} hidden={tab !== 1}>
+          <NotBuiltScreen destination="EarningsScreen" pageArguments={{}} />
+        </div>
+        <div className={styles.tab} hidden={tab !== 2}>
+          <NotBuiltScreen destination="ProfileScreen" pageArguments={{}} />
+        </div>
+      </div>
+      <nav className={styles.barArea} aria-label="التنقل الرئيسي">
+        <div className={styles.bar}>
+          {TABS.map(({ index, label, Icon }) => (
+            <Button
+              key={index}
+              className={styles.item}
+              data-selected={tab === index || undefined}
+              aria-current={tab === index ? 'page' : undefined}
+              onPress={() => controller.selectTab(index)}
+            >
+              <span className={styles.icon}>
+                <Icon size={24} color={tab === index ? '#1e88e5' : '#6b7280'} />
+              </span>
+              <span className={styles.label}>{label}</span>
+            </Button>
+          ))}
+        </div>
+      </nav>
+    </div>
+  );
+}
