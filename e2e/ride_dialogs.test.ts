@@ -4,6 +4,22 @@ import { DEMO_DRIVER } from '../backend/src/state';
 import { backendControl, rideDialogsHarnessUrl } from './support/backend_control';
 
 const OFFER_DIALOG = 'طلب رحلة جديد';
+const RUN = Date.now().toString(36);
+/** The backend keeps the requests of earlier runs: each run's rides get ids of their own. */
+const uniqueRideId = (name: string) => `${name}-${RUN}`;
+const ID_ACCEPT_1 = uniqueRideId('accept');
+const ID_BUSY_1 = uniqueRideId('busy');
+const ID_CANCEL_1 = uniqueRideId('cancel');
+const ID_DONE_1 = uniqueRideId('done');
+const ID_EXPIRE_1 = uniqueRideId('expire');
+const ID_FIRST_1 = uniqueRideId('first');
+const ID_GONE_1 = uniqueRideId('gone');
+const ID_LATE_1 = uniqueRideId('late');
+const ID_MAP_1 = uniqueRideId('map');
+const ID_MAPEXP_1 = uniqueRideId('mapexp');
+const ID_NOCREDIT_1 = uniqueRideId('nocredit');
+const ID_ONCE_1 = uniqueRideId('once');
+const ID_SECOND_1 = uniqueRideId('second');
 
 async function control(path: string, body: unknown = {}): Promise<unknown> {
   const answer = await fetch(`${backendControl.url()}/__control${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -60,7 +76,7 @@ const requestsOf = (path: string) => backendControl.requests(path);
 test.describe('the ride offer dialog', () => {
   test('appears once for an offer however many state changes follow, and is an accessible modal', async ({ page }) => {
     await openHarness(page);
-    await offer({ id: 'once-1', customerNote: 'عند الباب', isRoundTrip: true });
+    await offer({ id: ID_ONCE_1, customerNote: 'عند الباب', isRoundTrip: true });
     await expect(offerDialog(page)).toBeVisible();
     await harness(page, 'loadCurrentRideOffer');
     await harness(page, 'loadCurrentRideOffer');
@@ -72,40 +88,41 @@ test.describe('the ride offer dialog', () => {
     await tabTo(page, 'رفض');
     await tabTo(page, 'قبول');
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('ride-state')).toHaveText('hasActiveRide once-1 ACCEPTED');
+    await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_ONCE_1} ACCEPTED`);
   });
 
   test('expires with exactly one decline', async ({ page }) => {
     await page.clock.install();
     await openHarness(page);
-    await offer({ id: 'expire-1', requestTimeoutSeconds: 20 }, 20_000);
+    await offer({ id: ID_EXPIRE_1, requestTimeoutSeconds: 20 }, 20_000);
     await expect(offerDialog(page)).toBeVisible();
     await page.clock.runFor(21_000);
     await expect(offerDialog(page)).toHaveCount(0);
     await page.clock.runFor(3_000);
-    await expect.poll(async () => (await requestsOf('/driver/rides/expire-1/reject')).length).toBe(1);
+    await expect.poll(async () => (await requestsOf(`/driver/rides/${ID_EXPIRE_1}/reject`)).length).toBe(1);
   });
 
   test('a refused accept keeps the dialog without a countdown, and decline still sends one rejection', async ({ page }) => {
     await page.clock.install();
     await openHarness(page);
-    await offer({ id: 'busy-1', requestTimeoutSeconds: 30 });
+    await offer({ id: ID_BUSY_1, requestTimeoutSeconds: 12 });
     await control('/rides/fail-next', { operation: 'accept', status: 503, message: 'الخادم مشغول' });
     await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
     await expect(page.getByRole('status')).toContainText('فشل قبول الرحلة: الخادم مشغول');
     const shown = await offerDialog(page).getByTestId('offer-countdown').textContent();
-    await page.clock.runFor(40_000);
+    // Past the offer's own 12 s, short of the real-time channel's health checks.
+    await page.clock.runFor(15_000);
     await expect(offerDialog(page).getByTestId('offer-countdown')).toHaveText(shown ?? '');
-    expect(await requestsOf('/driver/rides/busy-1/reject')).toHaveLength(0);
+    expect(await requestsOf(`/driver/rides/${ID_BUSY_1}/reject`)).toHaveLength(0);
     await offerDialog(page).getByRole('button', { name: 'رفض' }).click();
     await expect(offerDialog(page)).toHaveCount(0);
-    await expect.poll(async () => (await requestsOf('/driver/rides/busy-1/reject')).length).toBe(1);
+    await expect.poll(async () => (await requestsOf(`/driver/rides/${ID_BUSY_1}/reject`)).length).toBe(1);
   });
 
   test('the countdown reaching 0 closes the open full map before it declines', async ({ page }) => {
     await page.clock.install();
     await openHarness(page);
-    await offer({ id: 'mapexp-1', requestTimeoutSeconds: 12 }, 12_000);
+    await offer({ id: ID_MAPEXP_1, requestTimeoutSeconds: 12 }, 12_000);
     await expect(offerDialog(page).getByTestId('offer-countdown')).toHaveCSS('color', 'rgb(30, 136, 229)');
     await offerDialog(page).getByRole('button', { name: 'فتح الخريطة' }).click();
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toBeVisible();
@@ -113,20 +130,20 @@ test.describe('the ride offer dialog', () => {
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toHaveCount(0);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
-    await expect.poll(async () => (await requestsOf('/driver/rides/mapexp-1/reject')).length).toBe(1);
+    await expect.poll(async () => (await requestsOf(`/driver/rides/${ID_MAPEXP_1}/reject`)).length).toBe(1);
   });
 
   test('accept opens the active ride', async ({ page }) => {
     await openHarness(page);
-    await offer({ id: 'accept-1' });
+    await offer({ id: ID_ACCEPT_1 });
     await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
     await expect(offerDialog(page)).toHaveCount(0);
-    await expect(page.getByTestId('ride-state')).toHaveText('hasActiveRide accept-1 ACCEPTED');
+    await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_ACCEPT_1} ACCEPTED`);
   });
 
   test('an accept refused as expired shows the banner and closes the dialog', async ({ page }) => {
     await openHarness(page);
-    await offer({ id: 'late-1' });
+    await offer({ id: ID_LATE_1 });
     await control('/rides/fail-next', { operation: 'accept', status: 409, message: 'انتهت مهلة الطلب', code: 'RIDE_OFFER_EXPIRED' });
     await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
     await expect(offerDialog(page)).toHaveCount(0);
@@ -135,11 +152,11 @@ test.describe('the ride offer dialog', () => {
 
   test('a withdrawn offer closes the dialog with no banner, and leaves a notice opened above it alone', async ({ page }) => {
     await openHarness(page);
-    await offer({ id: 'gone-1' });
+    await offer({ id: ID_GONE_1 });
     await expect(offerDialog(page)).toBeVisible();
     await harness(page, 'openLocationNotice');
     await expect(page.getByRole('dialog', { name: 'إشعار الموقع' })).toBeVisible();
-    await control('/rides/events/withdraw', { rideId: 'gone-1' });
+    await control('/rides/events/withdraw', { rideId: ID_GONE_1 });
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
     await expect(page.getByRole('dialog', { name: 'إشعار الموقع' })).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
@@ -147,10 +164,10 @@ test.describe('the ride offer dialog', () => {
 
   test('an active ride cancelled by the customer shows the orange banner', async ({ page }) => {
     await openHarness(page);
-    await offer({ id: 'cancel-1' });
+    await offer({ id: ID_CANCEL_1 });
     await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
-    await expect(page.getByTestId('ride-state')).toContainText('cancel-1 ACCEPTED');
-    await control('/rides/events/cancel', { rideId: 'cancel-1' });
+    await expect(page.getByTestId('ride-state')).toContainText(`${ID_CANCEL_1} ACCEPTED`);
+    await control('/rides/events/cancel', { rideId: ID_CANCEL_1 });
     const banner = page.getByRole('status');
     await expect(banner).toContainText('إلغاء');
     await expect(banner).toHaveCSS('background-color', 'rgb(245, 124, 0)');
@@ -158,21 +175,21 @@ test.describe('the ride offer dialog', () => {
 
   test('a second offer closes the first with its open overlay', async ({ page }) => {
     await openHarness(page);
-    await offer({ id: 'first-1' });
+    await offer({ id: ID_FIRST_1 });
     await offerDialog(page).getByRole('button', { name: 'فتح الخريطة' }).click();
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toBeVisible();
     await control('/rides/reset');
-    await control('/rides/offer', { ride: { id: 'second-1', customer: { id: 'c2', name: 'سارة', phone: '0770', avatar: null, rating: 4.2 } } });
+    await control('/rides/offer', { ride: { id: ID_SECOND_1, customer: { id: 'c2', name: 'سارة', phone: '0770', avatar: null, rating: 4.2 } } });
     await harness(page, 'loadCurrentRideOffer');
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toHaveCount(0);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(1);
-    await expect(page.getByTestId('ride-request-dialog')).toHaveAttribute('data-ride-id', 'second-1');
+    await expect(page.getByTestId('ride-request-dialog')).toHaveAttribute('data-ride-id', ID_SECOND_1);
   });
 
   test("the full map's accept closes the overlay and then accepts", async ({ page }) => {
     await openHarness(page);
     await control('/rides/route-traffic', { trafficConditions: 'heavy' });
-    await offer({ id: 'map-1' });
+    await offer({ id: ID_MAP_1 });
     await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('شديد');
     await offerDialog(page).getByRole('button', { name: 'فتح الخريطة' }).click();
     const overlay = page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' });
@@ -180,20 +197,20 @@ test.describe('the ride offer dialog', () => {
     await expectNoSeriousViolations(page);
     await overlay.getByRole('button', { name: 'قبول الرحلة' }).click();
     await expect(overlay).toHaveCount(0);
-    await expect(page.getByTestId('ride-state')).toHaveText('hasActiveRide map-1 ACCEPTED');
+    await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_MAP_1} ACCEPTED`);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
   });
 });
 
 test('a completed ride shows its summary, takes the cash above the fare and sends the rating', async ({ page }) => {
   await openHarness(page);
-  await control('/rides/ride', { ride: { id: 'done-12345678', status: 'STARTED', estimatedFinalPrice: 12000, finalPrice: 12000, paymentMethod: 'CASH' } });
+  await control('/rides/ride', { ride: { id: ID_DONE_1, status: 'STARTED', estimatedFinalPrice: 12000, finalPrice: 12000, paymentMethod: 'CASH' } });
   await page.getByRole('button', { name: 'تحميل الرحلة النشطة' }).click();
-  await expect(page.getByTestId('ride-state')).toContainText('done-12345678 STARTED');
+  await expect(page.getByTestId('ride-state')).toContainText(`${ID_DONE_1} STARTED`);
   await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
   const summary = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
   await expect(summary).toBeVisible();
-  await expect(summary).toContainText('رقم الرحلة: #done-123');
+  await expect(summary).toContainText(`رقم الرحلة: #${ID_DONE_1.slice(0, 8)}`);
   await expect(summary.getByTestId('completed-fare')).toHaveText('12,000 د.ع');
   await expectNoSeriousViolations(page);
 
@@ -209,7 +226,7 @@ test('a completed ride shows its summary, takes the cash above the fare and send
   await expect(entry).toHaveCount(0);
   await expect(page.getByRole('status')).toContainText('تمت إضافة الفرق إلى محفظة الزبون');
   await expect(summary.getByTestId('completed-summary')).toContainText('النقد المستلم15,000 د.ع');
-  const cash = await requestsOf('/driver/rides/done-12345678/cash-overpayment');
+  const cash = await requestsOf(`/driver/rides/${ID_DONE_1}/cash-overpayment`);
   expect(cash.map((request) => request.json)).toEqual([{ cashCollectedAmount: 15000 }]);
 
   await summary.getByRole('button', { name: 'تقييم الزبون' }).click();
@@ -222,16 +239,16 @@ test('a completed ride shows its summary, takes the cash above the fare and send
   await rating.getByRole('button', { name: 'إرسال التقييم' }).click();
   await expect(rating).toHaveCount(0);
   await expect(page.getByRole('status')).toContainText('تم إرسال التقييم بنجاح');
-  const rate = await requestsOf('/driver/rides/done-12345678/rate');
+  const rate = await requestsOf(`/driver/rides/${ID_DONE_1}/rate`);
   expect(rate.map((request) => request.json)).toEqual([{ rating: 4, comment: 'زبون لطيف' }]);
 });
 
 test('a cash overpayment answered without a credit is reported as recorded, not as credited', async ({ page }) => {
   await openHarness(page);
   await control('/rides/cash-credit', { credit: 'none' });
-  await control('/rides/ride', { ride: { id: 'nocredit-1', status: 'STARTED', finalPrice: 12000, paymentMethod: 'CASH' } });
+  await control('/rides/ride', { ride: { id: ID_NOCREDIT_1, status: 'STARTED', finalPrice: 12000, paymentMethod: 'CASH' } });
   await page.getByRole('button', { name: 'تحميل الرحلة النشطة' }).click();
-  await expect(page.getByTestId('ride-state')).toContainText('nocredit-1 STARTED');
+  await expect(page.getByTestId('ride-state')).toContainText(`${ID_NOCREDIT_1} STARTED`);
   await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
   const summary = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
   await summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ }).click();
