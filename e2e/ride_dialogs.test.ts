@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../backend/src/state';
-import { backendControl, rideDialogsHarnessUrl } from './support/backend_control';
+import { backendControl, homeHarnessUrl, rideDialogsHarnessUrl } from './support/backend_control';
 
 const OFFER_DIALOG = 'طلب رحلة جديد';
 const RUN = Date.now().toString(36);
@@ -14,6 +14,7 @@ const ID_DONE_1 = uniqueRideId('done');
 const ID_EXPIRE_1 = uniqueRideId('expire');
 const ID_FIRST_1 = uniqueRideId('first');
 const ID_GONE_1 = uniqueRideId('gone');
+const ID_HOME_1 = uniqueRideId('home');
 const ID_LATE_1 = uniqueRideId('late');
 const ID_MAP_1 = uniqueRideId('map');
 const ID_MAPEXP_1 = uniqueRideId('mapexp');
@@ -21,11 +22,7 @@ const ID_NOCREDIT_1 = uniqueRideId('nocredit');
 const ID_ONCE_1 = uniqueRideId('once');
 const ID_SECOND_1 = uniqueRideId('second');
 
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const answer = await fetch(`${backendControl.url()}/__control${path}`, { method: 'POST', body: JSON.stringify(body) });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { data?: unknown }).data;
-}
+const control = (path: string, body: unknown = {}) => backendControl.control('POST', path, body);
 
 async function accessToken(): Promise<string> {
   const answer = await fetch(`${backendControl.url()}/api/v1/driver/auth/login`, {
@@ -261,4 +258,27 @@ test('a cash overpayment answered without a credit is reported as recorded, not 
   await summary.getByRole('button', { name: 'إغلاق' }).click();
   await expect(summary).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'تقييم الزبون' })).toHaveCount(0);
+});
+
+test.describe('on the home page', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.31, longitude: 44.36 } });
+
+  test('an offer opens its dialog over the map, with the route from the fix, and an accept closes it', async ({ page }) => {
+    await control('/rides/reset');
+    await control('/rides/route-traffic', { trafficConditions: 'light' });
+    const token = await accessToken();
+    await page.addInitScript((value) => sessionStorage.setItem('secure:access_token', value), token);
+    await page.goto(homeHarnessUrl());
+    await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+    // The driver's marker stands once the page has its first fix.
+    await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
+    await offer({ id: ID_HOME_1 });
+    await expect(offerDialog(page)).toBeVisible({ timeout: 10_000 });
+    await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('خفيف');
+    const [routeRequest] = await requestsOf(`/driver/rides/${ID_HOME_1}/route-details`);
+    expect(routeRequest?.json).toEqual({ originLat: 33.31, originLng: 44.36 });
+    await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
+    await expect(offerDialog(page)).toHaveCount(0);
+    await expect.poll(async () => (await requestsOf(`/driver/rides/${ID_HOME_1}/accept`)).length).toBe(1);
+  });
 });

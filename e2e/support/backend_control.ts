@@ -58,7 +58,7 @@ export function rideDialogsHarnessUrl(): string {
   return new URL('e2e/pages/ride_dialogs_harness.html', appUrl()).toString();
 }
 
-export async function control<T>(path: string, body?: unknown): Promise<T> {
+async function control<T>(path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${backendControl.url()}/__control${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
