@@ -383,6 +383,11 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
   }
 
   /** Replaces the pickup, drop-off and stop pins; the driver marker stays. */
+  /** The last fix as a map coordinate; none before the first. */
+  get lastPosition(): LatLng | null {
+    return this.currentPosition && fixLatLng(this.currentPosition);
+  }
+
   updateRideMarkersFromRide(ride: Ride | null): void {
     this.setMarkers(withRidePins(this.state.markers, ride, this.pinIcons));
   }
