@@ -60,7 +60,7 @@ describe('ride routes of the stand-in backend', () => {
   });
   it('answers the route with the traffic word and the cash overpayment with the credit that the control sets', async () => {
     const backend = await startTestBackend();
-    const token = backend.state.issueAccessToken('drv-1');
+    const token = await backend.state.issueAccessToken('drv-1');
     backend.state.rides.addRide('drv-1', { id: 'ride-1', status: 'COMPLETED', finalPrice: 12000, paymentMethod: 'CASH' });
     const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
       fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
@@ -75,4 +75,26 @@ describe('ride routes of the stand-in backend', () => {
     };
     expect([route.data.driverToPickup.trafficConditions, cash.data.walletCreditAmount]).toEqual(['HEAVY', 0]);
   });
+
+  it('keeps what a completion came with, and shows each ride with its start code to the control interface', async () => {
+    const backend = await startTestBackend();
+    backend.state.rides.addRide('drv-1', { id: 'ride-1', status: 'STARTED' }, '8642');
+    backend.state.rides.addRide('drv-1', { id: 'ride-2', status: 'STARTED' });
+    backend.state.rides.addRide('drv-other', { id: 'theirs', status: 'STARTED' });
+    const complete = async (rideId: string, extras: Record<string, unknown>) =>
+      fetch(`${backend.baseUrl}/driver/rides/${rideId}/status`, {
+        method: 'PUT',
+        headers: { authorization: 'Bearer ' + await backend.state.issueAccessToken('drv-1'), 'content-type': 'application/json' },
+        body: JSON.stringify({ status: 'COMPLETED', occurredAt: '2026-03-01T09:00:00.000Z', ...extras }),
+      });
+    expect((await complete('ride-1', { completionManifest: { pointCount: 12, lastPointId: 'p-12' } })).status).toBe(200);
+    expect((await complete('ride-2', {})).status).toBe(200);
+
+    const answer = (await (await fetch(`${backend.url}/__control/rides?driverId=drv-1`)).json()) as { data: unknown };
+    expect(answer.data).toEqual([
+      { ride: expect.objectContaining({ id: 'ride-1', status: 'COMPLETED', completedAt: '2026-03-01T09:00:00.000Z' }), startPin: '8642', completionManifest: { pointCount: 12, lastPointId: 'p-12' } },
+      { ride: expect.objectContaining({ id: 'ride-2', status: 'COMPLETED' }), startPin: '1234', completionManifest: null },
+    ]);
+  });
 });
+
