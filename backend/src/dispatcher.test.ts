@@ -6,6 +6,7 @@ import { Ride } from '../../src/data/models/ride';
 import { FakeScheduler } from '../../src/test_support/fake_scheduler';
 import { startTestBackend } from '../../src/test_support/test_backend';
 import { BAGHDAD_START, DEMO_OFFER_TIMEOUT_MS, PICKUP_DISTANCE_M, type LatLng } from './dispatcher';
+import { arrangeDriver } from './onboarding_situations';
 import { driverRecordOf } from './profile';
 import type { RunningBackend } from './server';
 
@@ -24,17 +25,17 @@ async function dispatching(draw = 0.5) {
   return { backend, time, lines };
 }
 
-function setDriverStatus(backend: RunningBackend, status: 'ONLINE' | 'OFFLINE') {
-  driverRecordOf(backend.state.drivers.get(DRIVER)!).status = status;
+function setDriverStatus(backend: RunningBackend, status: 'ONLINE' | 'OFFLINE', driverId = DRIVER) {
+  driverRecordOf(backend.state.drivers.get(driverId)!).status = status;
 }
 
-function liveOfferRide(backend: RunningBackend) {
-  const offer = backend.state.rides.liveOffer(DRIVER);
+function liveOfferRide(backend: RunningBackend, driverId = DRIVER) {
+  const offer = backend.state.rides.liveOffer(driverId);
   return offer ? backend.state.rides.rides.get(offer.rideId)! : null;
 }
 
-async function driverApi(backend: RunningBackend, method: string, path: string, body?: unknown) {
-  const token = await backend.state.issueAccessToken(DRIVER);
+async function driverApi(backend: RunningBackend, method: string, path: string, body?: unknown, driverId = DRIVER) {
+  const token = await backend.state.issueAccessToken(driverId);
   const response = await fetch(backend.baseUrl + path, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -181,5 +182,33 @@ describe('demo dispatcher', () => {
     expect(await cancelled).toEqual({ rideId: id });
     expect(ride.json).toMatchObject({ status: 'CANCELLED', cancelledBy: 'CUSTOMER' });
     expect(lines).toContain(`${id}: the customer cancelled before the pickup`);
+  });
+
+  it('serves the driver the control interface names, whose customers follow the plan given there', async () => {
+    const { backend, time } = await dispatching(0.1);
+    const other = arrangeDriver(backend.state, 'approved').driverId;
+    setDriverStatus(backend, 'ONLINE');
+    setDriverStatus(backend, 'ONLINE', other);
+    const control = (body: unknown) => fetch(`${backend.url}/__control/dispatcher`, { method: 'POST', body: JSON.stringify(body) });
+    expect(await (await control({ enabled: true, driverId: other, customer: 'never' })).json()).toMatchObject({ data: { enabled: true, driverId: other } });
+    const acceptNextOffer = async () => {
+      await time.advance(10_000);
+      const ride = liveOfferRide(backend, other)!;
+      await driverApi(backend, 'POST', `/driver/rides/${String(ride.json.id)}/accept`, undefined, other);
+      return ride;
+    };
+
+    const kept = await acceptNextOffer();
+    await time.advance(120_000);
+    expect(kept.json.status).toBe('ACCEPTED');
+    expect(liveOfferRide(backend)).toBeNull();
+
+    kept.json.status = 'COMPLETED';
+    await control({ enabled: true, customer: 'always', cancelAfterMs: 500 });
+    const cancelled = await acceptNextOffer();
+    await time.advance(1_500);
+    expect(cancelled.json).toMatchObject({ status: 'CANCELLED', cancelledBy: 'CUSTOMER' });
+    expect((await control({ enabled: true, customer: 'always' })).status).toBe(400);
+    expect((await control({ enabled: true, driverId: 'drv-nobody' })).status).toBe(400);
   });
 });

@@ -28,6 +28,13 @@ export interface DemoDispatcherOptions {
   report?: (line: string) => void;
 }
 
+/**
+ * What the customer of each accepted ride does before the pickup: now and
+ * then cancel (the demo), never, or always after the given time (tests that
+ * walk one path).
+ */
+export type CustomerPlan = { cancels: 'sometimes' } | { cancels: 'never' } | { cancels: 'always'; afterMs: number };
+
 /** The driver's state is looked at this often; an offer follows within 10 s of the driver becoming free. */
 const CHECK_PERIOD_MS = 1_000;
 const OFFER_DELAY_MS: Range = [2_000, 8_000];
@@ -56,7 +63,8 @@ const CUSTOMERS = ['أحمد كريم', 'زينب علي', 'مصطفى حسن', 
  * before the pickup. It only watches the state the routes keep, once a second.
  */
 export class DemoDispatcher {
-  private readonly driverId: string;
+  private driverId: string;
+  private customerPlan: CustomerPlan = { cancels: 'sometimes' };
   private readonly scheduler: Scheduler;
   private readonly random: () => number;
   private readonly report: (line: string) => void;
@@ -83,6 +91,25 @@ export class DemoDispatcher {
 
   get enabled(): boolean {
     return this.check !== null;
+  }
+
+  get servedDriverId(): string {
+    return this.driverId;
+  }
+
+  /** Serves another driver from now on; what was on the way for the last one is dropped. */
+  serve(driverId: string): void {
+    if (driverId === this.driverId) return;
+    const enabled = this.enabled;
+    this.setEnabled(false);
+    this.driverId = driverId;
+    this.lastOfferedRideId = null;
+    this.setEnabled(enabled);
+  }
+
+  /** Applies to the rides accepted from now on. */
+  setCustomerPlan(plan: CustomerPlan): void {
+    this.customerPlan = plan;
   }
 
   /** Turned off, it sends nothing more and the customer does nothing more; what is on the way stays. */
@@ -155,14 +182,21 @@ export class DemoDispatcher {
     const rideId = String(ride.json.id);
     if (this.watchedRide?.id !== rideId) {
       this.watchedRide = { id: rideId, codeSaid: false };
-      if (rideId === this.lastOfferedRideId && this.random() < CHANCE.customerCancels) {
-        this.later(this.between(CUSTOMER_CANCELS_AFTER_MS), () => this.cancelBeforePickup(rideId));
-      }
+      const cancelAfterMs = rideId === this.lastOfferedRideId ? this.customerCancelsAfter() : null;
+      if (cancelAfterMs !== null) this.later(cancelAfterMs, () => this.cancelBeforePickup(rideId));
     }
     if (ride.json.status === 'ARRIVED' && !this.watchedRide.codeSaid) {
       this.watchedRide.codeSaid = true;
       this.report(`${rideId}: the customer gets in and says "الرمز ${ride.startPin.split('').join(' ')}" (start code ${ride.startPin})`);
     }
+  }
+
+  /** When the customer of a newly accepted ride cancels, by the plan; null when the customer rides. */
+  private customerCancelsAfter(): number | null {
+    const plan = this.customerPlan;
+    if (plan.cancels === 'always') return plan.afterMs;
+    if (plan.cancels === 'never' || this.random() >= CHANCE.customerCancels) return null;
+    return this.between(CUSTOMER_CANCELS_AFTER_MS);
   }
 
   private cancelBeforePickup(rideId: string): void {
@@ -275,13 +309,32 @@ function isCoordinate(value: unknown, limit: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 }
 
-/** Control, under "/__control/dispatcher": whether it runs, and turning it on or off. */
-export function registerDispatcherControl(router: Router, dispatcher: DemoDispatcher): void {
-  router.add('GET', '/dispatcher', () => ok({ enabled: dispatcher.enabled }));
+/**
+ * Control, under "/__control/dispatcher": whether it runs and for whom;
+ * turning it on or off, with the driver it serves ("driverId") and what the
+ * customers do ("customer": "sometimes", "never", or "always" cancel after
+ * "cancelAfterMs") when given.
+ */
+export function registerDispatcherControl(router: Router, state: BackendState, dispatcher: DemoDispatcher): void {
+  const answer = () => ok({ enabled: dispatcher.enabled, driverId: dispatcher.servedDriverId });
+  router.add('GET', '/dispatcher', answer);
   router.add('POST', '/dispatcher', (request) => {
-    const enabled = objectBody(request).enabled;
-    if (typeof enabled !== 'boolean') throw new BadRequest('"enabled" must be a bool');
-    dispatcher.setEnabled(enabled);
-    return ok({ enabled: dispatcher.enabled });
+    const body = objectBody(request);
+    if (typeof body.enabled !== 'boolean') throw new BadRequest('"enabled" must be a bool');
+    const plan = body.customer === undefined ? null : customerPlanOf(body.customer, body.cancelAfterMs);
+    if (body.driverId !== undefined) {
+      if (typeof body.driverId !== 'string' || !state.drivers.has(body.driverId)) throw new BadRequest('"driverId" must name a driver');
+      dispatcher.serve(body.driverId);
+    }
+    if (plan) dispatcher.setCustomerPlan(plan);
+    dispatcher.setEnabled(body.enabled);
+    return answer();
   });
+}
+
+function customerPlanOf(cancels: unknown, afterMs: unknown): CustomerPlan {
+  if (cancels === 'sometimes' || cancels === 'never') return { cancels };
+  if (cancels !== 'always') throw new BadRequest('"customer" must be "sometimes", "never" or "always"');
+  if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0) throw new BadRequest('"cancelAfterMs" must be a time in ms');
+  return { cancels, afterMs };
 }

@@ -6,6 +6,8 @@ export interface StoredRide {
   /** The customer's 4-digit code for starting the ride. */
   startPin: string;
   json: RideJson;
+  /** The evidence summary the completion came with; null while the ride is not completed or when it came without one. */
+  completionManifest: RideJson | null;
 }
 
 export interface RidePolicyFlags {
@@ -55,7 +57,7 @@ export class RideStore {
   /** Adds a ride in any status; `json` overrides the defaults of a fresh request. */
   addRide(driverId: string, json: RideJson = {}, startPin = '1234'): StoredRide {
     const id = typeof json.id === 'string' ? json.id : `ride-${this.nextNumber++}`;
-    const ride: StoredRide = { driverId, startPin, json: { ...defaultRide(id), ...json, id } };
+    const ride: StoredRide = { driverId, startPin, json: { ...defaultRide(id), ...json, id }, completionManifest: null };
     this.rides.set(id, ride);
     return ride;
   }

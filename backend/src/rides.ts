@@ -130,6 +130,7 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     const changes: RideJson = { status, [transition.stamp]: occurredAt };
     if (status === 'COMPLETED') changes.finalPrice = ride.json.finalPrice ?? ride.json.estimatedFinalPrice ?? null;
     change(ride, changes);
+    if (status === 'COMPLETED') ride.completionManifest = (body.completionManifest as RideJson | undefined) ?? null;
     return ok(ride.json);
   });
 
@@ -187,8 +188,8 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
 }
 
 /**
- * Test control, under "/__control/rides/...": place an offer (any fare, promo
- * or trip fields given in "ride"), add a ride, set the policy, the route's
+ * Test control, under "/__control/rides/...": read a driver's rides, place an
+ * offer (any fare, promo or trip fields given in "ride"), add a ride, set the policy, the route's
  * traffic word and whether cash overpayments credit the customer, fail the
  * next ride call, reset.
  */
@@ -204,6 +205,16 @@ export function registerRideControl(router: Router, state: BackendState): void {
     if (timeoutMs !== undefined && typeof timeoutMs !== 'number') return fail(400, '"timeoutMs" must be a number');
     return ok(store.placeOffer(driverOf(input), rideOf(input), timeoutMs).json);
   });
+  /** The driver's rides as the stand-in keeps them: each with its start code and the completion's evidence summary. */
+  router.add('GET', '/rides', (request) =>
+    ok(
+      store.ridesOf(request.query.get('driverId') ?? 'drv-1').map(({ json, startPin, completionManifest }) => ({
+        ride: json,
+        startPin,
+        completionManifest,
+      })),
+    ),
+  );
   router.add('POST', '/rides/ride', (request) => {
     const input = inputOf(request);
     return ok(store.addRide(driverOf(input), rideOf(input), typeof input.startPin === 'string' ? input.startPin : undefined).json);

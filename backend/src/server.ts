@@ -224,7 +224,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const rideEvents = new RideEvents(state, realtime);
   registerRideEventControl(controlRouter, rideEvents);
   const dispatcher = new DemoDispatcher(state, realtime, rideEvents, options.dispatcher);
-  registerDispatcherControl(controlRouter, dispatcher);
+  registerDispatcherControl(controlRouter, state, dispatcher);
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
