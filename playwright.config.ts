@@ -14,6 +14,8 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+const HOME_PAGE_TESTS = ['home_*.test.ts', 'driver_shift.test.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
@@ -21,10 +23,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   projects: [
-    { name: 'other', testIgnore: 'home_*.test.ts' },
-    // The home page's tests reset and script the stand-in's rides, driver status, sign-in and request
-    // log, which every test shares: they run one at a time once the others are done.
-    { name: 'home', testMatch: 'home_*.test.ts', workers: 1, dependencies: ['other'] },
+    { name: 'other', testIgnore: HOME_PAGE_TESTS },
+    // The home page's tests, the driver's shift among them, reset and script the stand-in's rides, ride
+    // policy, driver status, sign-in and request log, which every test shares: they run one at a time
+    // once the others are done.
+    { name: 'home', testMatch: HOME_PAGE_TESTS, workers: 1, dependencies: ['other'] },
   ],
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',

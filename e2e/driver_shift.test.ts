@@ -1,0 +1,304 @@
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { ReceivedRequest } from '../backend/src/control';
+import { expectNoSeriousViolations } from './support/accessibility';
+import { appUrl, arrangeDriver, backendControl } from './support/backend_control';
+import {
+  batchArrivalsByPoint,
+  dropSocketsOf,
+  heldPointsOf,
+  keptRidesOf,
+  pendingOutboxPointIds,
+  requestsOf,
+  runDispatcher,
+  stopDispatcher,
+  type KeptRide,
+} from './support/shift_records';
+
+interface Spot {
+  latitude: number;
+  longitude: number;
+}
+
+/** Where the shift begins: Karrada, Baghdad. */
+const START: Spot = { latitude: 33.3075, longitude: 44.4211 };
+const OFFER_WAIT_MS = 15_000;
+const HOLD_TO_COMPLETE_MS = 3_000;
+const NETWORK_CUT_MS = 30_000;
+/** The outbox sends idle positions once a minute. */
+const IDLE_FLUSH_MS = 60_000;
+
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
+test.use({ permissions: ['geolocation'], geolocation: START });
+
+test.afterEach(async () => {
+  await stopDispatcher();
+});
+
+/** Positions the test has set, with the ride and its status at that moment: what must reach the backend. */
+interface SentPosition extends Spot {
+  rideId: string;
+  pointType: string;
+}
+
+/**
+ * The shift's scripted movement: each step sets the browser's position and
+ * waits until the home map's driver marker stands there, so the app has
+ * taken the fix before the next one comes.
+ */
+class Drive {
+  readonly sent: SentPosition[] = [];
+  private at: Spot = START;
+
+  constructor(
+    private readonly page: Page,
+    private readonly context: BrowserContext,
+  ) {}
+
+  /** Moves to `to` in `steps` equal steps; in a ride each fix is recorded as one that must arrive. */
+  async to(to: Spot, steps: number, ride?: { rideId: string; pointType: string }): Promise<void> {
+    const from = this.at;
+    for (let step = 1; step <= steps; step++) {
+      const spot = {
+        latitude: round6(from.latitude + ((to.latitude - from.latitude) * step) / steps),
+        longitude: round6(from.longitude + ((to.longitude - from.longitude) * step) / steps),
+      };
+      await this.context.setGeolocation(spot);
+      await expect.poll(() => driverMarker(this.page)).toEqual(spot);
+      this.at = spot;
+      if (ride) this.sent.push({ ...spot, ...ride });
+    }
+  }
+
+  /** A small step aside: a new fix where the driver is. */
+  async nudge(): Promise<void> {
+    await this.to({ latitude: this.at.latitude + 0.0001, longitude: this.at.longitude }, 1);
+  }
+}
+
+function round6(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+async function driverMarker(page: Page): Promise<Spot | null> {
+  const text = await page.getByTestId('home-map').getAttribute('data-map-state');
+  const state = JSON.parse(text ?? 'null') as { markers: Array<{ id: string; position: Spot }> } | null;
+  return state?.markers.find((marker) => marker.id === 'driver')?.position ?? null;
+}
+
+const statusSheet = (page: Page) => page.getByRole('region', { name: 'حالة السائق' });
+const rideSheet = (page: Page) => page.getByRole('region', { name: 'الرحلة الحالية' });
+const offerDialog = (page: Page) => page.getByRole('dialog', { name: 'طلب رحلة جديد' });
+
+/** What the test does at each page and dialog the shift passes through. */
+type Stop = (where: string) => Promise<void>;
+
+interface ShiftRun {
+  /** Cuts the network for 30 s from the middle of the ride through its completion. */
+  cutNetwork: boolean;
+  stop?: Stop;
+}
+
+const SIGN_IN_CODE = /\/assets\/login_screen-[^/]*\.js$/;
+
+/** A cold start: the splash, which stays while the sign-in page's code is on its way, then sign-in. */
+async function signIn(page: Page, { phone, password }: { phone: string; password: string }, stop: Stop): Promise<void> {
+  let releaseSignInCode!: () => void;
+  const signInCodeHeld = new Promise<void>((resolve) => (releaseSignInCode = resolve));
+  await page.route(SIGN_IN_CODE, async (route) => {
+    await signInCodeHeld;
+    await route.continue();
+  });
+  const signInCodeAsked = page.waitForRequest(SIGN_IN_CODE);
+  await page.goto(appUrl());
+  await expect(page.getByRole('heading', { name: 'سائق زوفو' })).toBeVisible();
+  await signInCodeAsked;
+  await stop('the splash');
+  releaseSignInCode();
+  await expect(page.getByRole('heading', { name: 'ادخل إلى حسابك' })).toBeVisible();
+  await stop('sign-in');
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(statusSheet(page)).toBeVisible();
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await statusSheet(page).getByRole('button', { name: 'الاتصال' }).click();
+  await expect(statusSheet(page).getByText('جاهز لاستقبال الرحلات')).toBeVisible();
+}
+
+/** Waits for the dispatcher's next offer in its dialog and accepts it; resolves with the ride as the backend keeps it. */
+async function acceptNextOffer(page: Page, driverId: string, known: ReadonlySet<string>, stop: Stop): Promise<KeptRide> {
+  await expect(offerDialog(page)).toBeVisible({ timeout: OFFER_WAIT_MS });
+  await stop('the offer dialog');
+  await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
+  await expect(offerDialog(page)).toHaveCount(0);
+  await expect(rideSheet(page)).toBeVisible();
+  const rides = await keptRidesOf(driverId);
+  const accepted = rides.find((kept) => !known.has(String(kept.ride.id)) && kept.ride.status === 'ACCEPTED');
+  expect(accepted, 'the accepted ride at the backend').toBeDefined();
+  return accepted!;
+}
+
+const spotOf = (ride: KeptRide, end: 'pickup' | 'dropoff'): Spot => ({
+  latitude: Number(ride.ride[`${end}Latitude`]),
+  longitude: Number(ride.ride[`${end}Longitude`]),
+});
+
+async function holdToComplete(page: Page): Promise<void> {
+  const hold = rideSheet(page).getByRole('button', { name: 'اضغط مطولاً لإنهاء الرحلة' });
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(HOLD_TO_COMPLETE_MS + 100);
+  await page.mouse.up();
+}
+
+/**
+ * Waits for the locator while the page's clock moves on a second at a time.
+ * Before arrival and start the app asks for one fresh fix, which Chromium's
+ * emulated position never gives while a watch runs: the app goes ahead
+ * without it after its time limit.
+ */
+async function expectInFakeTime(page: Page, locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await locator.isVisible()) return true;
+      await page.clock.fastForward(1_000);
+      return false;
+    })
+    .toBe(true);
+}
+
+const bodiesTo = (requests: readonly ReceivedRequest[], method: string, path: string) =>
+  requests.filter((request) => request.method === method && request.path === path).map((request) => request.json);
+
+/** The whole shift, then the backend's records of it. */
+async function driveShift(page: Page, context: BrowserContext, { cutNetwork, stop = async () => {} }: ShiftRun): Promise<void> {
+  const driver = await arrangeDriver('approved');
+  await backendControl.control('POST', '/rides/policy', { rideStartPinEnabled: true, enforcePickupProximity: true, requireFreshAccurateLocation: true });
+  await runDispatcher(driver.driverId, { cancels: 'never' });
+  await page.clock.install();
+  const drive = new Drive(page, context);
+
+  await signIn(page, driver, stop);
+  await stop('home, offline');
+  await goOnline(page);
+  await stop('home, online');
+  await expect.poll(async () => (await heldPointsOf(driver.driverId)).length, { message: 'an online position at the backend' }).toBeGreaterThan(0);
+
+  const ride = await acceptNextOffer(page, driver.driverId, new Set(), stop);
+  const rideId = String(ride.ride.id);
+  await stop('the ride sheet on the way to the pickup');
+  await drive.to(spotOf(ride, 'pickup'), 4, { rideId, pointType: 'heading_to_pickup' });
+  await rideSheet(page).getByRole('button', { name: 'وصلت' }).click();
+  await expectInFakeTime(page, rideSheet(page).getByText('في انتظار الزبون'));
+  await stop('the ride sheet at the pickup');
+
+  // The customer says the code; the test reads it where the backend keeps it.
+  const { startPin } = (await keptRidesOf(driver.driverId)).find((kept) => kept.ride.id === rideId)!;
+  await rideSheet(page).getByRole('button', { name: 'بدء الرحلة' }).click();
+  const codeDialog = page.getByRole('dialog', { name: 'رمز بدء الرحلة' });
+  await expect(codeDialog).toBeVisible();
+  await stop('the start code dialog');
+  await codeDialog.getByRole('textbox', { name: 'رمز بدء الرحلة' }).fill(startPin);
+  await codeDialog.getByRole('button', { name: 'بدء الرحلة' }).click();
+  await expectInFakeTime(page, rideSheet(page).getByText('الرحلة جارية'));
+  await stop('the ride sheet in the ride');
+
+  const dropoff = spotOf(ride, 'dropoff');
+  const halfway = { latitude: (drive.sent.at(-1)!.latitude + dropoff.latitude) / 2, longitude: (drive.sent.at(-1)!.longitude + dropoff.longitude) / 2 };
+  await drive.to(halfway, 3, { rideId, pointType: 'in_ride' });
+  if (cutNetwork) {
+    await context.setOffline(true);
+    await dropSocketsOf(driver.driverId);
+  }
+  await drive.to(dropoff, 3, { rideId, pointType: 'in_ride' });
+  await holdToComplete(page);
+  const completed = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
+  if (cutNetwork) {
+    // Kept for later: the ride stays on the sheet with the reason, and nothing reaches the backend. The
+    // page's clock runs out the rest of the cut, through the outbox's retries.
+    await expect(page.getByText(/^فشل إنهاء الرحلة: /).first()).toBeVisible();
+    await page.clock.fastForward(NETWORK_CUT_MS);
+    expect((await keptRidesOf(driver.driverId)).find((kept) => kept.ride.id === rideId)?.ride.status).toBe('STARTED');
+    await expect(completed).toHaveCount(0);
+    await context.setOffline(false);
+  }
+
+  await expect(completed).toBeVisible({ timeout: 15_000 });
+  await stop('the completed-ride dialog');
+  await completed.getByRole('button', { name: 'تقييم الزبون' }).click();
+  const rating = page.getByRole('dialog', { name: 'تقييم الزبون' });
+  await expect(rating).toBeVisible();
+  await stop('the customer rating dialog');
+  await rating.getByRole('button', { name: '5 من 5' }).click();
+  await rating.getByRole('textbox', { name: 'تعليق على الزبون' }).fill('زبون محترم');
+  await rating.getByRole('button', { name: 'إرسال التقييم' }).click();
+  await expect(rating).toHaveCount(0);
+  await expect(statusSheet(page).getByText('جاهز لاستقبال الرحلات')).toBeVisible();
+
+  // The next customer cancels before the pickup.
+  await runDispatcher(driver.driverId, { cancels: 'always', afterMs: 1_000 });
+  const cancelled = await acceptNextOffer(page, driver.driverId, new Set([rideId]), stop);
+  await expect(page.getByText('تم إلغاء الرحلة من قبل العميل').first()).toBeVisible({ timeout: 10_000 });
+  await expect(rideSheet(page)).toHaveCount(0);
+  await stop('home after the customer cancelled');
+  await stopDispatcher();
+
+  // Driving on for a minute sends what is left of the idle positions.
+  await page.clock.fastForward(IDLE_FLUSH_MS);
+  await drive.nudge();
+  await expect.poll(() => pendingOutboxPointIds(page), { message: 'the outbox has sent everything' }).toEqual([]);
+  await statusSheet(page).getByRole('button', { name: 'إيقاف' }).click();
+  await expect(statusSheet(page).getByRole('button', { name: 'الاتصال' })).toBeVisible();
+
+  // The backend's own records of the shift.
+  const requests = await requestsOf(driver.driverId);
+  const held = await heldPointsOf(driver.driverId);
+  const arrivals = batchArrivalsByPoint(requests);
+  expect([...arrivals.values()].filter((times) => times !== 1), 'points that arrived in more than one batch').toEqual([]);
+  expect(held.map((point) => point.pointId).sort()).toEqual([...arrivals.keys()].sort());
+  for (const position of drive.sent) {
+    expect(held, `the ${position.pointType} position ${position.latitude}, ${position.longitude}`).toContainEqual(
+      expect.objectContaining({ lat: position.latitude, lng: position.longitude, rideId: position.rideId, pointType: position.pointType }),
+    );
+  }
+
+  const kept = await keptRidesOf(driver.driverId);
+  const done = kept.find((entry) => entry.ride.id === rideId)!;
+  const [completion] = bodiesTo(requests, 'PUT', `/driver/rides/${rideId}/status`).filter(
+    (body) => (body as { status?: string }).status === 'COMPLETED',
+  ) as Array<{ occurredAt: string }>;
+  expect(done.ride).toMatchObject({ status: 'COMPLETED', completedAt: completion!.occurredAt, customerRating: 5, customerComment: 'زبون محترم' });
+  // Hold-to-complete stores its completion without the position evidence: it goes, and is kept, without a manifest.
+  expect(completion).not.toHaveProperty('completionManifest');
+  expect(done.completionManifest).toBeNull();
+  expect(kept.find((entry) => entry.ride.id === cancelled.ride.id)?.ride).toMatchObject({ status: 'CANCELLED', cancelledBy: 'CUSTOMER' });
+
+  expect(bodiesTo(requests, 'POST', `/driver/rides/${rideId}/accept`)).toHaveLength(1);
+  expect(bodiesTo(requests, 'PUT', `/driver/rides/${rideId}/status`)).toEqual([
+    expect.objectContaining({ status: 'ARRIVED' }),
+    expect.objectContaining({ status: 'STARTED', startPin }),
+    expect.objectContaining({ status: 'COMPLETED' }),
+  ]);
+  expect(bodiesTo(requests, 'POST', `/driver/rides/${rideId}/rate`)).toEqual([{ rating: 5, comment: 'زبون محترم' }]);
+  expect(bodiesTo(requests, 'POST', `/driver/rides/${cancelled.ride.id}/accept`)).toHaveLength(1);
+  // The customer's cancellation is not the driver's: nothing about it goes back.
+  expect(bodiesTo(requests, 'PUT', `/driver/rides/${cancelled.ride.id}/status`)).toEqual([]);
+  expect(bodiesTo(requests, 'POST', `/driver/rides/${cancelled.ride.id}/cancel`)).toEqual([]);
+  // Online by the toggle, again after the completion and after the cancellation, then offline by the toggle.
+  expect(bodiesTo(requests, 'PUT', '/driver/profile/status')).toEqual(['ONLINE', 'ONLINE', 'ONLINE', 'OFFLINE'].map((status) => ({ status })));
+}
+
+test('the shift in a browser: online, a ride from offer to rating, a ride the customer cancels, offline', async ({ page, context }) => {
+  await driveShift(page, context, { cutNetwork: false });
+});
+
+test('the same shift with the network cut for 30 s from the middle of the ride through its completion', async ({ page, context }) => {
+  await driveShift(page, context, { cutNetwork: true });
+});
+
+test('accessibility sweep: every page and dialog of the shift has no serious or critical axe violation', async ({ page, context }) => {
+  await driveShift(page, context, { cutNetwork: false, stop: (where) => expectNoSeriousViolations(page, where) });
+});
