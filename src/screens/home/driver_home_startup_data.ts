@@ -2,12 +2,8 @@ import { errorText } from '../../core/errors/app_exception';
 import { debugLog } from '../../core/logging/debug_log';
 import { systemScheduler, type Scheduler } from '../../core/timing/scheduler';
 import type { Geolocation, PositionFix } from '../../platform/geolocation';
+import { latLng, type LatLng } from '../../platform/map_view';
 import type { Preferences } from '../../platform/preferences';
-
-export interface MapCoordinate {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 const LAST_LATITUDE_KEY = 'driver_last_latitude';
 const LAST_LONGITUDE_KEY = 'driver_last_longitude';
@@ -26,12 +22,6 @@ export interface StartupDataSources {
   readonly scheduler?: Scheduler;
 }
 
-/** Latitude clamped to -90..90, longitude wrapped into -180..180. */
-export function mapCoordinateOf(latitude: number, longitude: number): MapCoordinate {
-  const wrapped = longitude >= -180 && longitude <= 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: Math.min(Math.max(latitude, -90), 90), longitude: wrapped };
-}
-
 /**
  * The start position of the home map, prepared by the page that opens the
  * home screen: a fresh fix when one comes quickly without asking the driver
@@ -40,7 +30,7 @@ export function mapCoordinateOf(latitude: number, longitude: number): MapCoordin
 export class DriverHomeStartupData {
   private constructor(
     readonly currentPosition: PositionFix | null,
-    readonly lastResolvedLocation: MapCoordinate | null,
+    readonly lastResolvedLocation: LatLng | null,
   ) {
     Object.freeze(this);
   }
@@ -51,12 +41,12 @@ export class DriverHomeStartupData {
     return new DriverHomeStartupData(fix, null);
   }
 
-  static withLastResolvedLocation(location: MapCoordinate | null): DriverHomeStartupData {
+  static withLastResolvedLocation(location: LatLng | null): DriverHomeStartupData {
     return new DriverHomeStartupData(null, location);
   }
 
-  get cameraTarget(): MapCoordinate | null {
-    if (this.currentPosition) return mapCoordinateOf(this.currentPosition.latitude, this.currentPosition.longitude);
+  get cameraTarget(): LatLng | null {
+    if (this.currentPosition) return latLng(this.currentPosition.latitude, this.currentPosition.longitude);
     return this.lastResolvedLocation;
   }
 
@@ -83,11 +73,11 @@ export class DriverHomeStartupData {
   }
 }
 
-async function loadLastResolvedLocation(preferences: Preferences): Promise<MapCoordinate | null> {
+async function loadLastResolvedLocation(preferences: Preferences): Promise<LatLng | null> {
   try {
     const latitude = await preferences.getDouble(LAST_LATITUDE_KEY);
     const longitude = await preferences.getDouble(LAST_LONGITUDE_KEY);
-    return latitude !== null && longitude !== null ? mapCoordinateOf(latitude, longitude) : null;
+    return latitude !== null && longitude !== null ? latLng(latitude, longitude) : null;
   } catch {
     return null;
   }
