@@ -226,6 +226,21 @@ test.describe('the ride sheet', () => {
     ]);
   });
 
+  test('a wrong code shows the refusal in a banner, with no second dialog', async ({ page }) => {
+    await policy({ rideStartPinEnabled: true });
+    await placeRide('ARRIVED');
+    await openHome(page);
+    const since = Date.now();
+    await page.getByRole('region', { name: 'الرحلة الحالية' }).getByRole('button', { name: 'بدء الرحلة' }).click();
+    const dialog = page.getByRole('dialog', { name: 'رمز بدء الرحلة' });
+    await dialog.getByRole('textbox').fill('1111');
+    await dialog.getByRole('textbox').press('Enter');
+    await expect(page.getByRole('status').filter({ hasText: 'فشل بدء الرحلة: رمز بدء الرحلة غير صحيح' }).first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await sentStatuses(since)).toEqual([{ status: 'STARTED', startPin: '1111' }]);
+    await expect(page.getByRole('region', { name: 'الرحلة الحالية' }).getByText('في انتظار الزبون')).toBeVisible();
+  });
+
   test('a hold of 2.9 s sends nothing and empties; a hold of 3 s completes and the sheet leaves', async ({ page }) => {
     await page.clock.install();
     await policy({ rideStartPinEnabled: false });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore as useZustandStore } from 'zustand';
 import { errorText } from '../../core/errors/app_exception';
-import { pageRoute } from '../../core/navigation/navigator_route';
 import { useRootNavigator } from '../../core/navigation/navigation_context';
 import { systemScheduler } from '../../core/timing/scheduler';
 import type { Ride } from '../../data/models/ride';
@@ -15,7 +14,7 @@ import { RootOverlayNotification } from '../../widgets/common/root_overlay_notif
 import { telLink } from '../../utils/tel_link';
 import { SheetArea } from '../../widgets/common/draggable_sheet';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
-import { NotBuiltScreen } from '../common/not_built_screen';
+import { rideChatRoute } from '../app_routes';
 import { ActiveRideSheet } from './active_ride_sheet';
 import { cancelRideDialogRoute } from './cancel_ride_dialog';
 import { CompleteRideHold } from './complete_ride_hold';
@@ -120,17 +119,7 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
     });
 
   const openChat = (shown: Ride) =>
-    void navigator.push(
-      pageRoute(
-        () => (
-          <NotBuiltScreen
-            destination="RideChatScreen"
-            pageArguments={{ rideId: shown.id, currentUserRole: 'DRIVER', readOnly: !shown.isActive, title: 'محادثة الزبون' }}
-          />
-        ),
-        { name: 'RideChatScreen' },
-      ),
-    );
+    void rideChatRoute({ rideId: shown.id, role: 'DRIVER', readOnly: !shown.isActive, title: 'محادثة الزبون' }).then((route) => navigator.push(route));
 
   const call = (shown: Ride) => {
     try {
@@ -181,6 +170,7 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
               key="home"
               height={height}
               driver={driverState}
+              stage={homeStage}
               onToggle={toggleOnline}
               onVisibleHeight={visibleHeight}
               onStageChange={setHomeStage}

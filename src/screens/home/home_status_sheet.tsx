@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { DriverState } from '../../providers/driver_state';
@@ -33,11 +33,12 @@ export interface HomeStatusSheetProps {
   /** The offered height H. */
   height: number;
   driver: Pick<DriverState, 'status' | 'stats' | 'user'>;
+  /** Kept by the home page, so it outlives the sheet across rides; 0 (compact) also turns the map chrome compact. */
+  stage: HomeSheetStage;
+  onStageChange: (stage: HomeSheetStage) => void;
   onToggle: () => void;
   /** The sheet's visible height in pixels, for the map's bottom inset. */
   onVisibleHeight: (pixels: number) => void;
-  /** Stage 0 (compact) is when the map chrome turns compact. */
-  onStageChange: (stage: HomeSheetStage) => void;
 }
 
 /**
@@ -45,20 +46,19 @@ export interface HomeStatusSheetProps {
  * sheet with two stages: the summary (expanded) and one compact line. Both
  * contents are measured off stage, so the sheet's ends are their heights.
  */
-export function HomeStatusSheet({ height, driver, onToggle, onVisibleHeight, onStageChange }: HomeStatusSheetProps) {
+export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle, onVisibleHeight }: HomeStatusSheetProps) {
   const [controller] = useState(() => new DraggableSheetController());
   const modeKey = homeSheetModeKey(driver);
   const [mode, setMode] = useState<{ key: string; measured: Measured }>({ key: modeKey, measured: UNMEASURED });
-  const [stage, setStage] = useState<HomeSheetStage>(1);
   if (mode.key !== modeKey) setMode({ key: modeKey, measured: UNMEASURED });
   const measured = mode.key === modeKey ? mode.measured : UNMEASURED;
   const sizes = resolveHomeSheetSizes(measured.compact, measured.expanded);
 
   const dragExtent = useRef<number | null>(null);
   const placementPending = useRef(false);
-  const latest = useRef({ sizes, stage, height, onVisibleHeight });
+  const latest = useRef({ sizes, height, onVisibleHeight, onStageChange });
   useLayoutEffect(() => {
-    latest.current = { sizes, stage, height, onVisibleHeight };
+    latest.current = { sizes, height, onVisibleHeight, onStageChange };
   });
 
   // A new mode forgets the drag and both measurements; the stage stays.
@@ -76,8 +76,6 @@ export function HomeStatusSheet({ height, driver, onToggle, onVisibleHeight, onS
     controller.jumpTo(dragged !== null ? current : homeSheetRestingExtent(sizes, stage, null));
   });
 
-  useEffect(() => onStageChange(stage), [stage, onStageChange]);
-
   const onMeasure = ([compactHeight, expandedHeight]: number[]) => {
     const offered = latest.current.height;
     if (offered <= 0) return;
@@ -89,10 +87,10 @@ export function HomeStatusSheet({ height, driver, onToggle, onVisibleHeight, onS
   };
 
   const onExtent = (extent: number) => {
-    const { sizes: current, height: offered, onVisibleHeight: report } = latest.current;
+    const { sizes: current, height: offered, onVisibleHeight: report, onStageChange: changeStage } = latest.current;
     dragExtent.current = extent;
     report(extent * offered);
-    setStage(homeSheetStageAt(extent, current));
+    changeStage(homeSheetStageAt(extent, current));
   };
 
   const status = driverStatusPresentation(driver.status);

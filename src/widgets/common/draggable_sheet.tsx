@@ -360,7 +360,7 @@ export function DraggableSheet({
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || event.button !== 0) return;
     const element = event.target as Element;
-    if (!element.closest('[data-sheet-handle]') && element.closest('button, a, input, textarea, [role="button"], [data-no-sheet-drag]')) return;
+    if (!element.closest('[data-sheet-handle]') && element.closest('button, a, input, textarea, [role="button"]')) return;
     event.currentTarget.setPointerCapture(event.pointerId);
     motion.pointerDown(event.pointerId, event.clientY, event.timeStamp);
   };
