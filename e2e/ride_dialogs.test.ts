@@ -17,6 +17,7 @@ const ID_HOME_1 = uniqueRideId('home');
 const ID_LATE_1 = uniqueRideId('late');
 const ID_MAP_1 = uniqueRideId('map');
 const ID_MAPEXP_1 = uniqueRideId('mapexp');
+const ID_RATED_1 = uniqueRideId('rated');
 const ID_NOCREDIT_1 = uniqueRideId('nocredit');
 const ID_ONCE_1 = uniqueRideId('once');
 const ID_SECOND_1 = uniqueRideId('second');
@@ -275,6 +276,24 @@ test('a cash overpayment answered without a credit is reported as recorded, not 
   await expect(page.getByRole('dialog', { name: 'تقييم الزبون' })).toHaveCount(0);
 });
 
+test('a refused rating closes its dialog and shows the failure as its text form', async ({ page }) => {
+  await openHarness(page);
+  await control('/rides/ride', { driverId, ride: { id: ID_RATED_1, status: 'STARTED', finalPrice: 9000, paymentMethod: 'WALLET' } });
+  await page.getByRole('button', { name: 'تحميل الرحلة النشطة' }).click();
+  await expect(page.getByTestId('ride-state')).toContainText(`${ID_RATED_1} STARTED`);
+  await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  const summary = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
+  await expect(summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ })).toHaveCount(0);
+  await summary.getByRole('button', { name: 'تقييم الزبون' }).click();
+  await control('/rides/fail-next', { operation: 'rate', status: 500, message: 'تعذر حفظ التقييم' });
+  const rating = page.getByRole('dialog', { name: 'تقييم الزبون' });
+  await rating.getByRole('button', { name: 'إرسال التقييم' }).click();
+  await expect(rating).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('فشل إرسال التقييم: Exception: تعذر حفظ التقييم');
+  const sent = await requestsOf(`/driver/rides/${ID_RATED_1}/rate`);
+  expect(sent.map((request) => request.json)).toEqual([{ rating: 5 }]);
+});
+
 test.describe('on the home page', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.31, longitude: 44.36 } });
 
@@ -289,8 +308,8 @@ test.describe('on the home page', () => {
       await expect(offerDialog(page)).toBeVisible({ timeout: 10_000 });
       await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('خفيف');
     });
-    const [routeRequest] = await requestsOf(`/driver/rides/${ID_HOME_1}/route-details`);
-    expect(routeRequest?.json).toEqual({ originLat: 33.31, originLng: 44.36 });
+    const routeRequests = await requestsOf(`/driver/rides/${ID_HOME_1}/route-details`);
+    expect(routeRequests.map((request) => request.json)).toEqual([{ originLat: 33.31, originLng: 44.36 }]);
     await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
     await expect(offerDialog(page)).toHaveCount(0);
     await expect.poll(async () => (await requestsOf(`/driver/rides/${ID_HOME_1}/accept`)).length).toBe(1);
