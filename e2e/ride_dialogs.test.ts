@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_DRIVER } from '../backend/src/state';
-import { backendControl, homeHarnessUrl, rideDialogsHarnessUrl } from './support/backend_control';
+import { arrangeDriver, backendControl, homeHarnessUrl, rideDialogsHarnessUrl, sessionOf } from './support/backend_control';
 
 const OFFER_DIALOG = 'طلب رحلة جديد';
 const RUN = Date.now().toString(36);
@@ -18,31 +17,47 @@ const ID_HOME_1 = uniqueRideId('home');
 const ID_LATE_1 = uniqueRideId('late');
 const ID_MAP_1 = uniqueRideId('map');
 const ID_MAPEXP_1 = uniqueRideId('mapexp');
+const ID_RATED_1 = uniqueRideId('rated');
 const ID_NOCREDIT_1 = uniqueRideId('nocredit');
 const ID_ONCE_1 = uniqueRideId('once');
 const ID_SECOND_1 = uniqueRideId('second');
 
 const control = (path: string, body: unknown = {}) => backendControl.control('POST', path, body);
 
-async function accessToken(): Promise<string> {
-  const answer = await fetch(`${backendControl.url()}/api/v1/driver/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO_DRIVER),
-  });
-  return ((await answer.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
+/*
+ * The stand-in is shared with the other browser tests, which run beside
+ * these: each test here works with a driver of its own, so its offers never
+ * reach their pages nor its rides another test, and it resets nothing.
+ */
+let driverId = '';
+
+test.beforeEach(async () => {
+  driverId = (await arrangeDriver('approved')).driverId;
+});
+
+async function signIn(page: Page): Promise<void> {
+  const { accessToken } = await sessionOf(driverId);
+  await page.addInitScript((value) => sessionStorage.setItem('secure:access_token', value), accessToken);
+}
+
+/** Sets one of the stand-in's answers for the length of the work. */
+async function withAnswer(path: string, body: unknown, restore: unknown, work: () => Promise<void>): Promise<void> {
+  await control(path, body);
+  try {
+    await work();
+  } finally {
+    await control(path, restore);
+  }
 }
 
 async function openHarness(page: Page): Promise<void> {
-  await control('/rides/reset');
-  const token = await accessToken();
-  await page.addInitScript((value) => sessionStorage.setItem('secure:access_token', value), token);
+  await signIn(page);
   await page.goto(rideDialogsHarnessUrl());
   await expect(page.locator('body[data-ready="true"]')).toBeAttached({ timeout: 10_000 });
 }
 
 async function offer(ride: Record<string, unknown>, timeoutMs = 30_000): Promise<void> {
-  await control('/rides/events/offer', { ride: { status: 'PENDING', ...ride }, timeoutMs });
+  await control('/rides/events/offer', { driverId, ride: { status: 'PENDING', ...ride }, timeoutMs });
 }
 
 type Harness = { rideHarness: { openLocationNotice(): void; loadCurrentRideOffer(): Promise<boolean> } };
@@ -175,8 +190,7 @@ test.describe('the ride offer dialog', () => {
     await offer({ id: ID_FIRST_1 });
     await offerDialog(page).getByRole('button', { name: 'فتح الخريطة' }).click();
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toBeVisible();
-    await control('/rides/reset');
-    await control('/rides/offer', { ride: { id: ID_SECOND_1, customer: { id: 'c2', name: 'سارة', phone: '0770', avatar: null, rating: 4.2 } } });
+    await control('/rides/offer', { driverId, ride: { id: ID_SECOND_1, customer: { id: 'c2', name: 'سارة', phone: '0770', avatar: null, rating: 4.2 } } });
     await harness(page, 'loadCurrentRideOffer');
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toHaveCount(0);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(1);
@@ -185,9 +199,10 @@ test.describe('the ride offer dialog', () => {
 
   test("the full map's accept closes the overlay and then accepts", async ({ page }) => {
     await openHarness(page);
-    await control('/rides/route-traffic', { trafficConditions: 'heavy' });
-    await offer({ id: ID_MAP_1 });
-    await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('شديد');
+    await withAnswer('/rides/route-traffic', { trafficConditions: 'heavy' }, { trafficConditions: 'MODERATE' }, async () => {
+      await offer({ id: ID_MAP_1 });
+      await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('شديد');
+    });
     await offerDialog(page).getByRole('button', { name: 'فتح الخريطة' }).click();
     const overlay = page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' });
     await expect(overlay).toBeVisible();
@@ -201,7 +216,7 @@ test.describe('the ride offer dialog', () => {
 
 test('a completed ride shows its summary, takes the cash above the fare and sends the rating', async ({ page }) => {
   await openHarness(page);
-  await control('/rides/ride', { ride: { id: ID_DONE_1, status: 'STARTED', estimatedFinalPrice: 12000, finalPrice: 12000, paymentMethod: 'CASH' } });
+  await control('/rides/ride', { driverId, ride: { id: ID_DONE_1, status: 'STARTED', estimatedFinalPrice: 12000, finalPrice: 12000, paymentMethod: 'CASH' } });
   await page.getByRole('button', { name: 'تحميل الرحلة النشطة' }).click();
   await expect(page.getByTestId('ride-state')).toContainText(`${ID_DONE_1} STARTED`);
   await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
@@ -242,8 +257,7 @@ test('a completed ride shows its summary, takes the cash above the fare and send
 
 test('a cash overpayment answered without a credit is reported as recorded, not as credited', async ({ page }) => {
   await openHarness(page);
-  await control('/rides/cash-credit', { credit: 'none' });
-  await control('/rides/ride', { ride: { id: ID_NOCREDIT_1, status: 'STARTED', finalPrice: 12000, paymentMethod: 'CASH' } });
+  await control('/rides/ride', { driverId, ride: { id: ID_NOCREDIT_1, status: 'STARTED', finalPrice: 12000, paymentMethod: 'CASH' } });
   await page.getByRole('button', { name: 'تحميل الرحلة النشطة' }).click();
   await expect(page.getByTestId('ride-state')).toContainText(`${ID_NOCREDIT_1} STARTED`);
   await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
@@ -251,8 +265,10 @@ test('a cash overpayment answered without a credit is reported as recorded, not 
   await summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ }).click();
   const entry = page.getByRole('dialog', { name: 'المبلغ النقدي المستلم' });
   await entry.getByRole('textbox', { name: 'المبلغ النقدي المستلم' }).fill('13000');
-  await entry.getByRole('button', { name: 'تأكيد الحفظ' }).click();
-  await expect(entry).toHaveCount(0);
+  await withAnswer('/rides/cash-credit', { credit: 'none' }, { credit: 'difference' }, async () => {
+    await entry.getByRole('button', { name: 'تأكيد الحفظ' }).click();
+    await expect(entry).toHaveCount(0);
+  });
   await expect(page.getByRole('status')).toHaveText('تم تسجيل المبلغ المستلم');
   await expect(summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ })).toBeVisible();
   await summary.getByRole('button', { name: 'إغلاق' }).click();
@@ -260,23 +276,40 @@ test('a cash overpayment answered without a credit is reported as recorded, not 
   await expect(page.getByRole('dialog', { name: 'تقييم الزبون' })).toHaveCount(0);
 });
 
+test('a refused rating closes its dialog and shows the failure as its text form', async ({ page }) => {
+  await openHarness(page);
+  await control('/rides/ride', { driverId, ride: { id: ID_RATED_1, status: 'STARTED', finalPrice: 9000, paymentMethod: 'WALLET' } });
+  await page.getByRole('button', { name: 'تحميل الرحلة النشطة' }).click();
+  await expect(page.getByTestId('ride-state')).toContainText(`${ID_RATED_1} STARTED`);
+  await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  const summary = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
+  await expect(summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ })).toHaveCount(0);
+  await summary.getByRole('button', { name: 'تقييم الزبون' }).click();
+  await control('/rides/fail-next', { operation: 'rate', status: 500, message: 'تعذر حفظ التقييم' });
+  const rating = page.getByRole('dialog', { name: 'تقييم الزبون' });
+  await rating.getByRole('button', { name: 'إرسال التقييم' }).click();
+  await expect(rating).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('فشل إرسال التقييم: Exception: تعذر حفظ التقييم');
+  const sent = await requestsOf(`/driver/rides/${ID_RATED_1}/rate`);
+  expect(sent.map((request) => request.json)).toEqual([{ rating: 5 }]);
+});
+
 test.describe('on the home page', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.31, longitude: 44.36 } });
 
   test('an offer opens its dialog over the map, with the route from the fix, and an accept closes it', async ({ page }) => {
-    await control('/rides/reset');
-    await control('/rides/route-traffic', { trafficConditions: 'light' });
-    const token = await accessToken();
-    await page.addInitScript((value) => sessionStorage.setItem('secure:access_token', value), token);
+    await signIn(page);
     await page.goto(homeHarnessUrl());
     await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
     // The driver's marker stands once the page has its first fix.
     await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
-    await offer({ id: ID_HOME_1 });
-    await expect(offerDialog(page)).toBeVisible({ timeout: 10_000 });
-    await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('خفيف');
-    const [routeRequest] = await requestsOf(`/driver/rides/${ID_HOME_1}/route-details`);
-    expect(routeRequest?.json).toEqual({ originLat: 33.31, originLng: 44.36 });
+    await withAnswer('/rides/route-traffic', { trafficConditions: 'light' }, { trafficConditions: 'MODERATE' }, async () => {
+      await offer({ id: ID_HOME_1 });
+      await expect(offerDialog(page)).toBeVisible({ timeout: 10_000 });
+      await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('خفيف');
+    });
+    const routeRequests = await requestsOf(`/driver/rides/${ID_HOME_1}/route-details`);
+    expect(routeRequests.map((request) => request.json)).toEqual([{ originLat: 33.31, originLng: 44.36 }]);
     await offerDialog(page).getByRole('button', { name: 'قبول', exact: true }).click();
     await expect(offerDialog(page)).toHaveCount(0);
     await expect.poll(async () => (await requestsOf(`/driver/rides/${ID_HOME_1}/accept`)).length).toBe(1);
