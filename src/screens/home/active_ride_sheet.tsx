@@ -38,7 +38,7 @@ import {
   rideSheetModeKey,
   rideSheetRestingExtent,
 } from './ride_sheet_layout';
-import { resolveWaypointLatLng } from './ride_stops';
+import { resolveWaypointLatLng } from '../../utils/ride_stops';
 import styles from './active_ride_sheet.module.css';
 
 const SNAP_DURATION_MS = 160;

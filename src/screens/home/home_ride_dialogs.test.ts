@@ -8,7 +8,8 @@ import { settle } from '../../test_support/fake_scheduler';
 import { makeRideJson } from '../../test_support/ride_json';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
-import { HomeRideDialogs, type HomeRideDialogRides, type OfferDialogRequest } from './home_ride_dialogs';
+import type { OfferDialogRequest } from '../../widgets/dialogs/ride_request_route';
+import { HomeRideDialogs, type HomeRideDialogRides } from './home_ride_dialogs';
 
 class ScriptedRides extends StateHolder<RideStateData> implements HomeRideDialogRides {
   readonly dialogCancellationStream = new BroadcastStream<string>();

@@ -8,18 +8,8 @@ import { RideRequestDialogLifecycle } from '../../utils/ride_request_dialog_life
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
 import { InfoOutlineIcon } from '../../widgets/icons/ride_dialog_icons';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
+import type { OfferDialogRequest } from '../../widgets/dialogs/ride_request_route';
 import type { FrameScheduler } from './map_bottom_inset';
-
-/** What the offer dialog is opened with, as its host builds the callbacks. */
-export interface OfferDialogRequest {
-  readonly ride: Ride;
-  readonly requestTimeout: number;
-  readonly driverLocation: LatLng | null;
-  readonly onAccept: () => Promise<void>;
-  readonly onReject: () => void;
-  readonly onOverlayOpened: (overlay: NavigatorRoute<unknown>) => void;
-  readonly onOverlayClosed: () => void;
-}
 
 /** Builds the offer dialog's route; a tap outside it does not close it. */
 export type OfferDialogRouteFactory = (request: OfferDialogRequest) => NavigatorRoute<unknown>;

@@ -7,7 +7,7 @@ import type { Ride } from '../../data/models/ride';
 import type { RouteDetails } from '../../data/models/route_details';
 import type { LatLng, MapPolyline, MapViewFactory } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
-import { PIN_DRAWINGS } from '../../screens/home/home_map_markers';
+import { PIN_DRAWINGS } from '../map/ride_pin_drawings';
 import { DialogOverlayActionSequence } from '../../utils/dialog_overlay_action_sequence';
 import { RootOverlayNotification } from '../common/root_overlay_notification';
 import { ClockIcon, RouteIcon, SwapArrowsIcon, TimerIcon, TrafficLightIcon } from '../icons/ride_dialog_icons';
