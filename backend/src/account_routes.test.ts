@@ -84,4 +84,17 @@ describe('stand-in backend: account, profile, earnings and notification routes',
     expect(new Uint8Array(await own.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     expect(anonymous.status).toBe(401);
   });
+
+  it('hands a test a session of an arranged driver whose access token the API takes, and an expired one on demand', async () => {
+    backend = await startBackend({ quiet: true, control: true });
+    const post = async (path: string, body: unknown) =>
+      ((await (await fetch(`${backend.url}/__control${path}`, { method: 'POST', body: JSON.stringify(body) })).json()) as { data: Record<string, unknown> }).data;
+    const { driverId } = await post('/drivers', { situation: 'approved' });
+    const profileWith = async (accessTokenExpired: boolean) => {
+      const { accessToken } = await post('/sessions', { driverId, accessTokenExpired });
+      return (await fetch(backend.baseUrl + '/driver/profile', { headers: { authorization: `Bearer ${String(accessToken)}` } })).status;
+    };
+    expect([await profileWith(false), await profileWith(true)]).toEqual([200, 401]);
+  });
 });
+
