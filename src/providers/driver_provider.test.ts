@@ -98,6 +98,18 @@ describe('DriverNotifier availability', () => {
     expect(driverNotificationService.onlineStatus).toEqual(onlineStatus);
   });
 
+  it('keeps a status change made while the opening report was on its way, whatever the report then says', async () => {
+    const { backend, notifier, records, driverNotificationService } = await driverFixture();
+    backend.control.script({ path: '/driver/profile/app-open', delayMs: 200, body: { success: true, data: { status: 'OFFLINE' } } });
+
+    const opening = notifier.markAppOpened();
+    await notifier.toggleOnlineStatus();
+    await opening;
+
+    expect(records.map((state) => state.status)).toEqual(['online']);
+    expect(driverNotificationService.onlineStatus).toEqual([{ shown: true, until: expect.any(Date) }]);
+  });
+
   it('shows the online notification until the eligibility the stand-in gives on opening', async () => {
     const { notifier, driverNotificationService } = await driverFixture();
     await notifier.updateStatus('online');

@@ -48,6 +48,8 @@ export class DriverNotifier extends StateHolder<DriverState> {
   private readonly repository: DriverRepository;
   private readonly notifications: OnlineStatusNotifications;
   private readonly clock: Clock;
+  /** Counts the availability changes the driver or a ride's end started, so an older report cannot undo a newer one. */
+  private statusChanges = 0;
 
   constructor({
     repository,
@@ -137,6 +139,7 @@ export class DriverNotifier extends StateHolder<DriverState> {
    */
   async updateStatus(status: DriverStatus): Promise<boolean> {
     const previous = this.state.status;
+    this.statusChanges += 1;
     this.publish(this.state.copyWith({ status }));
     try {
       await this.repository.updateStatus(DriverStatus.wireText(status));
@@ -169,7 +172,10 @@ export class DriverNotifier extends StateHolder<DriverState> {
     try {
       const driverId = this.state.driverId;
       if (driverId !== '') void this.repository.resumeLocationDelivery(driverId);
+      const changesBefore = this.statusChanges;
       const data = await this.repository.markAppOpened();
+      // The answer tells the status from before a change made while it was on its way: that change stands.
+      if (this.statusChanges !== changesBefore) return;
       const status = DriverStatus.fromString(readAnyAsText(data.status) ?? DriverStatus.wireText(this.state.status));
       this.publish(this.state.copyWith({ status }));
       if (status === DriverStatus.online) {
