@@ -162,11 +162,14 @@ async function holdToComplete(page: Page): Promise<void> {
  */
 async function expectInFakeTime(page: Page, locator: Locator): Promise<void> {
   await expect
-    .poll(async () => {
-      if (await locator.isVisible()) return true;
-      await page.clock.fastForward(1_000);
-      return false;
-    })
+    .poll(
+      async () => {
+        if (await locator.isVisible()) return true;
+        await page.clock.fastForward(1_000);
+        return false;
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
 }
 
