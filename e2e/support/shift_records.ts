@@ -22,8 +22,9 @@ export async function runDispatcher(driverId: string, customer: CustomerPlan): P
   await backendControl.control('POST', '/dispatcher', { enabled: true, driverId, customer: cancels, cancelAfterMs });
 }
 
+/** Off, and back to serving the seeded demo driver with the demo's customers. */
 export async function stopDispatcher(): Promise<void> {
-  await backendControl.control('POST', '/dispatcher', { enabled: false, customer: 'sometimes' });
+  await backendControl.control('POST', '/dispatcher', { enabled: false, driverId: 'drv-1', customer: 'sometimes' });
 }
 
 export function keptRidesOf(driverId: string): Promise<KeptRide[]> {
