@@ -280,6 +280,7 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   expect(kept.find((entry) => entry.ride.id === cancelled.ride.id)?.ride).toMatchObject({ status: 'CANCELLED', cancelledBy: 'CUSTOMER' });
 
   expect(bodiesTo(requests, 'POST', `/driver/rides/${rideId}/accept`)).toHaveLength(1);
+  expect(requests.filter((request) => request.path.endsWith('/reject')), 'declines of accepted offers').toEqual([]);
   expect(bodiesTo(requests, 'PUT', `/driver/rides/${rideId}/status`)).toEqual([
     expect.objectContaining({ status: 'ARRIVED' }),
     expect.objectContaining({ status: 'STARTED', startPin }),
