@@ -64,13 +64,13 @@ export function registerOnboardingControl(router: Router, state: BackendState): 
     if (!(ONBOARDING_SITUATIONS as readonly string[]).includes(situation)) throw new BadRequest(`unknown situation "${situation}"`);
     return ok(arrangeDriver(state, situation as OnboardingSituation));
   });
-  router.add('POST', '/sessions', (request) => {
+  router.add('POST', '/sessions', async (request) => {
     const body = objectBody(request);
     const driver = state.drivers.get(requireText(body, 'driverId'));
     if (!driver) throw new BadRequest('unknown driver');
     const accessTokenTtlSeconds = body.accessTokenExpired === true ? -60 : state.accessTokenTtlSeconds;
     return ok({
-      accessToken: state.signer.sign(driver.id, accessTokenTtlSeconds),
+      accessToken: await state.signer.sign(driver.id, accessTokenTtlSeconds),
       refreshToken: state.issueRefreshToken(driver.id),
       user: driver.user,
     });

@@ -30,6 +30,9 @@ export interface ScriptedRideFailure {
 }
 
 const DEFAULT_OFFER_TIMEOUT_MS = 30_000;
+const DEFAULT_ROUTE_TRAFFIC = 'MODERATE';
+
+export type CashCreditAnswer = 'difference' | 'none';
 
 const DEFAULT_POLICY: RidePolicyFlags = {
   enforcePickupProximity: true,
@@ -42,6 +45,10 @@ export class RideStore {
   readonly rides = new Map<string, StoredRide>();
   readonly offers = new Map<string, PendingOffer>();
   policy: RidePolicyFlags = DEFAULT_POLICY;
+  /** The traffic word of the route-details answers; null sends none. */
+  routeTraffic: string | null = DEFAULT_ROUTE_TRAFFIC;
+  /** Whether a recorded cash overpayment credits the customer the difference, or reports no credit. */
+  cashCredit: CashCreditAnswer = 'difference';
   private failures: ScriptedRideFailure[] = [];
   private nextNumber = 1;
 
@@ -91,6 +98,8 @@ export class RideStore {
     this.offers.clear();
     this.failures = [];
     this.policy = DEFAULT_POLICY;
+    this.routeTraffic = DEFAULT_ROUTE_TRAFFIC;
+    this.cashCredit = 'difference';
   }
 }
 

@@ -58,4 +58,21 @@ describe('ride routes of the stand-in backend', () => {
       [33.31521, 44.36612],
     ]);
   });
+  it('answers the route with the traffic word and the cash overpayment with the credit that the control sets', async () => {
+    const backend = await startTestBackend();
+    const token = await backend.state.issueAccessToken('drv-1');
+    backend.state.rides.addRide('drv-1', { id: 'ride-1', status: 'COMPLETED', finalPrice: 12000, paymentMethod: 'CASH' });
+    const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    const driver = { authorization: 'Bearer ' + token };
+    await post('/__control/rides/route-traffic', { trafficConditions: 'HEAVY' });
+    await post('/__control/rides/cash-credit', { credit: 'none' });
+    const route = (await (await post('/api/v1/driver/rides/ride-1/route-details', { originLat: 33.2, originLng: 44.2 }, driver)).json()) as {
+      data: { driverToPickup: { trafficConditions: string } };
+    };
+    const cash = (await (await post('/api/v1/driver/rides/ride-1/cash-overpayment', { cashCollectedAmount: 15000 }, driver)).json()) as {
+      data: { walletCreditAmount: number };
+    };
+    expect([route.data.driverToPickup.trafficConditions, cash.data.walletCreditAmount]).toEqual(['HEAVY', 0]);
+  });
 });

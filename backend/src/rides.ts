@@ -159,8 +159,9 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     }
     const fare = Number(ride.json.finalPrice ?? ride.json.estimatedFinalPrice ?? 0);
     if (collected < fare) return fail(422, 'المبلغ المستلم أقل من الأجرة', { code: 'CASH_BELOW_FARE' });
-    change(ride, { cashCollectedAmount: collected, cashOverpaymentAmount: collected - fare });
-    return ok({ ride: ride.json, walletCreditAmount: collected - fare });
+    const credit = store.cashCredit === 'none' ? 0 : collected - fare;
+    change(ride, { cashCollectedAmount: collected, cashOverpaymentAmount: credit });
+    return ok({ ride: ride.json, walletCreditAmount: credit });
   });
 
   add('POST', '/:id/route-details', 'route-details', (request, driverId) => {
@@ -178,14 +179,19 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
         durationText: `${Math.max(1, Math.round(durationSeconds / 60))} دقيقة`,
         distanceMeters,
         distanceText: `${(distanceMeters / 1000).toFixed(1)} كم`,
-        trafficConditions: 'MODERATE',
+        trafficConditions: store.routeTraffic,
         polyline: encodePolyline([[originLat, originLng], pickup]),
       },
     });
   });
 }
 
-/** Test control, under "/__control/rides/...": place an offer, add a ride, set the policy, fail the next ride call, reset. */
+/**
+ * Test control, under "/__control/rides/...": place an offer (any fare, promo
+ * or trip fields given in "ride"), add a ride, set the policy, the route's
+ * traffic word and whether cash overpayments credit the customer, fail the
+ * next ride call, reset.
+ */
 export function registerRideControl(router: Router, state: BackendState): void {
   const store = state.rides;
   const inputOf = (request: RouteRequest) => (isObject(request.json) ? request.json : {});
@@ -210,6 +216,18 @@ export function registerRideControl(router: Router, state: BackendState): void {
     const input = inputOf(request);
     if (typeof input.status !== 'number') return fail(400, '"status" must be a number');
     store.failNext(input as unknown as ScriptedRideFailure);
+    return ok();
+  });
+  router.add('POST', '/rides/route-traffic', (request) => {
+    const word = inputOf(request).trafficConditions;
+    if (word !== null && typeof word !== 'string') return fail(400, '"trafficConditions" must be text or null');
+    store.routeTraffic = word;
+    return ok();
+  });
+  router.add('POST', '/rides/cash-credit', (request) => {
+    const credit = inputOf(request).credit;
+    if (credit !== 'difference' && credit !== 'none') return fail(400, '"credit" must be "difference" or "none"');
+    store.cashCredit = credit;
     return ok();
   });
   router.add('POST', '/rides/reset', () => {

@@ -53,6 +53,11 @@ export function protectedImageHarnessUrl(): string {
   return new URL('e2e/pages/protected_image_harness.html', appUrl()).toString();
 }
 
+/** The test-only page that hosts the home page's ride dialogs over the app's real ride state. */
+export function rideDialogsHarnessUrl(): string {
+  return new URL('e2e/pages/ride_dialogs_harness.html', appUrl()).toString();
+}
+
 async function control<T>(path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${backendControl.url()}/__control${path}`, {
     method: 'POST',

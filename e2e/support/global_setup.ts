@@ -6,6 +6,7 @@ const TEST_ONLY_PAGES = {
   navigatorHarness: 'e2e/pages/navigator_harness.html',
   outboxHarness: 'e2e/pages/outbox_harness.html',
   protectedImageHarness: 'e2e/pages/protected_image_harness.html',
+  rideDialogsHarness: 'e2e/pages/ride_dialogs_harness.html',
   homeHarness: 'e2e/pages/home_harness.html',
 };
 

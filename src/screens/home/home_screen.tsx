@@ -18,6 +18,7 @@ import { HomeScreenController, type HomeStartupPosition, type HomeTabIndex } fro
 import { homeServicesProvider, type MapPlatform } from './home_services';
 import { LOCATION_DISCLOSURE_TITLE, LocationDisclosureDialog } from './location_disclosure_dialog';
 import { MapSettingsSheet } from './map_settings_sheet';
+import { useHomeRideDialogs } from './use_home_ride_dialogs';
 import styles from './home_screen.module.css';
 
 const LOCATION_ERROR_RED = 0xfff44336;
@@ -119,6 +120,7 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
     controller.mount();
     return () => controller.release();
   }, [controller]);
+  useHomeRideDialogs(controller);
 
   const tab = useZustandStore(controller.store, (state) => state.currentTabIndex);
   return (

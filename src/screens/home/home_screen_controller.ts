@@ -16,7 +16,7 @@ import type { RideStateData } from '../../providers/ride_state';
 import { StateHolder } from '../../providers/state_holder';
 import type { Listenable, Unsubscribe } from '../../utils/broadcast_stream';
 import { CameraFollow, FIRST_FIX_ZOOM, MY_LOCATION_ZOOM, SKIPPED_UPDATES_AFTER_PRELOADED_FIX } from './home_camera';
-import { createDriverMarkerIcon, PIN_DRAWINGS, withDriverMarker, withRidePins, type RidePinIcons } from './home_map_markers';
+import { createDriverMarkerIcon, PIN_DRAWINGS, withDriverMarker, withRidePins, type RidePinIcons } from '../../widgets/map/ride_map_markers';
 import { buildRideRouteLines } from './home_ride_route_lines';
 import { MapBottomInset, type FrameScheduler } from './map_bottom_inset';
 import { DEFAULT_MAP_SETTINGS, loadMapSettings, saveMapSettings, type MapSettings } from './map_settings';
@@ -378,6 +378,11 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
   }
 
   /** Replaces the pickup, drop-off and stop pins; the driver marker stays. */
+  /** The last fix as a map coordinate; none before the first. */
+  get lastPosition(): LatLng | null {
+    return this.currentPosition && fixLatLng(this.currentPosition);
+  }
+
   updateRideMarkersFromRide(ride: Ride | null): void {
     this.setMarkers(withRidePins(this.state.markers, ride, this.pinIcons));
   }

@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
+import { systemScheduler } from '../../core/timing/scheduler';
+import { useProvider, useProviderContainer } from '../../providers/provider_scope';
+import { rideProvider } from '../../providers/ride_provider';
+import { rideRepositoryProvider } from '../../providers/ride_repository_provider';
+import { RatingHelper } from '../../widgets/dialogs/rating_helper';
+import { HomeRideDialogs } from './home_ride_dialogs';
+import type { HomeScreenController } from './home_screen_controller';
+import { homeServicesProvider } from './home_services';
+
+function requestFrame(callback: () => void): () => void {
+  const handle = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(handle);
+}
+
+/**
+ * The home page's ride dialogs for as long as the page is mounted: the offer
+ * dialog's code is fetched at once, so it is there before the first offer.
+ */
+export function useHomeRideDialogs(controller: HomeScreenController): void {
+  const navigator = useRootNavigator();
+  const page = useRoute();
+  const container = useProviderContainer();
+  const rides = useProvider(rideProvider);
+  const repository = useProvider(rideRepositoryProvider);
+  const home = useProvider(homeServicesProvider);
+  const [dialogs] = useState(
+    () =>
+      new HomeRideDialogs({
+        rides,
+        navigator,
+        loadOfferDialog: () =>
+          import('../../widgets/dialogs/ride_request_route').then(({ rideRequestDialogRoutes }) =>
+            rideRequestDialogRoutes({
+              navigator,
+              scheduler: systemScheduler,
+              getRouteDetails: (rideId, origin) => repository.getRouteDetails(rideId, origin.latitude, origin.longitude),
+              loadMapPlatform: home.loadMapPlatform,
+            }),
+          ),
+        showRideCompletedFlow: (ride) => RatingHelper.showRideCompletedFlow({ navigator, isOnScreen: () => page.isActive }, container, ride),
+        currentPosition: () => controller.lastPosition,
+        updateRideMarkersFromRide: (ride) => controller.updateRideMarkersFromRide(ride),
+        scheduleFrame: requestFrame,
+      }),
+  );
+
+  useEffect(() => {
+    dialogs.mount();
+    const cancelFrame = requestFrame(() => dialogs.setupRideStateListener());
+    return () => {
+      cancelFrame();
+      dialogs.unmount();
+    };
+  }, [dialogs]);
+}

@@ -1,0 +1,94 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { Button, TextArea, TextField } from 'react-aria-components';
+import { useRoute } from '../../core/navigation/navigation_context';
+import { StarIcon } from '../icons/ride_dialog_icons';
+import styles from './completion_dialogs.module.css';
+
+export interface RateCustomerDialogProps {
+  readonly customerName: string;
+  readonly customerAvatar: string | null;
+  readonly customerRating: number | null;
+  /** Sends the rating; expected to close the dialog itself. */
+  readonly onSubmit: (rating: number, comment: string | null) => Promise<void>;
+}
+
+const RATING_LABELS: Readonly<Record<number, string>> = { 1: 'سيء جداً', 2: 'سيء', 3: 'متوسط', 4: 'جيد', 5: 'ممتاز' };
+const MAX_COMMENT_LENGTH = 500;
+
+export function ratingColor(rating: number): string {
+  if (rating === 5) return '#4caf50';
+  if (rating === 4) return '#2196f3';
+  if (rating === 3) return '#ff9800';
+  if (rating === 2 || rating === 1) return '#f44336';
+  return '#9e9e9e';
+}
+
+/** One to five stars and an optional comment on the customer of a finished ride. */
+export function RateCustomerDialog({ customerName, customerAvatar, customerRating, onSubmit }: RateCustomerDialogProps) {
+  const route = useRoute();
+  const [rating, setRating] = useState(5);
+  const [comment, setComment] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const inFlight = useRef(false);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    const trimmed = comment.trim();
+    try {
+      await onSubmit(rating, trimmed === '' ? null : trimmed);
+    } finally {
+      inFlight.current = false;
+      if (route.isActive) setSubmitting(false);
+    }
+  };
+
+  const color = ratingColor(rating);
+  return (
+    <div className={styles.rateCard} data-testid="rate-customer-dialog">
+      <div className={styles.customer}>
+        <span className={styles.avatar} aria-hidden="true">
+          {customerAvatar ? <img src={customerAvatar} alt="" /> : customerName === '' ? 'ز' : customerName.slice(0, 1)}
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <p className={styles.customerName}>{customerName}</p>
+          {customerRating !== null && (
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              <StarIcon size={14} color="#ffb300" />
+              {customerRating.toFixed(1)}
+            </span>
+          )}
+        </div>
+      </div>
+      <p className={styles.question}>كيف كان الزبون؟</p>
+      <div className={styles.stars} role="group" aria-label="التقييم">
+        {[1, 2, 3, 4, 5].map((star) => (
+          <button
+            key={star}
+            type="button"
+            className={styles.star}
+            aria-label={`${star} من 5`}
+            aria-pressed={star <= rating}
+            onClick={() => setRating(star)}
+          >
+            <StarIcon size={35} color="#ffb300" filled={star <= rating} />
+          </button>
+        ))}
+      </div>
+      <span className={styles.ratingPill} style={{ '--rating-color': color } as CSSProperties} data-testid="rating-label">
+        {RATING_LABELS[rating]}
+      </span>
+      <TextField aria-label="تعليق على الزبون" value={comment} onChange={setComment} maxLength={MAX_COMMENT_LENGTH}>
+        <TextArea className={styles.comment} rows={4} placeholder="أضف تعليقك (اختياري)" />
+        <div className={styles.counter} aria-hidden="true">{`${comment.length}/${MAX_COMMENT_LENGTH}`}</div>
+      </TextField>
+      <Button className={`app-button-filled ${styles.fullWidth}`} isDisabled={submitting} onPress={() => void submit()} aria-label="إرسال التقييم">
+        {submitting ? <span className={styles.spinner} style={{ '--spinner-color': '#1e88e5' } as CSSProperties} /> : 'إرسال التقييم'}
+      </Button>
+      <Button className={`app-button-text ${styles.fullWidth} ${styles.textButton}`} isDisabled={submitting} onPress={() => route.close()}>
+        تخطي
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Button } from 'react-aria-components';
+import { useRoute } from '../../core/navigation/navigation_context';
+import { dialogRoute } from '../../core/navigation/navigator_route';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
+import { ToastService } from '../../services/toast_service';
+import { formatDriverMoney } from '../../utils/money_formatter';
+import { AddCardIcon, CashIcon, ChevronIcon, OfferIcon, WalletOutlineIcon } from '../icons/ride_dialog_icons';
+import { CheckCircleIcon } from '../icons/status_icons';
+import styles from './completion_dialogs.module.css';
+import { FareEstimateFallbackNotice } from './fare_estimate_fallback_notice';
+import { CashOverpaymentInputDialog, SubmissionGate, type CashOverpaymentResult } from './ride_completed/cash_overpayment_input_dialog';
+import {
+  appliedCredit,
+  isCashActionOffered,
+  paymentMethodText,
+  shownFare,
+  summaryRows,
+  type RecordedCash,
+  type RideCompletedValues,
+} from './ride_completed/ride_completed_rules';
+
+export interface RideCompletedDialogProps {
+  readonly values: RideCompletedValues;
+  readonly onRateCustomer: () => void;
+  /** Sends the cash received; answers the customer's wallet credit as the backend now reports it. */
+  readonly onRecordCashOverpayment: (amountReceived: number) => Promise<number>;
+  readonly navigator: RootNavigator;
+}
+
+/** The summary of a ride that has just ended, with the cash overpayment of a cash ride. */
+export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpayment, navigator }: RideCompletedDialogProps) {
+  const route = useRoute<boolean>();
+  const [recording, setRecording] = useState(false);
+  const [recorded, setRecorded] = useState<RecordedCash | null>(null);
+  const prompting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fare = shownFare(values);
+  const credit = appliedCredit(values, recorded);
+  const wallet = values.paymentMethod.toUpperCase() === 'WALLET';
+
+  const promptCashOverpayment = async () => {
+    if (prompting.current || recording) return;
+    prompting.current = true;
+    const gate = new SubmissionGate();
+    let result: CashOverpaymentResult | undefined;
+    try {
+      result = await navigator.push(
+        dialogRoute<CashOverpaymentResult>(
+          () => (
+            <CashOverpaymentInputDialog
+              fare={fare}
+              gate={gate}
+              onRecord={onRecordCashOverpayment}
+              onBusy={(busy) => {
+                if (mounted.current) setRecording(busy);
+              }}
+            />
+          ),
+          { label: 'المبلغ النقدي المستلم', dismissOnBarrierTap: false, onBack: () => (gate.submitting ? 'stay' : 'close') },
+        ),
+      );
+    } finally {
+      prompting.current = false;
+    }
+    if (!mounted.current || !route.isActive) return;
+    setRecording(false);
+    if (!result) return;
+    setRecorded({ cashReceived: result.amountReceived, walletCredit: result.walletCredit });
+    // An answer without a credit must not claim one.
+    if (result.walletCredit > 0) ToastService.success(navigator.overlay, 'تمت إضافة الفرق إلى محفظة الزبون');
+    else ToastService.success(navigator.overlay, 'تم تسجيل المبلغ المستلم');
+  };
+
+  return (
+    <div className={styles.card} data-testid="ride-completed-dialog">
+      <div className={styles.header}>
+        <CheckCircleIcon size={44} color="#4caf50" />
+        <h2 className={styles.title}>تفاصيل رحلتك الاخيرة</h2>
+        <p className={styles.subtitle}>{`رقم الرحلة: #${values.rideId}`}</p>
+      </div>
+      <div className={styles.fareCard}>
+        <span className={styles.caption}>{values.fareDisplayLabel}</span>
+        <div className={styles.pills}>
+          <span className={styles.pill} style={{ '--pill-color': wallet ? '#1e88e5' : '#4caf50' } as CSSProperties}>
+            {wallet ? <WalletOutlineIcon size={14} color="#1e88e5" /> : <CashIcon size={14} color="#4caf50" />}
+            {paymentMethodText(values.paymentMethod)}
+          </span>
+          {values.hasDriverPromoWalletCredit && (
+            <span className={styles.pill} style={{ '--pill-color': '#4caf50' } as CSSProperties}>
+              <OfferIcon size={14} color="#4caf50" />
+              خصم
+            </span>
+          )}
+        </div>
+        <span className={styles.caption}>من الزبون</span>
+        <p className={styles.amount} data-testid="completed-fare">
+          {formatDriverMoney(fare)}
+        </p>
+      </div>
+      {values.showFareEstimateFallbackNotice && <FareEstimateFallbackNotice />}
+      {isCashActionOffered(values, recorded) ? (
+        <button type="button" className={styles.actionCard} onClick={() => void promptCashOverpayment()} aria-disabled={recording || undefined}>
+          {recording ? <span className={styles.spinner} style={{ '--spinner-color': '#4caf50' } as CSSProperties} /> : <AddCardIcon size={24} color="#4caf50" />}
+          <span className={styles.actionText}>
+            <span className={styles.actionTitle}>استلمت مبلغاً أكبر</span>
+            <span className={styles.actionLine}>سيضاف الفرق إلى محفظة الزبون ويخصم من رصيدك القابل للسحب</span>
+          </span>
+          <ChevronIcon size={18} color="#9e9e9e" />
+        </button>
+      ) : (
+        credit > 0 && (
+          <div className={styles.appliedCard}>
+            <WalletOutlineIcon size={22} color="#2e7d32" />
+            <span>{`تمت إضافة ${formatDriverMoney(credit)} إلى محفظة الزبون`}</span>
+          </div>
+        )
+      )}
+      <div className={styles.summary} data-testid="completed-summary">
+        {summaryRows(values, recorded).map((row) => (
+          <div key={row.label} className={styles.row}>
+            <span className={styles.rowLabel}>{row.label}</span>
+            <span className={styles.rowValue} data-money={row.money || undefined}>
+              {row.value}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div className={styles.customer}>
+        <span className={styles.avatar} aria-hidden="true">
+          {values.customerName === '' ? 'ز' : values.customerName.slice(0, 1)}
+        </span>
+        <p className={styles.customerName}>{values.customerName}</p>
+      </div>
+      <Button className={`app-button-filled ${styles.fullWidth}`} onPress={onRateCustomer}>
+        تقييم الزبون
+      </Button>
+      <Button className={`app-button-text ${styles.fullWidth} ${styles.textButton}`} onPress={() => route.close()}>
+        إغلاق
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import type { CSSProperties } from 'react';
+import type { Ride } from '../../../data/models/ride';
+import { formatDriverMoney } from '../../../utils/money_formatter';
+import {
+  CashIcon,
+  MyLocationOutlineIcon,
+  OfferIcon,
+  PauseIcon,
+  PlacePinIcon,
+  RoundTripIcon,
+  StarIcon,
+  StopsIcon,
+  WalletOutlineIcon,
+} from '../../icons/ride_dialog_icons';
+import styles from '../ride_request_dialog.module.css';
+import { Pill, ValueCard } from './offer_parts';
+
+const BLUE = 0xff1e88e5;
+const GREEN = 0xff4caf50;
+const GREY = 0xff757575;
+const ORANGE = 0xffff9800;
+const RED = 0xfff44336;
+const PURPLE = 0xffab47bc;
+const LOCATING = 'جاري تحديد الموقع';
+
+export function customerName(ride: Ride): string {
+  return ride.customer ? ride.customer.name : 'عميل غير معروف';
+}
+
+export function OfferHeader({ ride, remainingSeconds, requestTimeout }: { ride: Ride; remainingSeconds: number; requestTimeout: number }) {
+  const name = customerName(ride);
+  const note = ride.customerNote?.trim() ?? '';
+  const rating = (ride.customer?.rating ?? 0).toFixed(1);
+  return (
+    <div className={styles.header}>
+      <div className={styles.customer}>
+        <span className={styles.badge} aria-hidden="true">
+          {name === '' ? '?' : name.slice(0, 1)}
+        </span>
+        <div className={styles.customerText}>
+          <p className={styles.name}>{name}</p>
+          {note === '' ? (
+            <p className={styles.note}>تفاصيل العميل</p>
+          ) : (
+            <p className={styles.note}>
+              الملاحظات: <strong>{note}</strong>
+            </p>
+          )}
+          <span className={styles.ratingChip} aria-label={`تقييم العميل ${rating}`}>
+            <StarIcon size={12} color="#ffb300" />
+            {rating}
+          </span>
+        </div>
+      </div>
+      <CountdownRing remainingSeconds={remainingSeconds} requestTimeout={requestTimeout} />
+    </div>
+  );
+}
+
+const RING_SIZE = 40;
+const RING_STROKE = 4;
+
+function CountdownRing({ remainingSeconds, requestTimeout }: { remainingSeconds: number; requestTimeout: number }) {
+  const color = remainingSeconds <= 10 ? '#f44336' : '#1e88e5';
+  const fraction = requestTimeout > 0 ? Math.min(1, remainingSeconds / requestTimeout) : 1;
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <div className={styles.countdown} style={{ '--countdown-color': color } as CSSProperties} data-testid="offer-countdown" aria-hidden="true">
+      <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} data-fraction={fraction.toFixed(3)}>
+        <circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} fill="none" stroke="#e0e0e0" strokeWidth={RING_STROKE} />
+        <circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={RING_STROKE}
+          strokeDasharray={circumference}
+          strokeDashoffset={circumference * (1 - fraction)}
+          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+        />
+      </svg>
+      <span>{`${remainingSeconds} ث`}</span>
+    </div>
+  );
+}
+
+export function hasPriorityTripDetails(ride: Ride): boolean {
+  return ride.isRoundTrip || (ride.stopDurationMinutes ?? 0) >= 1 || (ride.stops?.length ?? 0) > 0;
+}
+
+export function TripDetails({ ride, testId }: { ride: Ride; testId: string }) {
+  const stops = ride.stops?.length ?? 0;
+  const pause = (ride.stopDurationMinutes ?? 0) >= 1;
+  return (
+    <div className={styles.row3} data-testid={testId}>
+      <ValueCard label="نوع الرحلة" value={ride.isRoundTrip ? 'ذهاب وإياب' : 'ذهاب فقط'} color={ride.isRoundTrip ? BLUE : GREY} Icon={RoundTripIcon} />
+      <ValueCard label="مدة التوقف" value={ride.stopDurationText} color={pause ? ORANGE : GREY} Icon={PauseIcon} />
+      <ValueCard label="نقاط توقف" value={stops > 0 ? String(stops) : 'لا يوجد'} color={stops > 0 ? GREEN : GREY} Icon={StopsIcon} />
+    </div>
+  );
+}
+
+export function actualFareNote(ride: Ride): string | null {
+  if (ride.fareCalculationMode !== 'ACTUAL') return null;
+  return ride.maximumAuthorizedPrice > 0
+    ? `تقدير أولي؛ تُحتسب الأجرة حسب المسار الفعلي وبحد أقصى ${formatDriverMoney(ride.maximumAuthorizedPrice)}.`
+    : 'تقدير أولي؛ تُحتسب الأجرة حسب المسار الفعلي.';
+}
+
+export function FareCard({ ride }: { ride: Ride }) {
+  const wallet = ride.paymentMethod.toUpperCase() === 'WALLET';
+  const note = actualFareNote(ride);
+  const promo = ride.hasDriverPromoWalletCredit;
+  return (
+    <div className={styles.fareCard} data-testid="offer-fare">
+      <div className={styles.fareRow}>
+        <CashIcon size={26} color="#4caf50" />
+        <div className={styles.fareText}>
+          <p className={styles.fareLabel}>{ride.fareDisplayLabel}</p>
+          <p className={styles.fareAmount}>{formatDriverMoney(ride.customerPayableAmount)}</p>
+        </div>
+        <div className={styles.pills}>
+          {wallet ? (
+            <Pill color={BLUE} Icon={WalletOutlineIcon}>
+              محفظة
+            </Pill>
+          ) : (
+            <Pill color={GREEN} Icon={CashIcon}>
+              نقداً
+            </Pill>
+          )}
+          {promo && (
+            <Pill color={PURPLE} Icon={OfferIcon}>
+              خصم
+            </Pill>
+          )}
+        </div>
+      </div>
+      {note && <p className={styles.fareNote}>{note}</p>}
+      {promo && (
+        <div className={styles.chips}>
+          <span className={styles.chip}>
+            <span>السائق</span>
+            <strong style={{ color: '#4caf50' }}>{formatDriverMoney(ride.displayPrice)}</strong>
+          </span>
+          <span className={styles.chip}>
+            <span>الشركة</span>
+            <strong style={{ color: '#ab47bc' }}>{'+' + formatDriverMoney(ride.financialSummary?.driver.promoWalletCredit ?? 0)}</strong>
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function AddressCard({ ride }: { ride: Ride }) {
+  const pickup = ride.pickupAddress.trim();
+  const dropoff = ride.dropoffAddress.trim();
+  if (pickup === '' && dropoff === '') return null;
+  return (
+    <div className={styles.addressCard} data-testid="offer-addresses">
+      <AddressRow label="نقطة الانطلاق" address={pickup === '' ? LOCATING : ride.pickupAddress} color="#1e88e5" Icon={MyLocationOutlineIcon} />
+      <AddressRow label="نقطة الوصول" address={dropoff === '' ? LOCATING : ride.dropoffAddress} color="#ff9800" Icon={PlacePinIcon} />
+    </div>
+  );
+}
+
+function AddressRow({ label, address, color, Icon }: { label: string; address: string; color: string; Icon: typeof PlacePinIcon }) {
+  return (
+    <div className={styles.addressRow}>
+      <span className={styles.valueIcon} style={{ '--card-color': color } as CSSProperties}>
+        <Icon size={16} color={color} />
+      </span>
+      <div className={styles.addressText}>
+        <p className={styles.addressLabel}>{label}</p>
+        <p className={styles.address}>{address}</p>
+      </div>
+    </div>
+  );
+}
+
+export const OFFER_COLORS = { BLUE, GREEN, ORANGE, RED } as const;

@@ -1,0 +1,266 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
+import type { Scheduler } from '../../core/timing/scheduler';
+import type { MonotonicTime } from '../../core/timing/stopwatch';
+import type { Ride } from '../../data/models/ride';
+import type { RouteDetails } from '../../data/models/route_details';
+import type { LatLng, MapPolyline, MapViewFactory } from '../../platform/map_view';
+import type { MarkerPainter } from '../../platform/marker_painter';
+import { PIN_DRAWINGS } from '../map/ride_map_markers';
+import { DialogOverlayActionSequence } from '../../utils/dialog_overlay_action_sequence';
+import { RootOverlayNotification } from '../common/root_overlay_notification';
+import { ClockIcon, RouteIcon, SwapArrowsIcon, TimerIcon, TrafficLightIcon } from '../icons/ride_dialog_icons';
+import { ErrorOutlineIcon } from '../icons/status_icons';
+import { formatAcceptRideError } from './ride_request/accept_ride_error';
+import { FullMapOverlay } from './ride_request/full_map_overlay';
+import { OfferCountdown } from './ride_request/offer_countdown';
+import { AddressCard, FareCard, hasPriorityTripDetails, OFFER_COLORS, OfferHeader, TripDetails } from './ride_request/offer_details';
+import { Spinner, ValueCard } from './ride_request/offer_parts';
+import { OfferRoutePreview } from './ride_request/offer_route_preview';
+import {
+  driverToPickupLine,
+  hasPreview,
+  mapCentre,
+  offerMarkers,
+  offerPoints,
+  routeRowValues,
+  type OfferMarkerIcons,
+} from './ride_request/route_preview_rules';
+import styles from './ride_request_dialog.module.css';
+
+/** The map's adapters, loaded on first use. */
+export interface OfferMapPlatform {
+  readonly mapViewFactory: MapViewFactory;
+  readonly painter: MarkerPainter;
+}
+
+/** What the dialog takes from its host besides the offer. */
+export interface RideRequestDialogServices {
+  readonly navigator: RootNavigator;
+  readonly scheduler: Scheduler;
+  readonly monotonic?: MonotonicTime;
+  readonly getRouteDetails: (rideId: string, origin: LatLng) => Promise<RouteDetails>;
+  readonly loadMapPlatform: () => Promise<OfferMapPlatform>;
+}
+
+export interface RideRequestDialogProps {
+  readonly ride: Ride;
+  /** Awaited; the host closes the dialog when it succeeds. */
+  readonly onAccept: () => Promise<void>;
+  /** Decline, an accept after the deadline, or the countdown at 0. */
+  readonly onReject: () => void;
+  /** Whole seconds: the ring's full scale, and the start when the ride carries none. */
+  readonly requestTimeout: number;
+  readonly driverLocation: LatLng | null;
+  /** Just before the full-map overlay shows, with its route, so the host can close exactly it. */
+  readonly onOverlayOpened: (overlay: NavigatorRoute<unknown>) => void;
+  /** When the overlay closes in any way; may come twice for one closing. */
+  readonly onOverlayClosed: () => void;
+  readonly services: RideRequestDialogServices;
+}
+
+/** The countdown is read out at most this often. */
+const ANNOUNCE_EVERY_SECONDS = 10;
+const DRIVER_LABEL = 'السائق';
+
+async function drawOfferMarkers(painter: MarkerPainter, isMounted: () => boolean): Promise<OfferMarkerIcons> {
+  const pickup = await painter.pin(PIN_DRAWINGS.pickup);
+  const dropoff = await painter.pin(PIN_DRAWINGS.dropoff);
+  const waypoint = await painter.pin(PIN_DRAWINGS.waypoint);
+  let driver;
+  try {
+    driver = isMounted() ? await painter.driverMarker(DRIVER_LABEL) : await painter.fallbackDriverMarker();
+  } catch {
+    driver = await painter.fallbackDriverMarker();
+  }
+  return { pickup, dropoff, waypoint, driver };
+}
+
+/**
+ * One ride offer, answered before its deadline. The dialog never closes its
+ * own route: it reports the driver's answer and the expiry, and its host
+ * closes it.
+ */
+export function RideRequestDialog(props: RideRequestDialogProps) {
+  const { ride, requestTimeout, driverLocation, services } = props;
+  const [countdown] = useState(() => new OfferCountdown(ride, requestTimeout, { scheduler: services.scheduler, monotonic: services.monotonic }));
+  const [remaining, setRemaining] = useState(() => countdown.shownSeconds);
+  const [announced, setAnnounced] = useState(() => countdown.shownSeconds);
+  const [isAccepting, setIsAccepting] = useState(false);
+  const [routeDetails, setRouteDetails] = useState<RouteDetails | null>(null);
+  const [isLoadingRoute, setIsLoadingRoute] = useState(driverLocation !== null);
+  const [polylines, setPolylines] = useState<readonly MapPolyline[]>([]);
+  const [icons, setIcons] = useState<OfferMarkerIcons | null>(null);
+  const [factory, setFactory] = useState<MapViewFactory | null>(null);
+  const [, setFullMapShown] = useState(false);
+
+  // The latest callbacks, for timers and the overlay that outlive a render.
+  const latest = useRef(props);
+  const disposed = useRef(false);
+  const accepting = useRef(false);
+  const fullMap = useRef<NavigatorRoute<unknown> | null>(null);
+  const routeRequested = useRef(false);
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const points = useMemo(() => offerPoints(ride, driverLocation), [ride, driverLocation]);
+  const centre = useMemo(() => mapCentre(points), [points]);
+  const markers = useMemo(() => offerMarkers(points, icons), [points, icons]);
+
+  const closeFullMapSilently = () => {
+    const overlay = fullMap.current;
+    if (!overlay) return;
+    fullMap.current = null;
+    latest.current.onOverlayClosed();
+    overlay.close();
+  };
+
+  const handleReject = () => {
+    if (disposed.current) return;
+    countdown.stopTimer();
+    latest.current.onReject();
+  };
+
+  const handleAccept = async () => {
+    if (disposed.current || accepting.current) return;
+    if (countdown.remainingSeconds() === 0) {
+      countdown.stopTimer();
+      latest.current.onReject();
+      return;
+    }
+    accepting.current = true;
+    setIsAccepting(true);
+    countdown.stopTimer();
+    try {
+      await latest.current.onAccept();
+    } catch (error) {
+      if (disposed.current) return;
+      accepting.current = false;
+      setIsAccepting(false);
+      RootOverlayNotification.show(services.navigator.overlay, { color: OFFER_COLORS.RED, icon: ErrorOutlineIcon, message: formatAcceptRideError(error) });
+    }
+  };
+
+  useEffect(() => {
+    disposed.current = false;
+    countdown.start(
+      (seconds) => {
+        if (disposed.current) return;
+        setRemaining(seconds);
+        if (seconds % ANNOUNCE_EVERY_SECONDS === 0) setAnnounced(seconds);
+      },
+      () => {
+        if (disposed.current) return;
+        closeFullMapSilently();
+        latest.current.onReject();
+      },
+    );
+    return () => {
+      disposed.current = true;
+      countdown.stopTimer();
+    };
+  }, [countdown]);
+
+  useEffect(() => {
+    const isMounted = () => !disposed.current;
+    void services
+      .loadMapPlatform()
+      .then(async (platform) => {
+        if (!isMounted()) return;
+        setFactory(() => platform.mapViewFactory);
+        const drawn = await drawOfferMarkers(platform.painter, isMounted);
+        if (isMounted()) setIcons(drawn);
+      })
+      .catch(() => undefined);
+    if (routeRequested.current) return;
+    routeRequested.current = true;
+    if (!driverLocation) return;
+    services.getRouteDetails(ride.id, driverLocation).then(
+      (details) => {
+        if (!isMounted()) return;
+        setRouteDetails(details);
+        setIsLoadingRoute(false);
+        const line = driverToPickupLine(details.driverToPickup.polyline);
+        if (line) setPolylines([line]);
+      },
+      () => {
+        if (isMounted()) setIsLoadingRoute(false);
+      },
+    );
+  }, [services, ride.id, driverLocation]);
+
+  const openFullMap = () => {
+    if (disposed.current || fullMap.current) return;
+    const overlayPoints = offerPoints(ride, driverLocation);
+    const shownMarkers = markers;
+    const shownLines = polylines;
+    const overlay = dialogRoute(
+      () => (
+        <FullMapOverlay
+          factory={factory}
+          centre={centre}
+          points={overlayPoints}
+          markers={shownMarkers}
+          polylines={shownLines}
+          onClose={() => overlay.close()}
+          onDecline={() => void DialogOverlayActionSequence.closeOverlayThenRun(closeFullMapSilently, handleReject)}
+          onAccept={() => void DialogOverlayActionSequence.closeOverlayThenRun(closeFullMapSilently, handleAccept)}
+        />
+      ),
+      { label: 'خريطة الرحلة الكاملة', name: 'ride_request_full_map', dismissOnBarrierTap: true },
+    );
+    fullMap.current = overlay;
+    latest.current.onOverlayOpened(overlay);
+    void services.navigator.push(overlay).then(() => {
+      latest.current.onOverlayClosed();
+      if (fullMap.current === overlay) fullMap.current = null;
+      if (!disposed.current) setFullMapShown(false);
+    });
+    setFullMapShown(true);
+  };
+
+  const priority = hasPriorityTripDetails(ride);
+  const row = routeRowValues(ride, routeDetails, isLoadingRoute);
+  return (
+    <div className={styles.card} dir="rtl" data-testid="ride-request-dialog" data-ride-id={ride.id}>
+      {hasPreview(points) && <OfferRoutePreview factory={factory} centre={centre} markers={markers} polylines={polylines} onOpenFullMap={openFullMap} />}
+      <div className={styles.scroll} data-testid="ride_request_details_scroll_view" tabIndex={0} role="region" aria-label="تفاصيل الطلب">
+        <OfferHeader ride={ride} remainingSeconds={remaining} requestTimeout={requestTimeout} />
+        <p className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
+          {`الوقت المتبقي ${announced} ثانية`}
+        </p>
+        {priority && <TripDetails ride={ride} testId="ride_request_trip_details_top" />}
+        <FareCard ride={ride} />
+        <div className={styles.row2}>
+          <ValueCard label="المسافة" value={ride.distanceText} color={0xff1e88e5} Icon={RouteIcon} />
+          <ValueCard label="الوقت" value={ride.durationText} color={0xff2196f3} Icon={ClockIcon} />
+        </div>
+        <div className={styles.row3} data-testid="offer-route-row">
+          <ValueCard label="المسافة إليك" value={row.distance} color={0xff1e88e5} Icon={SwapArrowsIcon} loading={row.loading} />
+          <ValueCard label="الوقت إليك" value={row.duration} color={0xff2196f3} Icon={TimerIcon} loading={row.loading} />
+          <ValueCard
+            label="الازدحام"
+            value={row.traffic}
+            color={row.heavy ? OFFER_COLORS.RED : OFFER_COLORS.ORANGE}
+            Icon={TrafficLightIcon}
+            highlighted={row.heavy}
+            loading={row.loading}
+          />
+        </div>
+        {!priority && <TripDetails ride={ride} testId="ride_request_trip_details_bottom" />}
+        <AddressCard ride={ride} />
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.decline} disabled={isAccepting} onClick={handleReject}>
+          رفض
+        </button>
+        <button type="button" className={styles.accept} disabled={isAccepting} data-busy={isAccepting || undefined} onClick={() => void handleAccept()} aria-label="قبول">
+          {isAccepting ? <Spinner size={20} color={OFFER_COLORS.GREEN} /> : 'قبول'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
+import type { Ride } from '../../data/models/ride';
+import type { LatLng } from '../../platform/map_view';
+import { RideRequestDialog, type RideRequestDialogServices } from './ride_request_dialog';
+
+/** What the offer dialog is opened with, as its host builds the callbacks. */
+export interface OfferDialogRequest {
+  readonly ride: Ride;
+  readonly requestTimeout: number;
+  readonly driverLocation: LatLng | null;
+  readonly onAccept: () => Promise<void>;
+  readonly onReject: () => void;
+  readonly onOverlayOpened: (overlay: NavigatorRoute<unknown>) => void;
+  readonly onOverlayClosed: () => void;
+}
+
+/** Builds the offer dialog's route; a tap outside it does not close it. */
+
+/** The offer dialog as a route of the root navigator: modal, named, not closed by a tap beside it. */
+export function rideRequestDialogRoutes(services: RideRequestDialogServices) {
+  return (request: OfferDialogRequest): NavigatorRoute<unknown> =>
+    dialogRoute(() => <RideRequestDialog {...request} services={services} />, {
+      label: 'طلب رحلة جديد',
+      name: 'RideRequestDialog',
+      dismissOnBarrierTap: false,
+    });
+}
