@@ -20,6 +20,12 @@ export default defineConfig({
   globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: false,
   workers: 2,
+  projects: [
+    { name: 'other', testIgnore: 'home_*.test.ts' },
+    // The home page's tests reset and script the stand-in's rides, driver status, sign-in and request
+    // log, which every test shares: they run one at a time once the others are done.
+    { name: 'home', testMatch: 'home_*.test.ts', workers: 1, dependencies: ['other'] },
+  ],
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { createRequire } from 'node:module';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO_DRIVER } from '../backend/src/state';
+import { expect, test, type Page } from '@playwright/test';
 import type { MapViewState } from '../src/platform/map_view';
-import { backendControl, homeHarnessUrl } from './support/backend_control';
+import { backendControl } from './support/backend_control';
+import { openHome, requestTimes, signIn } from './support/home_session';
 
 // The codec ships as UMD, which Node's ESM loader cannot take named exports from.
 const { encode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as typeof import('@googlemaps/polyline-codec');
@@ -15,31 +15,14 @@ const STOP: [number, number] = [33.33, 44.39];
 
 test.describe.configure({ mode: 'serial' });
 
-async function signIn(context: BrowserContext): Promise<void> {
-  const response = await fetch(`${backendControl.url()}/api/v1/driver/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password }),
-  });
-  const { data } = (await response.json()) as { data: { tokens: { accessToken: string; refreshToken: string } } };
-  await context.addInitScript((tokens) => {
-    sessionStorage.setItem('secure:access_token', tokens.accessToken);
-    sessionStorage.setItem('secure:refresh_token', tokens.refreshToken);
-  }, data.tokens);
-}
-
 async function mapState(page: Page): Promise<MapViewState> {
   const text = await page.getByTestId('home-map').getAttribute('data-map-state');
   return JSON.parse(text ?? 'null') as MapViewState;
 }
 
-async function requestTimes(path: string, since: number): Promise<number[]> {
-  return (await backendControl.requests(path)).filter((request) => request.atMs >= since).map((request) => request.atMs);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(homeHarnessUrl());
-  await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+/** How much of the named sheet shows above the bottom of its area. */
+async function visibleSheetHeight(page: Page, name: string): Promise<number> {
+  return page.getByRole('region', { name }).evaluate((sheet) => sheet.parentElement!.getBoundingClientRect().bottom - sheet.getBoundingClientRect().top);
 }
 
 test.beforeEach(async ({ context }) => {
@@ -144,7 +127,10 @@ test.describe('with location granted', () => {
     ]);
     expect(state.markers.find((marker) => marker.id === 'waypoint')?.infoWindow?.text).toBe('الجادرية');
     expect(state.camera.target.latitude).toBeCloseTo(33.31, 3);
-    expect(state.padding).toEqual({ top: 100, bottom: 272, left: 0, right: 0 });
+    // The map keeps its content above the ride sheet, 12 clear of it.
+    const sheetHeight = await visibleSheetHeight(page, 'الرحلة الحالية');
+    expect(state.padding).toMatchObject({ top: 100, left: 0, right: 0 });
+    expect(Math.abs(state.padding.bottom - (sheetHeight + 12))).toBeLessThanOrEqual(1);
 
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
@@ -175,6 +161,10 @@ test.describe('with location granted', () => {
     await expect.poll(async () => (await mapState(page)).markers.length).toBe(1);
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+    // The camera is compared once the map's inset has settled on the measured status sheet.
+    await expect
+      .poll(async () => Math.abs((await mapState(page)).padding.bottom - ((await visibleSheetHeight(page, 'حالة السائق')) + 12)))
+      .toBeLessThanOrEqual(1);
     const before = await mapState(page);
     await page.getByRole('button', { name: 'الأرباح' }).click();
     await expect(page.getByTestId('not-built-destination').filter({ visible: true })).toHaveText('EarningsScreen');

@@ -86,6 +86,7 @@ export function createAppServices(platform: PlatformAdapters) {
       lifecycle: platform.appLifecycle,
       preferences,
       urlLauncher: new WindowUrlLauncher(),
+      haptics: platform.haptics,
       privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
       loadMapPlatform,
     }),

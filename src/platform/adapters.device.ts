@@ -1,3 +1,4 @@
+import { DeviceHaptics } from './haptics.device';
 import { DevicePositionTracking } from './position_tracking.device';
 import { DeviceAppLifecycle } from './app_lifecycle.device';
 import { DevicePreferenceStore } from './preferences.device';
@@ -31,5 +32,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     appLifecycle: new DeviceAppLifecycle(),
     systemChrome: new DeviceSystemChrome(),
     positionTracking: new DevicePositionTracking(),
+    haptics: new DeviceHaptics(),
   };
 }

@@ -1,3 +1,4 @@
+import { WebHaptics } from './haptics.web';
 import { WebPositionTracking } from './position_tracking.web';
 import { WebAppLifecycle } from './app_lifecycle.web';
 import { WebPreferenceStore } from './preferences.web';
@@ -31,5 +32,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     appLifecycle: new WebAppLifecycle(),
     systemChrome: new WebSystemChrome(),
     positionTracking: new WebPositionTracking(),
+    haptics: new WebHaptics(),
   };
 }

@@ -3,6 +3,7 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Geolocation } from './geolocation';
+import type { Haptics } from './haptics';
 import type { LiveActivityBridge } from './live_activity_bridge';
 import type { LocalNotifications } from './local_notifications';
 import type { PositionTracking } from './position_tracking';
@@ -33,4 +34,5 @@ export interface PlatformAdapters {
   appLifecycle: AppLifecycle;
   systemChrome: SystemChrome;
   positionTracking: PositionTracking;
+  haptics: Haptics;
 }

@@ -4,6 +4,8 @@ import type { LatLng } from '../../platform/map_view';
 export const DEFAULT_CAMERA_TARGET: LatLng = { latitude: 33.3152, longitude: 44.3661 };
 export const INITIAL_ZOOM = 15;
 export const FIRST_FIX_ZOOM = 15;
+/** The camera on a route point of the active ride. */
+export const ROUTE_POINT_ZOOM = 16;
 export const MY_LOCATION_ZOOM = 17;
 /** Driver-marker updates that pass without a camera move after a preloaded fix. */
 export const SKIPPED_UPDATES_AFTER_PRELOADED_FIX = 2;

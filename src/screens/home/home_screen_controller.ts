@@ -15,7 +15,7 @@ import type { DriverState } from '../../providers/driver_state';
 import type { RideStateData } from '../../providers/ride_state';
 import { StateHolder } from '../../providers/state_holder';
 import type { Listenable, Unsubscribe } from '../../utils/broadcast_stream';
-import { CameraFollow, FIRST_FIX_ZOOM, MY_LOCATION_ZOOM, SKIPPED_UPDATES_AFTER_PRELOADED_FIX } from './home_camera';
+import { CameraFollow, FIRST_FIX_ZOOM, MY_LOCATION_ZOOM, ROUTE_POINT_ZOOM, SKIPPED_UPDATES_AFTER_PRELOADED_FIX } from './home_camera';
 import { createDriverMarkerIcon, PIN_DRAWINGS, withDriverMarker, withRidePins, type RidePinIcons } from '../../widgets/map/ride_map_markers';
 import { buildRideRouteLines } from './home_ride_route_lines';
 import { MapBottomInset, type FrameScheduler } from './map_bottom_inset';
@@ -161,6 +161,11 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
 
   get mapTopInset(): number {
     return MAP_TOP_INSET;
+  }
+
+  /** The last fix: preloaded, first or streamed; none before the first. */
+  get lastPositionFix(): PositionFix | null {
+    return this.currentPosition;
   }
 
   // ---- page life ------------------------------------------------------------
@@ -400,6 +405,11 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
 
   private async centerMapOnPreservingZoom(target: LatLng): Promise<void> {
     await this.mapView?.moveCamera({ target }, { animated: true });
+  }
+
+  /** A route point button of the ride sheet. */
+  goToLocation(target: LatLng): Promise<void> {
+    return this.animateMapTo(target, ROUTE_POINT_ZOOM);
   }
 
   /** "موقعي": the driver marker and the camera to the known fix, or to a new one. */

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Geolocation } from '../../platform/geolocation';
+import type { Haptics } from '../../platform/haptics';
 import type { MapViewFactory } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
 import type { PositionTracking } from '../../platform/position_tracking';
@@ -23,6 +24,7 @@ export interface HomeServices {
   readonly lifecycle: AppLifecycle;
   readonly preferences: Preferences;
   readonly urlLauncher: UrlLauncher;
+  readonly haptics: Haptics;
   readonly privacyPolicyUrl: string;
   /** The same promise on every call. */
   loadMapPlatform(): Promise<MapPlatform>;

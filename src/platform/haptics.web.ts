@@ -1,0 +1,6 @@
+import type { Haptics } from './haptics';
+
+/** A desktop browser has nothing to vibrate. */
+export class WebHaptics implements Haptics {
+  async lightImpact(): Promise<void> {}
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { DriverStats } from '../../data/models/driver_stats';
+import { compactHomeLine, formatRating, formatTripHours, homeGreeting, todayFigures } from './home_sheet_texts';
+import { rideStatusPresentation, statusTogglePresentation } from './home_status_presentation';
+
+const stats = (todayRides: number, todayEarnings: number, onlineHoursToday: number) =>
+  new DriverStats({ todayRides, todayEarnings, onlineHoursToday });
+
+describe('home sheet texts', () => {
+  it('greets the driver by name, or as "سائق" before a user is known', () => {
+    expect(homeGreeting({ name: 'علي' })).toBe('مرحباً، علي');
+    expect(homeGreeting(null)).toBe('مرحباً، سائق');
+  });
+
+  it.each([
+    [3, '3'],
+    [2.5, '2.5'],
+    [0, '0'],
+    [null, '0'],
+    [1.25, '1.3'],
+  ])('trip hours %j show %j', (hours, text) => {
+    expect(formatTripHours(hours)).toBe(text);
+  });
+
+  it('shows zeros without figures and rounds earnings half away from zero', () => {
+    expect(todayFigures(null)).toEqual({ rides: '0', earnings: '0 د.ع', hours: '0' });
+    expect(todayFigures(stats(3, 12499.5, 3))).toEqual({ rides: '3', earnings: '12,500 د.ع', hours: '3' });
+  });
+
+  it('joins the compact line with wide bullets', () => {
+    expect(compactHomeLine('متصل', stats(3, 12500, 1))).toBe('متصل  •  3 رحلة  •  12,500 د.ع');
+    expect(compactHomeLine('غير متصل', null)).toBe('غير متصل  •  0 رحلة  •  0 د.ع');
+  });
+
+  it.each([
+    [null, '0.0'],
+    [undefined, '0.0'],
+    [4, '4.0'],
+    [4.86, '4.9'],
+  ])('rating %j shows %j', (rating, text) => {
+    expect(formatRating(rating)).toBe(text);
+  });
+});
+
+describe('status presentation', () => {
+  it.each([
+    ['ACCEPTED', 'في الطريق للزبون', 'اتجه إلى نقطة الانطلاق', 0xff2196f3],
+    ['ARRIVED', 'في انتظار الزبون', 'بانتظار صعود الزبون', 0xffff9800],
+    ['STARTED', 'الرحلة جارية', 'اتجه إلى نقطة الوصول', 0xff4caf50],
+    ['COMPLETED', 'COMPLETED', 'تم إنهاء الرحلة', 0xff757575],
+    ['started', 'started', 'تفاصيل الرحلة الحالية', 0xff757575],
+  ])('ride status %s', (status, title, subtitle, color) => {
+    expect(rideStatusPresentation(status)).toMatchObject({ title, subtitle, color });
+  });
+
+  it('disables the toggle of a busy driver', () => {
+    expect(statusTogglePresentation('busy')).toMatchObject({ label: 'في رحلة', color: 0xffff9800, enabled: false });
+    expect(statusTogglePresentation('online')).toMatchObject({ label: 'إيقاف', enabled: true });
+    expect(statusTogglePresentation('offline')).toMatchObject({ label: 'الاتصال', enabled: true });
+  });
+});
