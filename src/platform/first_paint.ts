@@ -4,10 +4,10 @@
  * browser report the paint alike; where the report is missing the work runs
  * on the next turn.
  */
-export function afterFirstContentfulPaint(work: () => void): void {
+export function afterFirstContentfulPaint(work: () => void): { cancel(): void } {
   if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
-    setTimeout(work, 0);
-    return;
+    const handle = setTimeout(work, 0);
+    return { cancel: () => clearTimeout(handle) };
   }
   const observer = new PerformanceObserver((entries) => {
     if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
@@ -15,4 +15,5 @@ export function afterFirstContentfulPaint(work: () => void): void {
     work();
   });
   observer.observe({ type: 'paint', buffered: true });
+  return { cancel: () => observer.disconnect() };
 }
