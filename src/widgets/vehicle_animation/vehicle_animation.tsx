@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import animationUrl from '../../../assets/animations/lordicon_taxi_front_login.json?url';
 import { displayFrames } from '../../platform/animation_frames';
-import { afterFirstContentfulPaint } from '../../platform/first_paint';
+import { afterFirstPaint } from '../../platform/first_paint';
 import { prefersReducedMotion } from '../../platform/motion_preference';
 import type { VectorAnimationPlayer } from '../../platform/vector_animation';
 import { TaxiIcon } from '../icons/auth_icons';
@@ -32,7 +32,7 @@ export function VehicleAnimation({ size, mode, fallbackIconSize = size }: { size
     let mounted = true;
     let player: VectorAnimationPlayer | null = null;
     let controller: AnimationController | null = null;
-    const firstPaint = afterFirstContentfulPaint(() => {
+    const firstPaint = afterFirstPaint(() => {
       void import('../../platform/vector_animation.lottie')
         .then(({ loadVectorAnimation }) => loadVectorAnimation(host, animationUrl))
         .then(
