@@ -1,6 +1,8 @@
 /**
  * The JavaScript the app's first page loads before its first paint, and
- * that paint, beside a bare React 19 page built and served the same way. Cold loads of the two
+ * that paint (the browser's "first-paint": the splash fades its content in
+ * on the compositor, so its first contentful paint is reported only when a
+ * later page paints), beside a bare React 19 page built and served the same way. Cold loads of the two
  * alternate in headless Chromium at 4x CPU throttling, so a slow spell of the
  * machine hits both alike. Figures are printed, never asserted.
  */
@@ -22,6 +24,7 @@ interface BuiltPage {
   url: string;
   server: PreviewServer;
   paints: number[];
+  contentfulPaints: number[];
   /** Scripts fetched before the first contentful paint of any load. */
   firstPaintScripts: Set<string>;
   /** Scripts fetched after it (deferred code fetched early), as far as the page lived. */
@@ -31,7 +34,7 @@ interface BuiltPage {
 async function servePage(label: string, outDir: string, configure: () => Promise<void>): Promise<BuiltPage> {
   await configure();
   const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], firstPaintScripts: new Set(), laterScripts: new Set() };
+  return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], contentfulPaints: [], firstPaintScripts: new Set(), laterScripts: new Set() };
 }
 
 /** One cold load: a fresh browser context, so nothing is cached; with `record` false only the browser and server warm up. */
@@ -45,18 +48,22 @@ async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promi
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await tab.goto(page.url, { waitUntil: 'load' });
-  await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  await tab.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0);
   const { paint, before } = await tab.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+    const firstPaint = performance.getEntriesByName('first-paint')[0]!.startTime;
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= fcp && new URL(entry.name).pathname.endsWith('.js'))
+      .filter((entry) => entry.startTime <= firstPaint && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
-    return { paint: fcp, before: scripts };
+    return { paint: firstPaint, before: scripts };
   });
+  // The app's first contentful paint comes with the page after the splash; the bare page's with its first paint.
+  await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const contentfulPaint = await tab.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
   await context.close();
   if (!record) return;
   page.paints.push(paint);
+  page.contentfulPaints.push(contentfulPaint);
   for (const path of before) page.firstPaintScripts.add(path);
   for (const path of requested) if (!before.includes(path)) page.laterScripts.add(path);
 }
@@ -115,10 +122,14 @@ export async function runFirstPageBench(): Promise<void> {
   }
   for (const page of [app, bare]) {
     console.log(
-      `${page.label} first contentful paint at ${CPU_SLOWDOWN}x CPU: median ${median(page.paints).toFixed(0)} ms of ${COLD_LOADS_EACH} cold loads (${page.paints.map((p) => p.toFixed(0)).join(', ')})`,
+      `${page.label} first paint at ${CPU_SLOWDOWN}x CPU: median ${median(page.paints).toFixed(0)} ms of ${COLD_LOADS_EACH} cold loads (${page.paints.map((p) => p.toFixed(0)).join(', ')}); first contentful paint median ${median(page.contentfulPaints).toFixed(0)} ms`,
     );
   }
-  console.log(`first paint ratio, app to bare React: ${(median(app.paints) / median(bare.paints)).toFixed(2)}x`);
+  const ratios = app.paints.map((paint, i) => paint / bare.paints[i]!).sort((a, b) => a - b);
+  const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))]!.toFixed(2);
+  console.log(
+    `first paint ratio, app to bare React: ${(median(app.paints) / median(bare.paints)).toFixed(2)}x (ratio of each interleaved pair: quartiles ${quartile(0.25)}x..${quartile(0.75)}x, range ${quartile(0)}x..${quartile(1)}x)`,
+  );
 
   for (const page of [app, bare]) await new Promise<void>((done) => page.server.httpServer.close(() => done()));
   await backend.close();
