@@ -1,8 +1,9 @@
 /**
  * The JavaScript the app's first page loads before its first paint, and
- * that paint (the browser's "first-paint": the splash fades its content in
- * on the compositor, so its first contentful paint is reported only when a
- * later page paints), beside a bare React 19 page built and served the same way. Cold loads of the two
+ * that paint: the first frame that shows the page's heading (both pages show
+ * "سائق زوفو"). Not the browser's first contentful paint: the splash fades
+ * its content in on the compositor, which the browser reports as contentful
+ * only when a later page paints. Beside a bare React 19 page built and served the same way. Cold loads of the two
  * alternate in headless Chromium at 4x CPU throttling, so a slow spell of the
  * machine hits both alike. Figures are printed, never asserted.
  */
@@ -16,6 +17,21 @@ import { startBackend } from '../backend/src/server';
 import chromiumConfig from '../playwright.config';
 
 const COLD_LOADS_EACH = 25;
+
+/**
+ * Run in the page from its start: stores when the first frame that has the
+ * heading in it begins and when it has been painted. An animation frame runs
+ * before its paint, and a task queued from it after that paint.
+ */
+const RECORD_HEADING_PAINT = `(() => {
+  const check = () => {
+    if (document.querySelector('h1')) {
+      window.headingFrameAt = performance.now();
+      setTimeout(() => { window.headingPaintedAt = performance.now(); }, 0);
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
 const CPU_SLOWDOWN = 4;
 
 interface BuiltPage {
@@ -25,7 +41,7 @@ interface BuiltPage {
   server: PreviewServer;
   paints: number[];
   contentfulPaints: number[];
-  /** Scripts fetched before the first contentful paint of any load. */
+  /** Scripts asked for before the frame of the first paint, in any load. */
   firstPaintScripts: Set<string>;
   /** Scripts fetched after it (deferred code fetched early), as far as the page lived. */
   laterScripts: Set<string>;
@@ -40,6 +56,7 @@ async function servePage(label: string, outDir: string, configure: () => Promise
 /** One cold load: a fresh browser context, so nothing is cached; with `record` false only the browser and server warm up. */
 async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promise<void> {
   const context = await browser.newContext();
+  await context.addInitScript(RECORD_HEADING_PAINT);
   const tab = await context.newPage();
   const requested = new Set<string>();
   tab.on('request', (request) => {
@@ -48,16 +65,16 @@ async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promi
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await tab.goto(page.url, { waitUntil: 'load' });
-  await tab.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0);
+  await tab.waitForFunction(() => (window as { headingPaintedAt?: number }).headingPaintedAt !== undefined);
   const { paint, before } = await tab.evaluate(() => {
-    const firstPaint = performance.getEntriesByName('first-paint')[0]!.startTime;
+    const marks = window as { headingFrameAt?: number; headingPaintedAt?: number };
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= firstPaint && new URL(entry.name).pathname.endsWith('.js'))
+      .filter((entry) => entry.startTime <= marks.headingFrameAt! && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
-    return { paint: firstPaint, before: scripts };
+    return { paint: marks.headingPaintedAt!, before: scripts };
   });
-  // The app's first contentful paint comes with the page after the splash; the bare page's with its first paint.
+  // The app's first contentful paint comes with the page after the splash; the bare page's with its heading.
   await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const contentfulPaint = await tab.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
   await context.close();

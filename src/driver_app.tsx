@@ -7,13 +7,13 @@ import { DriverAppController, type RootNotifications } from './driver_app_contro
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { displayFrames } from './platform/animation_frames';
 import { useProviderContainer } from './providers/provider_scope';
-import { rideChatRoute } from './screens/app_routes';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { lazyLoad } from './utils/lazy_load';
 
 // The badge and ride holders come with the pages after sign-in; the first page does not wait for their code.
 const loadNotificationBadge = lazyLoad(() => import('./providers/notification_badge_provider'));
 const loadRide = lazyLoad(() => import('./providers/ride_provider'));
+const loadRoutes = lazyLoad(() => import('./screens/app_routes'));
 
 export interface DriverAppServices {
   rootNavigator: RootNavigator;
@@ -41,7 +41,7 @@ export function DriverApp({ services }: { services: DriverAppServices }) {
       lifecycle: services.appLifecycle,
       refreshBadge: async () => container.read((await loadNotificationBadge()).notificationBadgeProvider).refresh(),
       activeRideId: async () => container.read((await loadRide()).rideProvider).state.activeRide?.id ?? null,
-      chatRoute: (rideId) => rideChatRoute({ rideId, role: 'DRIVER', readOnly: false, title: null }),
+      chatRoute: async (rideId) => (await loadRoutes()).rideChatRoute({ rideId, role: 'DRIVER', readOnly: false, title: null }),
       afterFirstFrame: (callback) => void displayFrames.nextFrame(callback),
     });
     controller.start();

@@ -9,7 +9,7 @@ import { errorText } from './core/errors/app_exception';
 import { debugLog } from './core/logging/debug_log';
 import { preloadRouteModal } from './core/navigation/root_navigator_view';
 import { DriverApp, openFirstPage } from './driver_app';
-import { afterFirstPaint } from './platform/first_paint';
+import { afterNextPaint } from './platform/next_paint';
 import type { SystemChrome } from './platform/system_chrome';
 import { createProviderContainer } from './providers/app_services_provider';
 import { overrideWith } from './providers/provider_container';
@@ -42,4 +42,4 @@ createRoot(document.getElementById('root')!).render(
     </ProviderScope>
   </StrictMode>,
 );
-afterFirstPaint(preloadRouteModal);
+afterNextPaint(preloadRouteModal);
