@@ -19,14 +19,20 @@ import chromiumConfig from '../playwright.config';
 const COLD_LOADS_EACH = 25;
 
 /**
- * Run in the page from its start: stores when the first frame that has the
- * heading in it begins and when it has been painted. An animation frame runs
- * before its paint, and a task queued from it after that paint.
+ * Run in the page from its start: stores when the heading enters the
+ * document (the scripts asked for by then are the ones the first page
+ * needed; what its effects fetch afterwards is not) and when the first
+ * frame with it has been painted: an animation frame runs before its paint,
+ * and a task queued from it after that paint.
  */
 const RECORD_HEADING_PAINT = `(() => {
+  new MutationObserver((changes, observer) => {
+    if (!document.querySelector('h1')) return;
+    window.headingInsertedAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
   const check = () => {
     if (document.querySelector('h1')) {
-      window.headingFrameAt = performance.now();
       setTimeout(() => { window.headingPaintedAt = performance.now(); }, 0);
     } else requestAnimationFrame(check);
   };
@@ -41,7 +47,7 @@ interface BuiltPage {
   server: PreviewServer;
   paints: number[];
   contentfulPaints: number[];
-  /** Scripts asked for before the frame of the first paint, in any load. */
+  /** Scripts asked for before the first page's heading entered the document, in any load. */
   firstPaintScripts: Set<string>;
   /** Scripts fetched after it (deferred code fetched early), as far as the page lived. */
   laterScripts: Set<string>;
@@ -67,10 +73,10 @@ async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promi
   await tab.goto(page.url, { waitUntil: 'load' });
   await tab.waitForFunction(() => (window as { headingPaintedAt?: number }).headingPaintedAt !== undefined);
   const { paint, before } = await tab.evaluate(() => {
-    const marks = window as { headingFrameAt?: number; headingPaintedAt?: number };
+    const marks = window as { headingInsertedAt?: number; headingPaintedAt?: number };
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= marks.headingFrameAt! && new URL(entry.name).pathname.endsWith('.js'))
+      .filter((entry) => entry.startTime <= marks.headingInsertedAt! && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
     return { paint: marks.headingPaintedAt!, before: scripts };
   });
