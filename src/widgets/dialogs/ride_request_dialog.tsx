@@ -191,8 +191,14 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
     prepareOfferMap(services).then(
       ({ factory: loaded, icons: drawn }) => {
         if (!isMounted()) return;
-        setFactory(() => loaded);
         setIcons(drawn);
+        // Building the preview's map takes longer than a frame on a slow phone: the
+        // dialog and its countdown are painted first, the map follows.
+        requestAnimationFrame(() =>
+          services.scheduler.after(0, () => {
+            if (isMounted()) setFactory(() => loaded);
+          }),
+        );
       },
       () => undefined,
     );
