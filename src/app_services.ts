@@ -5,7 +5,6 @@ import { readFirebaseOptions } from './core/config/firebase_options';
 import { bindBackButton } from './core/navigation/back_button_binding';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { ApiClient } from './core/network/api_client';
-import { SocketService } from './core/network/socket_service';
 import { TokenSession } from './core/network/token_session';
 import { AppIconBadgeService } from './core/services/app_icon_badge_service';
 import { DriverLiveActivityService, DriverRideLiveActivityService } from './core/services/driver_live_activity_service';
@@ -66,9 +65,6 @@ export function createAppServices(platform: PlatformAdapters) {
         }),
       ),
   );
-  const socketService = onFirstUse(
-    () => new SocketService({ url: AppConstants.socketUrl, session, notifications: driverNotificationService() }),
-  );
   const protectedImages = onFirstUse(
     () =>
       new ProtectedImageCache({
@@ -111,9 +107,7 @@ export function createAppServices(platform: PlatformAdapters) {
     get locationOutbox() {
       return locationOutbox();
     },
-    get socketService() {
-      return socketService();
-    },
+    socketUrl: AppConstants.socketUrl,
     get protectedImages() {
       return protectedImages();
     },
