@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { AppConstants } from './core/constants/app_constants';
 import { deploymentSettings } from './core/config/deployment_settings';
 import { readFirebaseOptions } from './core/config/firebase_options';
@@ -11,6 +10,7 @@ import { DriverLiveActivityService, DriverRideLiveActivityService } from './core
 import { DriverNotificationService } from './core/services/driver_notification_service';
 import { DeferredLocationOutbox } from './core/services/deferred_location_outbox';
 import { LocationService } from './core/services/location_service';
+import { runsInNativeShell } from './platform/native_shell';
 import type { PlatformAdapters } from './platform/platform_adapters';
 import { ProtectedImageCache } from './core/network/protected_image_cache';
 import { Preferences } from './platform/preferences';
@@ -20,7 +20,7 @@ import type { HomeServices, MapPlatform } from './screens/home/home_services';
 
 /** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
 export async function loadPlatformAdapters(): Promise<PlatformAdapters> {
-  const adapters = Capacitor.isNativePlatform()
+  const adapters = runsInNativeShell()
     ? await import('./platform/adapters.device')
     : await import('./platform/adapters.web');
   return adapters.createPlatformAdapters();
