@@ -1,6 +1,9 @@
 /**
  * The JavaScript the app's first page loads before its first paint, and
- * that paint, beside a bare React 19 page built and served the same way. Cold loads of the two
+ * that paint: the first frame that shows the page's heading (both pages show
+ * "سائق زوفو"). Not the browser's first contentful paint: the splash fades
+ * its content in on the compositor, which the browser reports as contentful
+ * only when a later page paints. Beside a bare React 19 page built and served the same way. Cold loads of the two
  * alternate in headless Chromium at 4x CPU throttling, so a slow spell of the
  * machine hits both alike. Figures are printed, never asserted.
  */
@@ -14,6 +17,27 @@ import { startBackend } from '../backend/src/server';
 import chromiumConfig from '../playwright.config';
 
 const COLD_LOADS_EACH = 25;
+
+/**
+ * Run in the page from its start: stores when the heading enters the
+ * document (the scripts asked for by then are the ones the first page
+ * needed; what its effects fetch afterwards is not) and when the first
+ * frame with it has been painted: an animation frame runs before its paint,
+ * and a task queued from it after that paint.
+ */
+const RECORD_HEADING_PAINT = `(() => {
+  new MutationObserver((changes, observer) => {
+    if (!document.querySelector('h1')) return;
+    window.headingInsertedAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  const check = () => {
+    if (document.querySelector('h1')) {
+      setTimeout(() => { window.headingPaintedAt = performance.now(); }, 0);
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
 const CPU_SLOWDOWN = 4;
 
 interface BuiltPage {
@@ -22,7 +46,8 @@ interface BuiltPage {
   url: string;
   server: PreviewServer;
   paints: number[];
-  /** Scripts fetched before the first contentful paint of any load. */
+  contentfulPaints: number[];
+  /** Scripts asked for before the first page's heading entered the document, in any load. */
   firstPaintScripts: Set<string>;
   /** Scripts fetched after it (deferred code fetched early), as far as the page lived. */
   laterScripts: Set<string>;
@@ -31,12 +56,13 @@ interface BuiltPage {
 async function servePage(label: string, outDir: string, configure: () => Promise<void>): Promise<BuiltPage> {
   await configure();
   const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], firstPaintScripts: new Set(), laterScripts: new Set() };
+  return { label, outDir, url: server.resolvedUrls!.local[0]!, server, paints: [], contentfulPaints: [], firstPaintScripts: new Set(), laterScripts: new Set() };
 }
 
 /** One cold load: a fresh browser context, so nothing is cached; with `record` false only the browser and server warm up. */
 async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promise<void> {
   const context = await browser.newContext();
+  await context.addInitScript(RECORD_HEADING_PAINT);
   const tab = await context.newPage();
   const requested = new Set<string>();
   tab.on('request', (request) => {
@@ -45,18 +71,22 @@ async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promi
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await tab.goto(page.url, { waitUntil: 'load' });
-  await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  await tab.waitForFunction(() => (window as { headingPaintedAt?: number }).headingPaintedAt !== undefined);
   const { paint, before } = await tab.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+    const marks = window as { headingInsertedAt?: number; headingPaintedAt?: number };
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= fcp && new URL(entry.name).pathname.endsWith('.js'))
+      .filter((entry) => entry.startTime <= marks.headingInsertedAt! && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
-    return { paint: fcp, before: scripts };
+    return { paint: marks.headingPaintedAt!, before: scripts };
   });
+  // The app's first contentful paint comes with the page after the splash; the bare page's with its heading.
+  await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const contentfulPaint = await tab.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
   await context.close();
   if (!record) return;
   page.paints.push(paint);
+  page.contentfulPaints.push(contentfulPaint);
   for (const path of before) page.firstPaintScripts.add(path);
   for (const path of requested) if (!before.includes(path)) page.laterScripts.add(path);
 }
@@ -115,10 +145,14 @@ export async function runFirstPageBench(): Promise<void> {
   }
   for (const page of [app, bare]) {
     console.log(
-      `${page.label} first contentful paint at ${CPU_SLOWDOWN}x CPU: median ${median(page.paints).toFixed(0)} ms of ${COLD_LOADS_EACH} cold loads (${page.paints.map((p) => p.toFixed(0)).join(', ')})`,
+      `${page.label} first paint at ${CPU_SLOWDOWN}x CPU: median ${median(page.paints).toFixed(0)} ms of ${COLD_LOADS_EACH} cold loads (${page.paints.map((p) => p.toFixed(0)).join(', ')}); first contentful paint median ${median(page.contentfulPaints).toFixed(0)} ms`,
     );
   }
-  console.log(`first paint ratio, app to bare React: ${(median(app.paints) / median(bare.paints)).toFixed(2)}x`);
+  const ratios = app.paints.map((paint, i) => paint / bare.paints[i]!).sort((a, b) => a - b);
+  const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))]!.toFixed(2);
+  console.log(
+    `first paint ratio, app to bare React: ${(median(app.paints) / median(bare.paints)).toFixed(2)}x (ratio of each interleaved pair: quartiles ${quartile(0.25)}x..${quartile(0.75)}x, range ${quartile(0)}x..${quartile(1)}x)`,
+  );
 
   for (const page of [app, bare]) await new Promise<void>((done) => page.server.httpServer.close(() => done()));
   await backend.close();

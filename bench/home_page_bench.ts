@@ -17,23 +17,25 @@ const COLD_LOADS = 5;
 
 /**
  * Run in the page: settles on the first frame that shows a map tile and the
- * bottom bar, with the time since the home route was asked for and the
- * scripts fetched since. Text, so that no build step renames its helpers.
+ * bottom bar, with the time since the moment stored in `window[startName]`
+ * and the scripts fetched since. Text, so that no build step renames its helpers.
  */
-const PAINTED_AFTER_HOME_ROUTE = `new Promise((resolve) => {
-  const requestedAt = window.homeRouteRequestedAt;
+export function homePaintedSince(startName: string): string {
+  return `new Promise((resolve) => {
   const check = () => {
-    if (document.querySelector('.leaflet-tile-loaded') && document.querySelector('nav button')) {
+    const startedAt = window[${JSON.stringify(startName)}];
+    if (startedAt !== undefined && document.querySelector('.leaflet-tile-loaded') && document.querySelector('nav button')) {
       requestAnimationFrame(() => {
         const scripts = performance.getEntriesByType('resource')
-          .filter((entry) => entry.startTime >= requestedAt && entry.name.endsWith('.js'))
+          .filter((entry) => entry.startTime >= startedAt && entry.name.endsWith('.js'))
           .map((entry) => new URL(entry.name).pathname);
-        resolve({ ms: performance.now() - requestedAt, scripts });
+        resolve({ ms: performance.now() - startedAt, scripts });
       });
     } else requestAnimationFrame(check);
   };
   check();
 })`;
+}
 const HARNESS = 'e2e/pages/home_harness.html';
 
 export async function runHomePageBench(): Promise<void> {
@@ -65,7 +67,7 @@ export async function runHomePageBench(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(harnessUrl, { waitUntil: 'load' });
-    const measured = (await page.evaluate(PAINTED_AFTER_HOME_ROUTE)) as { ms: number; scripts: string[] };
+    const measured = (await page.evaluate(homePaintedSince('homeRouteRequestedAt'))) as { ms: number; scripts: string[] };
     times.push(measured.ms);
     for (const script of measured.scripts) homeScripts.add(script);
     await context.close();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { arrangeDriver, backendControl, homeHarnessUrl, rideDialogsHarnessUrl, sessionOf } from './support/backend_control';
+import { seedSession } from './support/session_seed';
 
 const OFFER_DIALOG = 'طلب رحلة جديد';
 const RUN = Date.now().toString(36);
@@ -37,7 +38,7 @@ test.beforeEach(async () => {
 
 async function signIn(page: Page): Promise<void> {
   const { accessToken } = await sessionOf(driverId);
-  await page.addInitScript((value) => sessionStorage.setItem('secure:access_token', value), accessToken);
+  await seedSession(page, { accessToken });
 }
 
 /** Sets one of the stand-in's answers for the length of the work. */

@@ -1,26 +1,26 @@
-import { Capacitor } from '@capacitor/core';
 import { AppConstants } from './core/constants/app_constants';
 import { deploymentSettings } from './core/config/deployment_settings';
 import { readFirebaseOptions } from './core/config/firebase_options';
 import { bindBackButton } from './core/navigation/back_button_binding';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { ApiClient } from './core/network/api_client';
-import { SocketService } from './core/network/socket_service';
 import { TokenSession } from './core/network/token_session';
 import { AppIconBadgeService } from './core/services/app_icon_badge_service';
 import { DriverLiveActivityService, DriverRideLiveActivityService } from './core/services/driver_live_activity_service';
 import { DriverNotificationService } from './core/services/driver_notification_service';
-import { LocationOutboxService } from './core/services/location_outbox_service';
+import { DeferredLocationOutbox } from './core/services/deferred_location_outbox';
 import { LocationService } from './core/services/location_service';
+import { runsInNativeShell } from './platform/native_shell';
 import type { PlatformAdapters } from './platform/platform_adapters';
 import { ProtectedImageCache } from './core/network/protected_image_cache';
 import { Preferences } from './platform/preferences';
 import { WindowUrlLauncher } from './platform/url_launcher';
+import { lazyLoad } from './utils/lazy_load';
 import type { HomeServices, MapPlatform } from './screens/home/home_services';
 
 /** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
 export async function loadPlatformAdapters(): Promise<PlatformAdapters> {
-  const adapters = Capacitor.isNativePlatform()
+  const adapters = runsInNativeShell()
     ? await import('./platform/adapters.device')
     : await import('./platform/adapters.web');
   return adapters.createPlatformAdapters();
@@ -55,11 +55,15 @@ export function createAppServices(platform: PlatformAdapters) {
     DriverNotificationService.adoptForThisContext(service);
     return service;
   });
+  // The outbox's code comes after the first page; its calls wait for it.
   const locationOutbox = onFirstUse(
-    () => new LocationOutboxService({ apiClient, databases: platform.databases, connectivity: platform.connectivity }),
-  );
-  const socketService = onFirstUse(
-    () => new SocketService({ url: AppConstants.socketUrl, session, notifications: driverNotificationService() }),
+    () =>
+      new DeferredLocationOutbox(
+        lazyLoad(async () => {
+          const { LocationOutboxService } = await import('./core/services/location_outbox_service');
+          return new LocationOutboxService({ apiClient, databases: platform.databases, connectivity: platform.connectivity });
+        }),
+      ),
   );
   const protectedImages = onFirstUse(
     () =>
@@ -103,9 +107,7 @@ export function createAppServices(platform: PlatformAdapters) {
     get locationOutbox() {
       return locationOutbox();
     },
-    get socketService() {
-      return socketService();
-    },
+    socketUrl: AppConstants.socketUrl,
     get protectedImages() {
       return protectedImages();
     },

@@ -6,11 +6,14 @@ import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { DriverAppController, type RootNotifications } from './driver_app_controller';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { displayFrames } from './platform/animation_frames';
-import { notificationBadgeProvider } from './providers/notification_badge_provider';
 import { useProviderContainer } from './providers/provider_scope';
-import { rideProvider } from './providers/ride_provider';
-import { rideChatRoute } from './screens/app_routes';
 import { SplashScreen } from './screens/splash/splash_screen';
+import { lazyLoad } from './utils/lazy_load';
+
+// The badge and ride holders come with the pages after sign-in; the first page does not wait for their code.
+const loadNotificationBadge = lazyLoad(() => import('./providers/notification_badge_provider'));
+const loadRide = lazyLoad(() => import('./providers/ride_provider'));
+const loadRoutes = lazyLoad(() => import('./screens/app_routes'));
 
 export interface DriverAppServices {
   rootNavigator: RootNavigator;
@@ -36,9 +39,9 @@ export function DriverApp({ services }: { services: DriverAppServices }) {
       notifications: services.driverNotificationService,
       navigator: services.rootNavigator,
       lifecycle: services.appLifecycle,
-      refreshBadge: () => container.read(notificationBadgeProvider).refresh(),
-      activeRideId: () => container.read(rideProvider).state.activeRide?.id ?? null,
-      chatRoute: (rideId) => rideChatRoute({ rideId, role: 'DRIVER', readOnly: false, title: null }),
+      refreshBadge: async () => container.read((await loadNotificationBadge()).notificationBadgeProvider).refresh(),
+      activeRideId: async () => container.read((await loadRide()).rideProvider).state.activeRide?.id ?? null,
+      chatRoute: async (rideId) => (await loadRoutes()).rideChatRoute({ rideId, role: 'DRIVER', readOnly: false, title: null }),
       afterFirstFrame: (callback) => void displayFrames.nextFrame(callback),
     });
     controller.start();

@@ -47,7 +47,7 @@ function makeRoot({ activeRideId = null as string | null } = {}) {
     navigator,
     lifecycle,
     refreshBadge: async () => void notifications.calls.push('refreshBadge'),
-    activeRideId: () => activeRideId,
+    activeRideId: async () => activeRideId,
     chatRoute: async (rideId) => pageRoute(() => null, { name: `chat ${rideId}` }),
     afterFirstFrame: (callback) => firstFrame.push(callback),
   });

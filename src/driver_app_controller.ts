@@ -22,7 +22,7 @@ export interface DriverAppControllerOptions {
   navigator: RootNavigator;
   lifecycle: AppLifecycle;
   refreshBadge(): Promise<void>;
-  activeRideId(): string | null;
+  activeRideId(): Promise<string | null>;
   chatRoute(rideId: string): Promise<NavigatorRoute>;
   afterFirstFrame(callback: () => void): void;
 }
@@ -72,7 +72,7 @@ export class DriverAppController {
     await notifications.initialize();
     await notifications.syncFcmToken();
     await this.options.refreshBadge();
-    const rideId = this.options.activeRideId();
+    const rideId = await this.options.activeRideId();
     if (rideId) await notifications.flushChatDelivered(rideId);
   }
 

@@ -9,10 +9,10 @@ import { errorText } from './core/errors/app_exception';
 import { debugLog } from './core/logging/debug_log';
 import { preloadRouteModal } from './core/navigation/root_navigator_view';
 import { DriverApp, openFirstPage } from './driver_app';
-import { afterFirstContentfulPaint } from './platform/first_paint';
+import { afterNextPaint } from './platform/next_paint';
 import type { SystemChrome } from './platform/system_chrome';
 import { createProviderContainer } from './providers/app_services_provider';
-import { overrideWithValue } from './providers/provider_container';
+import { overrideWith } from './providers/provider_container';
 import { homeServicesProvider } from './screens/home/home_services';
 import { ProviderScope } from './providers/provider_scope';
 
@@ -32,7 +32,7 @@ try {
 } catch (error) {
   debugLog('Driver startup services failed: ' + errorText(error));
 }
-const container = createProviderContainer(services, [overrideWithValue(homeServicesProvider, services.home)]);
+const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
 openFirstPage(services.rootNavigator);
 
 createRoot(document.getElementById('root')!).render(
@@ -42,4 +42,4 @@ createRoot(document.getElementById('root')!).render(
     </ProviderScope>
   </StrictMode>,
 );
-afterFirstContentfulPaint(preloadRouteModal);
+afterNextPaint(preloadRouteModal);

@@ -97,4 +97,3 @@ describe('ride routes of the stand-in backend', () => {
     ]);
   });
 });
-

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
 import { DriverApp } from '../../src/driver_app';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
-import { overrideWithValue } from '../../src/providers/provider_container';
+import { overrideWith } from '../../src/providers/provider_container';
 import { ProviderScope } from '../../src/providers/provider_scope';
 import { homeRoute } from '../../src/screens/app_routes';
 import { homeServicesProvider } from '../../src/screens/home/home_services';
@@ -16,7 +16,7 @@ import { homeServicesProvider } from '../../src/screens/home/home_services';
  * the splash's wait and preload) with the session the test stored.
  */
 const services = createAppServices(await loadPlatformAdapters());
-const container = createProviderContainer(services, [overrideWithValue(homeServicesProvider, services.home)]);
+const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
 (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
 void homeRoute(null, 'fade').then((route) => services.rootNavigator.push(route));
 

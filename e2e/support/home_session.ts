@@ -1,6 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../../backend/src/state';
 import { backendControl, homeHarnessUrl } from './backend_control';
+import { seedSession } from './session_seed';
 
 /** Signs the demo driver in at the stand-in and hands the page the stored session. */
 export async function signIn(context: BrowserContext): Promise<void> {
@@ -10,10 +11,7 @@ export async function signIn(context: BrowserContext): Promise<void> {
     body: JSON.stringify({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password }),
   });
   const { data } = (await response.json()) as { data: { tokens: { accessToken: string; refreshToken: string } } };
-  await context.addInitScript((tokens) => {
-    sessionStorage.setItem('secure:access_token', tokens.accessToken);
-    sessionStorage.setItem('secure:refresh_token', tokens.refreshToken);
-  }, data.tokens);
+  await seedSession(context, data.tokens);
 }
 
 export async function openHome(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { TokenSession } from '../../src/core/network/token_session';
 import { SessionSecureStorage, type TextStore } from '../../src/platform/secure_storage.web';
 
@@ -14,7 +14,7 @@ export interface SeededSession {
  * app's own session over the browser adapter, so a test never spells a key of
  * the store.
  */
-export async function seedSession(page: Page, seeded: SeededSession): Promise<void> {
+export async function seedSession(page: Page | BrowserContext, seeded: SeededSession): Promise<void> {
   const entries = new Map<string, string>();
   const store: TextStore = {
     getItem: (key) => entries.get(key) ?? null,

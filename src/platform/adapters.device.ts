@@ -1,3 +1,4 @@
+import { DeviceHaptics } from './haptics.device';
 import { DevicePositionTracking } from './position_tracking.device';
 import { DeviceAppLifecycle } from './app_lifecycle.device';
 import { DevicePreferenceStore } from './preferences.device';
@@ -8,7 +9,6 @@ import { DeviceConnectivityMonitor } from './connectivity.device';
 import { DeviceGeolocation } from './geolocation.device';
 import { DeviceLiveActivityBridge } from './live_activity_bridge.device';
 import { DeviceLocalNotifications } from './local_notifications.device';
-import { DeviceHaptics } from './haptics.device';
 import type { PlatformAdapters } from './platform_adapters';
 import { DevicePushMessaging } from './push_messaging.device';
 import { DeviceSecureStorage } from './secure_storage.device';
@@ -31,7 +31,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     preferenceStore: new DevicePreferenceStore(),
     appLifecycle: new DeviceAppLifecycle(),
     systemChrome: new DeviceSystemChrome(),
-    haptics: new DeviceHaptics(),
     positionTracking: new DevicePositionTracking(),
+    haptics: new DeviceHaptics(),
   };
 }

@@ -1,3 +1,4 @@
+import { WebHaptics } from './haptics.web';
 import { WebPositionTracking } from './position_tracking.web';
 import { WebAppLifecycle } from './app_lifecycle.web';
 import { WebPreferenceStore } from './preferences.web';
@@ -8,7 +9,6 @@ import { WebConnectivityMonitor } from './connectivity.web';
 import { WebGeolocation } from './geolocation.web';
 import { WebLiveActivityBridge } from './live_activity_bridge.web';
 import { WebLocalNotifications } from './local_notifications.web';
-import { WebHaptics } from './haptics.web';
 import type { PlatformAdapters } from './platform_adapters';
 import { WebPushMessaging } from './push_messaging.web';
 import { SessionSecureStorage } from './secure_storage.web';
@@ -31,7 +31,7 @@ export function createPlatformAdapters(): PlatformAdapters {
     preferenceStore: new WebPreferenceStore(),
     appLifecycle: new WebAppLifecycle(),
     systemChrome: new WebSystemChrome(),
-    haptics: new WebHaptics(),
     positionTracking: new WebPositionTracking(),
+    haptics: new WebHaptics(),
   };
 }

@@ -141,10 +141,18 @@ export interface MapViewFactory {
 /** The attribute under which each map writes its state, as JSON, for browser tests. */
 export const MAP_STATE_ATTRIBUTE = 'data-map-state';
 
+const markerImageDataUrls = new WeakMap<MarkerImage, string>();
+
+/** Kept per image: a marker's picture is drawn once and shown on many maps and redraws. */
 export function markerImageDataUrl(image: MarkerImage): string {
-  let binary = '';
-  for (const byte of image.png) binary += String.fromCharCode(byte);
-  return 'data:image/png;base64,' + btoa(binary);
+  let url = markerImageDataUrls.get(image);
+  if (url === undefined) {
+    let binary = '';
+    for (const byte of image.png) binary += String.fromCharCode(byte);
+    url = 'data:image/png;base64,' + btoa(binary);
+    markerImageDataUrls.set(image, url);
+  }
+  return url;
 }
 
 export function argbToCss(color: number): { rgb: string; opacity: number } {

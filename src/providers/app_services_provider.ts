@@ -1,6 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import type { TokenSession } from '../core/network/token_session';
-import type { SocketService } from '../core/network/socket_service';
+import type { SocketNotificationPeer } from '../core/network/socket_service';
 import type { AppIconBadgeService } from '../core/services/app_icon_badge_service';
 import type { DriverRideLiveActivityService } from '../core/services/driver_live_activity_service';
 import type { LocationService } from '../core/services/location_service';
@@ -18,8 +18,9 @@ export interface HolderServices {
   apiClient: ApiClient;
   session: TokenSession;
   locationOutbox: SessionLocationOutbox & DriverLocationOutbox & RideOutbox;
-  driverNotificationService: SessionPushTokens & OnlineStatusNotifications & RideOfferNotifications;
-  socketService: SocketService;
+  driverNotificationService: SessionPushTokens & OnlineStatusNotifications & RideOfferNotifications & SocketNotificationPeer;
+  /** Where the real-time channel connects. */
+  socketUrl: string;
   protectedImages: ProtectedImageCache;
   appIconBadge: AppIconBadgeService;
   rideLiveActivity: DriverRideLiveActivityService;

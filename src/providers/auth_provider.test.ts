@@ -14,8 +14,8 @@ import { overrideWithValue } from './provider_container';
 
 async function signInFixture() {
   const backend = await startTestBackend();
-  const { services, storage } = makeHolderServices(backend);
-  const container = createProviderContainer(services);
+  const { services, overrides, storage } = makeHolderServices(backend);
+  const container = createProviderContainer(services, overrides);
   const notifier = container.read(authProvider);
   const published: string[] = [];
   notifier.store.subscribe((state) => published.push(state.status + (state.errorMessage ? `: ${state.errorMessage}` : '')));

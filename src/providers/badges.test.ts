@@ -12,7 +12,7 @@ async function badgeFixture() {
   const harness = makeHolderServices(backend);
   await signInDemoDriver(backend, harness.session);
   expect(await harness.socketService.connect()).toBe(true);
-  const container = createProviderContainer(harness.services);
+  const container = createProviderContainer(harness.services, harness.overrides);
   /** Emits "notification" events, then waits until the channel has handed them all on. */
   const deliver = async (...payloads: object[]) => {
     let arrived = 0;

@@ -11,7 +11,7 @@ async function driverFixture({ signedIn = true } = {}) {
   const backend = await startTestBackend();
   const harness = makeHolderServices(backend);
   if (signedIn) await signInDemoDriver(backend, harness.session);
-  const container = createProviderContainer(harness.services);
+  const container = createProviderContainer(harness.services, harness.overrides);
   const scheduler = new FakeScheduler();
   const notifier = new DriverNotifier({
     repository: container.read(driverRepositoryProvider),

@@ -11,6 +11,7 @@ import { appServicesProvider } from './app_services_provider';
 import { DriverState } from './driver_state';
 import { FutureHolder } from './future_holder';
 import { provider } from './provider_container';
+import { socketServiceProvider } from './socket_service_provider';
 import { StateHolder } from './state_holder';
 
 export { DriverState } from './driver_state';
@@ -278,7 +279,7 @@ export const driverRepositoryProvider = provider('driverRepository', (container)
     apiClient: services.apiClient,
     session: services.session,
     locationOutbox: services.locationOutbox,
-    locationChannel: services.socketService,
+    locationChannel: container.read(socketServiceProvider),
   });
 });
 

@@ -9,6 +9,7 @@ import type { DriverRepository } from '../data/repositories/driver_repository';
 import { appServicesProvider } from './app_services_provider';
 import { driverRepositoryProvider } from './driver_provider';
 import { provider } from './provider_container';
+import { socketServiceProvider } from './socket_service_provider';
 import { StateHolder } from './state_holder';
 
 /** The application-wide count of unread notifications that count toward the badge. */
@@ -89,5 +90,5 @@ function counts(notification: AppNotification): boolean {
 
 export const notificationBadgeProvider = provider('notificationBadge', (container) => {
   const services = container.read(appServicesProvider);
-  return new NotificationBadgeNotifier(container.read(driverRepositoryProvider), services.socketService, services.appIconBadge);
+  return new NotificationBadgeNotifier(container.read(driverRepositoryProvider), container.read(socketServiceProvider), services.appIconBadge);
 });

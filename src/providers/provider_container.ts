@@ -33,20 +33,26 @@ export function providerFamily<T, A extends string | number = string>(
 
 export interface ProviderOverride {
   readonly provider: Provider<unknown>;
-  readonly value: unknown;
+  readonly create: (container: ProviderContainer) => unknown;
 }
 
 /** Makes a container give `value` for `target` instead of building it. */
 export function overrideWithValue<T>(target: Provider<T>, value: T): ProviderOverride {
-  return { provider: target as Provider<unknown>, value };
+  return overrideWith(target, () => value);
+}
+
+/** Makes a container build `target` with `create`, on its first read like any other holder. */
+export function overrideWith<T>(target: Provider<T>, create: (container: ProviderContainer) => T): ProviderOverride {
+  return { provider: target as Provider<unknown>, create };
 }
 
 export class ProviderContainer {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly creating = new Set<Provider<unknown>>();
+  private readonly overrides = new Map<Provider<unknown>, (container: ProviderContainer) => unknown>();
 
   constructor(overrides: readonly ProviderOverride[] = []) {
-    for (const { provider: target, value } of overrides) this.values.set(target, value);
+    for (const { provider: target, create } of overrides) this.overrides.set(target, create);
   }
 
   read<T>(target: Provider<T>): T {
@@ -55,7 +61,7 @@ export class ProviderContainer {
     if (this.creating.has(key)) throw new Error(`Provider ${target.name} depends on itself`);
     this.creating.add(key);
     try {
-      const value = target.create(this);
+      const value = (this.overrides.get(key) ?? target.create)(this) as T;
       this.values.set(key, value);
       return value;
     } finally {

@@ -8,6 +8,7 @@ import type { Unsubscribe } from '../utils/broadcast_stream';
 import { appServicesProvider } from './app_services_provider';
 import { notificationBadgeProvider, notificationOfPayload } from './notification_badge_provider';
 import { providerFamily } from './provider_container';
+import { socketServiceProvider } from './socket_service_provider';
 import { StateHolder } from './state_holder';
 
 /** Unread chat messages of one ride. */
@@ -103,7 +104,7 @@ export class RideChatBadgeNotifier extends StateHolder<RideChatBadgeState> {
 
 export const rideChatBadgeProvider = providerFamily('rideChatBadge', (container, rideId: string) => {
   const services = container.read(appServicesProvider);
-  return new RideChatBadgeNotifier(rideId, new RideChatRepository(services.apiClient), services.socketService, (count) =>
+  return new RideChatBadgeNotifier(rideId, new RideChatRepository(services.apiClient), container.read(socketServiceProvider), (count) =>
     container.read(notificationBadgeProvider).setUnreadCount(count),
   );
 });

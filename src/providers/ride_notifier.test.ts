@@ -297,8 +297,8 @@ describe('RideNotifier: synchronisation', () => {
 
 describe('rideProvider', () => {
   it('is one holder per container, registered with the container\'s outbox', async () => {
-    const { services, locationOutbox } = makeHolderServices(await startTestBackend());
-    const container = createProviderContainer(services);
+    const { services, overrides, locationOutbox } = makeHolderServices(await startTestBackend());
+    const container = createProviderContainer(services, overrides);
     const notifier = container.read(rideProvider);
     expect(container.read(rideProvider)).toBe(notifier);
     expect(locationOutbox.calls).toContain('registerCompletionSender');

@@ -2,8 +2,7 @@ import { appServicesProvider } from './app_services_provider';
 import { provider } from './provider_container';
 import { RideNotifier } from './ride_notifier';
 import { rideRepositoryProvider } from './ride_repository_provider';
-
-export const socketServiceProvider = provider('socketService', (container) => container.read(appServicesProvider).socketService);
+import { socketServiceProvider } from './socket_service_provider';
 
 export const rideProvider = provider('ride', (container) => {
   const services = container.read(appServicesProvider);

@@ -7,9 +7,9 @@ import { rideRepositoryProvider } from './ride_repository_provider';
 describe('rideRepositoryProvider', () => {
   it('is one repository per container, over the container\'s client', async () => {
     const backend = await startTestBackend();
-    const { services, session } = makeHolderServices(backend);
+    const { services, overrides, session } = makeHolderServices(backend);
     await signInDemoDriver(backend, session);
-    const container = createProviderContainer(services);
+    const container = createProviderContainer(services, overrides);
 
     const repository = container.read(rideRepositoryProvider);
 

@@ -9,6 +9,8 @@ import type { Geolocation } from '../platform/geolocation';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { WebLiveActivityBridge } from '../platform/live_activity_bridge.web';
 import type { HolderServices } from '../providers/app_services_provider';
+import { overrideWithValue } from '../providers/provider_container';
+import { socketServiceProvider } from '../providers/socket_service_provider';
 import { FakeDriverNotifications, FakeLocationOutbox } from './service_fakes';
 import { makeApiClient, makeProtectedImages } from './test_backend';
 
@@ -48,7 +50,7 @@ export function makeHolderServices(backend: RunningBackend, options: { geolocati
     session,
     locationOutbox,
     driverNotificationService,
-    socketService,
+    socketUrl: backend.url,
     protectedImages: makeProtectedImages(client, session),
     appIconBadge: new AppIconBadgeService(iconBadge),
     rideLiveActivity: new DriverRideLiveActivityService(new DriverLiveActivityService({ apiClient: client, bridge: liveActivityBridge })),
@@ -56,5 +58,7 @@ export function makeHolderServices(backend: RunningBackend, options: { geolocati
     geolocation: options.geolocation ?? noGeolocation,
     preferences: new Preferences(new MemoryPreferenceStore()),
   } satisfies HolderServices;
-  return { services, session, storage, iconBadge, liveActivityBridge, locationOutbox, driverNotificationService, socketService };
+  // The channel is this test's, so that it is closed after the test.
+  const overrides = [overrideWithValue(socketServiceProvider, socketService)];
+  return { services, overrides, session, storage, iconBadge, liveActivityBridge, locationOutbox, driverNotificationService, socketService };
 }

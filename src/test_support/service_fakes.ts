@@ -79,6 +79,9 @@ export class FakePushTokens implements SessionPushTokens {
 export class FakeDriverNotifications extends FakePushTokens {
   readonly onlineStatus: Array<{ shown: true; until: Date | null } | { shown: false }> = [];
   failOnlineStatus = false;
+  readonly isAppInForeground = true;
+
+  async acknowledgeChatMessageDelivered(): Promise<void> {}
 
   async showOnlineStatusNotification(until: Date | null): Promise<void> {
     if (this.failOnlineStatus) throw new Error('notification channel unavailable');

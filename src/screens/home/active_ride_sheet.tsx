@@ -7,6 +7,7 @@ import { useStore } from '../../providers/provider_scope';
 import { rideChatBadgeProvider } from '../../providers/ride_chat_badge_provider';
 import type { RideState } from '../../providers/ride_state';
 import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle } from '../../widgets/common/draggable_sheet';
+import { useSheetPlacement } from '../../widgets/common/sheet_placement';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
 import { CloseIcon, PhoneIcon, RouteIcon } from '../../widgets/icons/auth_icons';
 import {
@@ -38,7 +39,7 @@ import {
   rideSheetModeKey,
   rideSheetRestingExtent,
 } from './ride_sheet_layout';
-import { resolveWaypointLatLng } from '../../utils/ride_stops';
+import { resolveWaypointLatLng } from '../../widgets/map/ride_stops';
 import styles from './active_ride_sheet.module.css';
 
 const SNAP_DURATION_MS = 160;
@@ -86,27 +87,13 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   const measured = mode.key === modeKey ? mode.measured : UNMEASURED;
   const sizes = resolveRideSheetSizes(ride.status, height, measured);
 
-  const dragExtent = useRef<number | null>(null);
-  const placementPending = useRef(false);
+  const placement = useSheetPlacement(controller, modeKey, sizes, () => rideSheetRestingExtent(sizes, expanded, null));
   const latest = useRef({ sizes, height, onVisibleHeight });
   useLayoutEffect(() => {
     latest.current = { sizes, height, onVisibleHeight };
   });
 
-  useLayoutEffect(() => {
-    dragExtent.current = null;
-    placementPending.current = true;
-    hold.abandon();
-  }, [modeKey, hold]);
-
-  useLayoutEffect(() => {
-    if (!placementPending.current || !controller.isAttached) return;
-    placementPending.current = false;
-    const current = controller.size!;
-    const dragged = dragExtent.current;
-    if (dragged !== null && current >= sizes.compact && current <= sizes.expanded) return;
-    controller.jumpTo(dragged !== null ? current : rideSheetRestingExtent(sizes, expanded, null));
-  });
+  useLayoutEffect(() => hold.abandon(), [modeKey, hold]);
 
   useEffect(() => onExpandedChange(expanded), [expanded, onExpandedChange]);
 
@@ -116,13 +103,13 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
     const compact = measuredRideSheetExtent(compactHeight ?? null, offered);
     const expandedExtent = measuredRideSheetExtent(expandedHeight ?? null, offered);
     if (!didExtentChange(measured.compact, compact) && !didExtentChange(measured.expanded, expandedExtent)) return;
-    placementPending.current = true;
+    placement.placeAfterMeasure();
     setMode({ key: modeKey, measured: { compact, expanded: expandedExtent } });
   };
 
   const onExtent = (extent: number) => {
     const { sizes: current, height: offered, onVisibleHeight: report } = latest.current;
-    dragExtent.current = extent;
+    placement.noteDrag(extent);
     report(extent * offered);
     setExpanded(isRideSheetExpandedAt(extent, current));
   };

@@ -3,7 +3,7 @@ import type { Ride } from '../../data/models/ride';
 import type { RoutePoint } from '../../data/models/route_point';
 import { latLng, type LatLng } from '../../platform/map_view';
 import { decodeEncodedPolyline } from '../../utils/encoded_polyline';
-import { resolveAllWaypointLatLngs } from '../../utils/ride_stops';
+import { resolveAllWaypointLatLngs } from '../../widgets/map/ride_stops';
 
 export interface HomeRideRouteLine {
   readonly id: string;

@@ -2,13 +2,14 @@ import { Suspense, use, useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useStore as useZustandStore } from 'zustand';
 import { dialogRoute, pageRoute, sheetRoute } from '../../core/navigation/navigator_route';
-import { useRootNavigator } from '../../core/navigation/navigation_context';
+import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
 import { driverProvider } from '../../providers/driver_provider';
 import { notificationBadgeProvider } from '../../providers/notification_badge_provider';
-import { useProvider } from '../../providers/provider_scope';
+import { useProvider, useProviderContainer } from '../../providers/provider_scope';
 import { rideProvider } from '../../providers/ride_provider';
 import { systemScheduler } from '../../core/timing/scheduler';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
+import { RatingHelper } from '../../widgets/dialogs/rating_helper';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
 import { HomeIcon, PersonIcon, WalletIcon } from '../../widgets/icons/home_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
@@ -56,6 +57,8 @@ function LoadedHomeScreen({ startupData }: { startupData: HomeStartupPosition | 
 /** The page a signed-in, approved driver works in: three tabs kept alive behind the bottom bar. */
 export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
   const navigator = useRootNavigator();
+  const page = useRoute();
+  const container = useProviderContainer();
   const rides = useProvider(rideProvider);
   const driver = useProvider(driverProvider);
   const badge = useProvider(notificationBadgeProvider);
@@ -90,6 +93,7 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
           },
           showLocationError: () =>
             RootOverlayNotification.show(navigator.overlay, { color: LOCATION_ERROR_RED, icon: ErrorOutlineIcon, message: 'تعذر الحصول على الموقع' }),
+          showRideCompletedFlow: (ride) => RatingHelper.showRideCompletedFlow({ navigator, isOnScreen: () => page.isActive }, container, ride),
         },
       }),
   );

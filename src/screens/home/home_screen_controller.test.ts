@@ -35,7 +35,16 @@ function holder<S>(initial: S) {
 }
 
 /** A page over recording fakes; `calls` lists what the start of a shift asked for, in order. */
-function makePage(options: { permission?: LocationPermission; agrees?: boolean; offer?: boolean; activeRide?: Ride | null; startupData?: HomeStartupPosition | null } = {}) {
+function makePage(
+  options: {
+    permission?: LocationPermission;
+    agrees?: boolean;
+    offer?: boolean;
+    activeRide?: Ride | null;
+    unratedRide?: Ride | null | 'fails';
+    startupData?: HomeStartupPosition | null;
+  } = {},
+) {
   const calls: string[] = [];
   const record = (name: string) => async () => {
     calls.push(name);
@@ -51,6 +60,11 @@ function makePage(options: { permission?: LocationPermission; agrees?: boolean; 
     loadActiveRide: async () => {
       calls.push('loadActiveRide');
       if (options.activeRide) rides.set(new RideStateData({ state: 'hasActiveRide', activeRide: options.activeRide }));
+    },
+    fetchUnratedRide: async () => {
+      calls.push('fetchUnratedRide');
+      if (options.unratedRide === 'fails') throw new Error('unreachable');
+      return options.unratedRide ?? null;
     },
   });
   const updates: unknown[] = [];
@@ -126,6 +140,7 @@ function makePage(options: { permission?: LocationPermission; agrees?: boolean; 
       },
       openNotifications: async () => {},
       showLocationError: () => void calls.push('locationError'),
+      showRideCompletedFlow: async (ride) => void calls.push('rate ' + ride.id),
     },
     startupData: options.startupData ?? null,
   };
@@ -207,6 +222,23 @@ describe('HomeScreenController start of a shift', () => {
     expect(calls.slice(0, 1)).toEqual(['navigationReady']);
     await vi.advanceTimersByTimeAsync(1200);
     expect(calls).toContain('preparePermission');
+  });
+
+  it.each([
+    ['an unrated ride is offered for rating', { unratedRide: 'ride-9' }, ['fetchUnratedRide', 'rate ride-9']],
+    ['no unrated ride offers nothing', { unratedRide: null }, ['fetchUnratedRide']],
+    ['a failed check offers nothing', { unratedRide: 'fails' }, ['fetchUnratedRide']],
+    ['an active ride at the first frame skips the check', { unratedRide: 'ride-9', activeAtFirstFrame: true }, []],
+  ] as const)('after the first frame: %s', async (_name, setup, expected) => {
+    const unratedRide = setup.unratedRide === 'ride-9' ? Ride.fromJson(makeRideJson({ id: 'ride-9', status: 'COMPLETED' })) : setup.unratedRide;
+    const { page, calls, firstFrame, rides } = makePage({ unratedRide });
+    if ('activeAtFirstFrame' in setup) {
+      rides.set(new RideStateData({ state: 'hasActiveRide', activeRide: Ride.fromJson(makeRideJson({ id: 'ride-1', status: 'ACCEPTED' })) }));
+    }
+    page.mount();
+    firstFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((call) => call === 'fetchUnratedRide' || call.startsWith('rate '))).toEqual(expected);
   });
 });
 

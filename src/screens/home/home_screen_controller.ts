@@ -16,8 +16,7 @@ import type { RideStateData } from '../../providers/ride_state';
 import { StateHolder } from '../../providers/state_holder';
 import type { Listenable, Unsubscribe } from '../../utils/broadcast_stream';
 import { CameraFollow, FIRST_FIX_ZOOM, MY_LOCATION_ZOOM, ROUTE_POINT_ZOOM, SKIPPED_UPDATES_AFTER_PRELOADED_FIX } from './home_camera';
-import { createDriverMarkerIcon, withDriverMarker, withRidePins, type RidePinIcons } from './home_map_markers';
-import { PIN_DRAWINGS } from '../../widgets/map/ride_pin_drawings';
+import { createDriverMarkerIcon, PIN_DRAWINGS, withDriverMarker, withRidePins, type RidePinIcons } from '../../widgets/map/ride_map_markers';
 import { buildRideRouteLines } from './home_ride_route_lines';
 import { MapBottomInset, type FrameScheduler } from './map_bottom_inset';
 import { DEFAULT_MAP_SETTINGS, loadMapSettings, saveMapSettings, type MapSettings } from './map_settings';
@@ -51,6 +50,7 @@ export interface HomeRides extends Watchable<RideStateData> {
   disconnectSocket(): void;
   loadCurrentRideOffer(): Promise<boolean>;
   loadActiveRide(): Promise<void>;
+  fetchUnratedRide(): Promise<Ride | null>;
 }
 
 export interface HomeDriver extends Watchable<DriverState> {
@@ -77,6 +77,8 @@ export interface HomeScreenUi {
   /** Settles when the notification centre is closed. */
   openNotifications(onOpenTab: (index: HomeTabIndex) => void): Promise<void>;
   showLocationError(): void;
+  /** The completed-ride summary and the customer's rating for a ride left unrated. */
+  showRideCompletedFlow(ride: Ride): Promise<void>;
 }
 
 export interface HomeScreenDependencies {
@@ -193,6 +195,7 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
       if (!this.mounted) return;
       deps.notifications.markNotificationNavigationReady();
       void this.initializeApp();
+      void this.checkAndShowUnratedRides();
       void this.prepareLiveActivitiesQuietly();
     });
   }
@@ -253,6 +256,21 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     await this.initializeMarkers();
     await this.startLocationUpdates();
     this.updateRideMarkersFromRide(rides.state.activeRide);
+  }
+
+  /**
+   * Reads the ride state of the moment right after the first frame, before the
+   * start of the shift has loaded the active ride; any failure just means no
+   * rating is offered.
+   */
+  private async checkAndShowUnratedRides(): Promise<void> {
+    try {
+      if (this.deps.rides.state.activeRide?.isActive) return;
+      const ride = await this.deps.rides.fetchUnratedRide();
+      if (this.mounted && ride) await this.deps.ui.showRideCompletedFlow(ride);
+    } catch {
+      // the driver simply sees no rating dialog
+    }
   }
 
   private async prepareLiveActivitiesQuietly(): Promise<void> {

@@ -3,6 +3,7 @@ import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color'
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { DriverState } from '../../providers/driver_state';
 import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle } from '../../widgets/common/draggable_sheet';
+import { useSheetPlacement } from '../../widgets/common/sheet_placement';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
 import { CarIcon, PaymentsIcon, TimerIcon } from '../../widgets/icons/ride_sheet_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
@@ -54,26 +55,11 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
   const measured = mode.key === modeKey ? mode.measured : UNMEASURED;
   const sizes = resolveHomeSheetSizes(measured.compact, measured.expanded);
 
-  const dragExtent = useRef<number | null>(null);
-  const placementPending = useRef(false);
+  // A new mode forgets the drag and both measurements; the stage stays.
+  const placement = useSheetPlacement(controller, modeKey, sizes, () => homeSheetRestingExtent(sizes, stage, null));
   const latest = useRef({ sizes, height, onVisibleHeight, onStageChange });
   useLayoutEffect(() => {
     latest.current = { sizes, height, onVisibleHeight, onStageChange };
-  });
-
-  // A new mode forgets the drag and both measurements; the stage stays.
-  useLayoutEffect(() => {
-    dragExtent.current = null;
-    placementPending.current = true;
-  }, [modeKey]);
-
-  useLayoutEffect(() => {
-    if (!placementPending.current || !controller.isAttached) return;
-    placementPending.current = false;
-    const current = controller.size!;
-    const dragged = dragExtent.current;
-    if (dragged !== null && current >= sizes.compact && current <= sizes.expanded) return;
-    controller.jumpTo(dragged !== null ? current : homeSheetRestingExtent(sizes, stage, null));
   });
 
   const onMeasure = ([compactHeight, expandedHeight]: number[]) => {
@@ -82,13 +68,13 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
     const compact = measuredHomeSheetExtent(compactHeight ?? null, offered);
     const expanded = measuredHomeSheetExtent(expandedHeight ?? null, offered);
     if (!didExtentChange(measured.compact, compact) && !didExtentChange(measured.expanded, expanded)) return;
-    placementPending.current = true;
+    placement.placeAfterMeasure();
     setMode({ key: modeKey, measured: { compact, expanded } });
   };
 
   const onExtent = (extent: number) => {
     const { sizes: current, height: offered, onVisibleHeight: report, onStageChange: changeStage } = latest.current;
-    dragExtent.current = extent;
+    placement.noteDrag(extent);
     report(extent * offered);
     changeStage(homeSheetStageAt(extent, current));
   };

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
+import { preloadRouteModal } from '../../core/navigation/root_navigator_view';
 import { systemScheduler } from '../../core/timing/scheduler';
 import { useProvider, useProviderContainer } from '../../providers/provider_scope';
 import { rideProvider } from '../../providers/ride_provider';
@@ -16,7 +17,8 @@ function requestFrame(callback: () => void): () => void {
 
 /**
  * The home page's ride dialogs for as long as the page is mounted: the offer
- * dialog's code is fetched at once, so it is there before the first offer.
+ * dialog's code and the modal machinery it opens in are fetched at once, so
+ * they are there before the first offer.
  */
 export function useHomeRideDialogs(controller: HomeScreenController): void {
   const navigator = useRootNavigator();
@@ -30,15 +32,17 @@ export function useHomeRideDialogs(controller: HomeScreenController): void {
       new HomeRideDialogs({
         rides,
         navigator,
-        loadOfferDialog: () =>
-          import('../../widgets/dialogs/ride_request_route').then(({ rideRequestDialogRoutes }) =>
+        loadOfferDialog: () => {
+          preloadRouteModal();
+          return import('../../widgets/dialogs/ride_request_route').then(({ rideRequestDialogRoutes }) =>
             rideRequestDialogRoutes({
               navigator,
               scheduler: systemScheduler,
               getRouteDetails: (rideId, origin) => repository.getRouteDetails(rideId, origin.latitude, origin.longitude),
               loadMapPlatform: home.loadMapPlatform,
             }),
-          ),
+          );
+        },
         showRideCompletedFlow: (ride) => RatingHelper.showRideCompletedFlow({ navigator, isOnScreen: () => page.isActive }, container, ride),
         currentPosition: () => controller.lastPosition,
         updateRideMarkersFromRide: (ride) => controller.updateRideMarkersFromRide(ride),

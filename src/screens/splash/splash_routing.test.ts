@@ -6,7 +6,8 @@ import { User } from '../../data/models/user';
 import { makeDriverJson, makeRequirementJson, makeUserJson } from '../../test_support/account_fixtures';
 import { FakeScheduler } from '../../test_support/fake_scheduler';
 import { DriverHomeStartupData } from '../home/driver_home_startup_data';
-import { checkAuthAndNavigate, SplashText, type SplashExit, type SplashRoutingSources } from './splash_routing';
+import { checkAuthAndNavigate, type SplashExit, type SplashRoutingSources } from './splash_routing';
+import { SplashText } from './splash_text';
 import { SplashStatus } from './splash_status';
 
 const userWith = (driver: JsonObject | null) => User.fromJson(makeUserJson({ driver: driver && makeDriverJson(driver) }));

@@ -4,20 +4,7 @@ import type { User } from '../../data/models/user';
 import { DriverOnboardingStatus } from '../../utils/driver_onboarding_status';
 import type { DriverHomeStartupData } from '../home/driver_home_startup_data';
 import type { SplashStatus } from './splash_status';
-
-export const SplashText = {
-  initial: 'نجهز حسابك...',
-  checkingSignIn: 'نتأكد من تسجيل دخولك...',
-  readingSavedData: 'نقرأ بياناتك المحفوظة...',
-  openingLogin: 'نفتح صفحة الدخول...',
-  completingVehicle: 'نكمل بيانات الاعتماد...',
-  checkingRequirements: 'نتأكد من متطلبات الاعتماد...',
-  completingRequirements: 'نكمل متطلبات الاعتماد...',
-  reviewingApproval: 'نراجع حالة الموافقة...',
-  preparingMap: 'نجهز الخريطة حول موقعك...',
-  openingDashboard: 'نفتح لوحة القيادة...',
-  failed: 'تعذر إكمال التهيئة...',
-} as const;
+import { SplashText } from './splash_text';
 
 const START_DELAY_MS = 800;
 

@@ -7,7 +7,7 @@ import type { Ride } from '../../data/models/ride';
 import type { RouteDetails } from '../../data/models/route_details';
 import type { LatLng, MapPolyline, MapViewFactory } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
-import { PIN_DRAWINGS } from '../map/ride_pin_drawings';
+import { PIN_DRAWINGS } from '../map/ride_map_markers';
 import { DialogOverlayActionSequence } from '../../utils/dialog_overlay_action_sequence';
 import { RootOverlayNotification } from '../common/root_overlay_notification';
 import { ClockIcon, RouteIcon, SwapArrowsIcon, TimerIcon, TrafficLightIcon } from '../icons/ride_dialog_icons';
@@ -64,17 +64,39 @@ export interface RideRequestDialogProps {
 const ANNOUNCE_EVERY_SECONDS = 10;
 const DRIVER_LABEL = 'السائق';
 
-async function drawOfferMarkers(painter: MarkerPainter, isMounted: () => boolean): Promise<OfferMarkerIcons> {
+async function drawOfferMarkers(painter: MarkerPainter): Promise<OfferMarkerIcons> {
   const pickup = await painter.pin(PIN_DRAWINGS.pickup);
   const dropoff = await painter.pin(PIN_DRAWINGS.dropoff);
   const waypoint = await painter.pin(PIN_DRAWINGS.waypoint);
   let driver;
   try {
-    driver = isMounted() ? await painter.driverMarker(DRIVER_LABEL) : await painter.fallbackDriverMarker();
+    driver = await painter.driverMarker(DRIVER_LABEL);
   } catch {
     driver = await painter.fallbackDriverMarker();
   }
   return { pickup, dropoff, waypoint, driver };
+}
+
+interface OfferMap {
+  readonly factory: MapViewFactory;
+  readonly icons: OfferMarkerIcons;
+}
+
+const offerMaps = new WeakMap<RideRequestDialogServices, Promise<OfferMap>>();
+
+/**
+ * The preview's map code and pins, made once per host ahead of the first
+ * offer: painting the pins on a slow phone takes long enough to hold up the
+ * dialog's first frame. A failure is tried again by the next dialog.
+ */
+export function prepareOfferMap(services: RideRequestDialogServices): Promise<OfferMap> {
+  let prepared = offerMaps.get(services);
+  if (!prepared) {
+    prepared = services.loadMapPlatform().then(async (platform) => ({ factory: platform.mapViewFactory, icons: await drawOfferMarkers(platform.painter) }));
+    prepared.catch(() => offerMaps.delete(services));
+    offerMaps.set(services, prepared);
+  }
+  return prepared;
 }
 
 /**
@@ -166,15 +188,20 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
 
   useEffect(() => {
     const isMounted = () => !disposed.current;
-    void services
-      .loadMapPlatform()
-      .then(async (platform) => {
+    prepareOfferMap(services).then(
+      ({ factory: loaded, icons: drawn }) => {
         if (!isMounted()) return;
-        setFactory(() => platform.mapViewFactory);
-        const drawn = await drawOfferMarkers(platform.painter, isMounted);
-        if (isMounted()) setIcons(drawn);
-      })
-      .catch(() => undefined);
+        setIcons(drawn);
+        // Building the preview's map takes longer than a frame on a slow phone: the
+        // dialog and its countdown are painted first, the map follows.
+        requestAnimationFrame(() =>
+          services.scheduler.after(0, () => {
+            if (isMounted()) setFactory(() => loaded);
+          }),
+        );
+      },
+      () => undefined,
+    );
     if (routeRequested.current) return;
     routeRequested.current = true;
     if (!driverLocation) return;

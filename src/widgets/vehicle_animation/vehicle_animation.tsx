@@ -1,18 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import animationUrl from '../../../assets/animations/lordicon_taxi_front_login.json?url';
-import { displayFrames } from '../../platform/animation_frames';
-import { prefersReducedMotion } from '../../platform/motion_preference';
-import type { VectorAnimationPlayer } from '../../platform/vector_animation';
-import { TaxiIcon } from '../icons/auth_icons';
-import { AnimationController } from './animation_controller';
-import { planVehicleAnimation, type VehicleAnimationMode } from './animation_plan';
-import { playVehicleAnimation } from './play_vehicle_animation';
-import { readVectorComposition } from './vector_composition';
+import { afterNextPaint } from '../../platform/next_paint';
+import { TaxiIcon } from '../icons/taxi_icon';
+import type { VehicleAnimationMode } from './animation_plan';
+import type { RunningVehicleAnimation } from './start_vehicle_animation';
 import styles from './vehicle_animation.module.css';
 
 const BRAND_BLUE = '#2196F3';
-// Progress 1 is the end of the last frame; lottie draws nothing at the out point itself.
-const LAST_DRAWABLE_OFFSET = 1e-3;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -29,25 +22,15 @@ export function VehicleAnimation({ size, mode, fallbackIconSize = size }: { size
     const host = hostRef.current;
     if (!host) return;
     let mounted = true;
-    let player: VectorAnimationPlayer | null = null;
-    let controller: AnimationController | null = null;
-    const firstPaint = displayFrames.nextFrame(() => {
-      void import('../../platform/vector_animation.lottie')
-        .then(({ loadVectorAnimation }) => loadVectorAnimation(host, animationUrl))
+    let running: RunningVehicleAnimation | null = null;
+    const firstPaint = afterNextPaint(() => {
+      void import('./start_vehicle_animation')
+        .then(({ startVehicleAnimation }) => startVehicleAnimation(host, mode, () => mounted))
         .then(
-          (loaded) => {
-            if (!mounted) return loaded.destroy();
-            player = loaded;
-            const composition = readVectorComposition(loaded.document);
-            const lastFrame = Math.max(0, composition.totalFrames - LAST_DRAWABLE_OFFSET);
-            controller = new AnimationController(displayFrames, (value) => {
-              loaded.showFrame(Math.min(value * composition.totalFrames, lastFrame));
-              host.dataset.progress = value.toFixed(3);
-            });
-            const plan = planVehicleAnimation(composition, mode, prefersReducedMotion());
-            host.dataset.motion = plan.kind === 'still' ? 'still' : plan.kind === 'none' ? 'none' : 'playing';
+          (started) => {
+            if (!started) return;
+            running = started;
             setLoadState('loaded');
-            void playVehicleAnimation(controller, plan, () => mounted);
           },
           () => {
             if (mounted) setLoadState('failed');
@@ -57,8 +40,7 @@ export function VehicleAnimation({ size, mode, fallbackIconSize = size }: { size
     return () => {
       mounted = false;
       firstPaint.cancel();
-      controller?.dispose();
-      player?.destroy();
+      running?.dispose();
     };
   }, [mode]);
 

@@ -1,7 +1,7 @@
 import type { Ride } from '../../../data/models/ride';
 import type { RouteDetails } from '../../../data/models/route_details';
 import { latLng, type ImageAnchor, type LatLng, type MapMarker, type MapPolyline, type MarkerImage } from '../../../platform/map_view';
-import { resolveWaypointLatLng } from '../../../utils/ride_stops';
+import { resolveWaypointLatLng } from '../../map/ride_stops';
 import { decodeEncodedPolyline } from '../../../utils/encoded_polyline';
 import { TrafficLabelResolver } from '../../../utils/traffic_label_resolver';
 

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../core/json/json_value';
-import { textForm } from '../core/json/json_value';
-import type { Ride } from '../data/models/ride';
-import { latLng, type LatLng } from '../platform/map_view';
+import type { JsonValue } from '../../core/json/json_value';
+import { textForm } from '../../core/json/json_value';
+import type { Ride } from '../../data/models/ride';
+import { latLng, type LatLng } from '../../platform/map_view';
 
 type Stop = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import type { Ride } from '../../data/models/ride';
 import { latLng, type ImageAnchor, type LatLng, type MapMarker, type MarkerImage } from '../../platform/map_view';
-import type { MarkerPainter } from '../../platform/marker_painter';
-import { resolveWaypointAddress, resolveWaypointLatLng } from '../../utils/ride_stops';
+import type { MarkerPainter, PinDrawing } from '../../platform/marker_painter';
+import { resolveWaypointAddress, resolveWaypointLatLng } from './ride_stops';
 
 /** The centre of a pin's bottom dot, (104, 228) of the 600 × 600 drawings. */
 const MARKER_ANCHOR: ImageAnchor = { x: 0.173, y: 0.38 };
@@ -68,6 +68,12 @@ export function withRidePins(markers: readonly MapMarker[], ride: Ride | null, i
   }
   return next;
 }
+
+export const PIN_DRAWINGS = {
+  pickup: { color: 0xff1e88e5, head: 'circle', label: 'نقطة الانطلاق', isWaypoint: false },
+  dropoff: { color: 0xffff9800, head: 'drop', label: 'نقطة الوصول', isWaypoint: false },
+  waypoint: { color: 0xff9c27b0, head: 'circle', label: 'نقطة وصول ثانية', isWaypoint: true },
+} as const satisfies Record<keyof RidePinIcons, PinDrawing>;
 
 /** The driver's marker; never fails: any drawing failure, or a page already gone, gives the small fallback. */
 export async function createDriverMarkerIcon(painter: MarkerPainter, driverName: string | null, isMounted: () => boolean): Promise<MarkerImage> {

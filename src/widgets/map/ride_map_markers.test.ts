@@ -3,8 +3,7 @@ import type { JsonObject } from '../../core/json/json_value';
 import { Ride } from '../../data/models/ride';
 import type { MarkerImage } from '../../platform/map_view';
 import { makeRideJson } from '../../test_support/ride_json';
-import { CameraFollow } from './home_camera';
-import { driverMarkerLabel, withDriverMarker, withRidePins } from './home_map_markers';
+import { driverMarkerLabel, withDriverMarker, withRidePins } from './ride_map_markers';
 
 describe('driverMarkerLabel', () => {
   it.each([
@@ -46,20 +45,5 @@ describe('withRidePins', () => {
     const shown = withRidePins([], ride({}), icons);
     expect(withRidePins(shown, null, icons)).toEqual([]);
     expect(withRidePins([], ride({}), { ...icons, pickup: null }).map((pin) => pin.id)).toEqual(['dropoff']);
-  });
-});
-
-describe('CameraFollow', () => {
-  it('skips the first two updates after a preloaded fix, then follows', () => {
-    const follow = new CameraFollow(2);
-    expect([follow.takeUpdate(), follow.takeUpdate(), follow.takeUpdate()]).toEqual([false, false, true]);
-  });
-
-  it('stops following when switched off and follows again when switched on', () => {
-    const follow = new CameraFollow();
-    expect(follow.toggle()).toBe(false);
-    expect(follow.takeUpdate()).toBe(false);
-    expect(follow.toggle()).toBe(true);
-    expect(follow.takeUpdate()).toBe(true);
   });
 });

@@ -1,0 +1,105 @@
+/**
+ * What the benches of the signed-in home page share: the stand-in backend
+ * with its control interface, the built app with the home harness, served
+ * the way a release is, and a signed-in page of the demo driver at 4x CPU.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
+import { startBackend, type RunningBackend } from '../backend/src/server';
+import { DEMO_DRIVER } from '../backend/src/state';
+import { seedSession } from '../e2e/support/session_seed';
+import chromiumConfig from '../playwright.config';
+
+const HARNESS = 'e2e/pages/home_harness.html';
+const OUT_DIR = '.bench-build';
+
+export interface HomeBench {
+  /** A control route of the stand-in, answered with its "data". */
+  control<T = unknown>(route: string, body?: unknown): Promise<T>;
+  /** A new tab of the demo driver, signed in, at 4x CPU, on the home page with its bottom bar shown. */
+  openHome(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startHomeBench(): Promise<HomeBench> {
+  const backend: RunningBackend = await startBackend({ quiet: true, control: true });
+  process.env.VITE_API_BASE_URL = backend.baseUrl;
+  process.env.VITE_SOCKET_URL = backend.url;
+  process.env.VITE_MAP_TILE_URL = `${backend.url}/tiles/{z}/{x}/{y}.png`;
+  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, rolldownOptions: { input: { homeHarness: HARNESS } } } });
+  const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { port: 0, host: '127.0.0.1' } });
+  const harnessUrl = new URL(HARNESS, server.resolvedUrls!.local[0]!).href;
+  const browser: Browser = await chromium.launch(chromiumConfig.use?.launchOptions);
+
+  const control = async <T>(route: string, body: unknown = {}): Promise<T> => {
+    const response = await fetch(`${backend.url}/__control${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${route} answered ${response.status}`);
+    return ((await response.json()) as { data: T }).data;
+  };
+
+  return {
+    control,
+    async openHome() {
+      const login = await fetch(`${backend.baseUrl}/driver/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password }),
+      });
+      const { data } = (await login.json()) as { data: { tokens: { accessToken: string; refreshToken: string } } };
+      const context = await browser.newContext({
+        viewport: chromiumConfig.use?.viewport,
+        locale: 'ar',
+        permissions: ['geolocation'],
+        geolocation: { latitude: 33.31, longitude: 44.36 },
+      });
+      await seedSession(context, data.tokens);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(harnessUrl, { waitUntil: 'load' });
+      await page.getByRole('button', { name: 'الرئيسية' }).waitFor({ timeout: 30_000 });
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await backend.close();
+    },
+  };
+}
+
+/** The wall-clock time, in ms with a fraction, that Node and the page share. */
+export const nowMs = (): number => performance.timeOrigin + performance.now();
+
+/**
+ * Run in the page: keeps on `window.__paintedAt` a promise of the wall-clock
+ * time of the first frame painted with an element matching the selector whose
+ * text contains the given text. The check runs in each frame's callbacks;
+ * the time is taken by a message posted from there, which runs once that
+ * frame has been painted. Text, so that no build step renames its helpers.
+ */
+export function watchForPaint(selector: string, text = ''): string {
+  return `window.__paintedAt = new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+    const check = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (element && element.textContent.includes(${JSON.stringify(text)})) channel.port2.postMessage(null);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }); undefined`;
+}
+
+export const PAINTED_AT = 'window.__paintedAt';
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export const listed = (values: readonly number[]): string => values.map((value) => value.toFixed(0)).join(', ');

@@ -1,0 +1,55 @@
+/**
+ * The offer dialog at 4x CPU in the built app against the stand-in backend:
+ * the time from the backend sending "ride:new_request" (through the control
+ * hooks) to the dialog painted with its countdown, for the first offer after
+ * going online in a fresh tab and for a later one in the same tab. Figures
+ * are printed, never asserted.
+ */
+import type { Page } from '@playwright/test';
+import { listed, median, nowMs, PAINTED_AT, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
+
+const RUNS = 10;
+const COUNTDOWN = '[data-testid="offer-countdown"]';
+
+async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): Promise<number> {
+  await page.evaluate(watchForPaint(COUNTDOWN));
+  const sentAt = nowMs();
+  await bench.control('/rides/events/offer', {
+    ride: {
+      id: rideId,
+      status: 'PENDING',
+      pickupLatitude: 33.32,
+      pickupLongitude: 44.37,
+      dropoffLatitude: 33.34,
+      dropoffLongitude: 44.4,
+      estimatedPrice: 12500,
+      customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
+    },
+  });
+  return ((await page.evaluate(PAINTED_AT)) as number) - sentAt;
+}
+
+export async function runOfferDialogBench(): Promise<void> {
+  const bench = await startHomeBench();
+  const first: number[] = [];
+  const later: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await bench.control('/rides/reset');
+    await bench.control('/drivers/status', { status: 'OFFLINE' });
+    const { context, page } = await bench.openHome();
+    await page.getByRole('region', { name: 'حالة السائق' }).getByRole('button', { name: 'الاتصال' }).click();
+    await page.getByRole('region', { name: 'حالة السائق' }).getByText('جاهز لاستقبال الرحلات').waitFor();
+    // An offer comes seconds after going online at the soonest.
+    await page.waitForTimeout(1500);
+    first.push(await offerPaintedAfter(bench, page, `bench-offer-${run}-a`));
+    await page.getByRole('dialog', { name: 'طلب رحلة جديد' }).getByRole('button', { name: 'رفض' }).click();
+    await page.getByRole('dialog', { name: 'طلب رحلة جديد' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    later.push(await offerPaintedAfter(bench, page, `bench-offer-${run}-b`));
+    await context.close();
+  }
+  await bench.close();
+
+  console.log(`"ride:new_request" to the offer dialog painted with its countdown at 4x CPU, first offer after going online: median ${median(first).toFixed(0)} ms of ${RUNS} (${listed(first)})`);
+  console.log(`the same for a later offer in the same tab: median ${median(later).toFixed(0)} ms of ${RUNS} (${listed(later)})`);
+}

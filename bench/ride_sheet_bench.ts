@@ -1,0 +1,103 @@
+/**
+ * The active ride's sheet at 4x CPU in the built app against the stand-in
+ * backend: the frames dropped while its grip is dragged for 1 s, and the
+ * time from the backend's status change (ACCEPTED to ARRIVED, through the
+ * control hooks) to the sheet painted with the new status. Figures are
+ * printed, never asserted.
+ */
+import type { Page } from '@playwright/test';
+import { listed, median, nowMs, PAINTED_AT, startHomeBench, watchForPaint } from './home_harness_bench_support';
+
+const RUNS = 5;
+const SHEET = '[role="region"][aria-label="الرحلة الحالية"]';
+const FRAME_MS = 1000 / 60;
+const DRAG_MS = 1000;
+/** How far the grip goes down and then back up during the drag. */
+const DRAG_PX = 160;
+
+/** Run in the page: records every frame's time on `window.__frames` until stopped. */
+const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
+  const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
+  requestAnimationFrame(record); undefined`;
+const STOP_FRAMES = `window.__recording = false; window.__frames`;
+
+/** Frames missed between frames more than 1.5 frame budgets apart, and how many such gaps. */
+function droppedFrames(frames: readonly number[]): { dropped: number; longGaps: number } {
+  let dropped = 0;
+  let longGaps = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i]! - frames[i - 1]!;
+    if (gap > 1.5 * FRAME_MS) {
+      longGaps++;
+      dropped += Math.round(gap / FRAME_MS) - 1;
+    }
+  }
+  return { dropped, longGaps };
+}
+
+/** Drags the sheet's grip down and back over one second, a pointer move every frame, then lets go. */
+async function dragForOneSecond(page: Page): Promise<number[]> {
+  const box = (await page.locator(`${SHEET} [data-sheet-handle]`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.evaluate(RECORD_FRAMES);
+  const start = performance.now();
+  for (let elapsed = 0; elapsed < DRAG_MS; elapsed = performance.now() - start) {
+    const phase = elapsed / DRAG_MS;
+    const offset = DRAG_PX * (phase < 0.5 ? phase * 2 : (1 - phase) * 2);
+    await page.mouse.move(x, y + offset);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, FRAME_MS - ((performance.now() - start) % FRAME_MS))));
+  }
+  const frames = (await page.evaluate(STOP_FRAMES)) as number[];
+  await page.mouse.move(x, y);
+  await page.mouse.up();
+  return frames;
+}
+
+export async function runRideSheetBench(): Promise<void> {
+  const bench = await startHomeBench();
+  const dropped: number[] = [];
+  const frameCounts: number[] = [];
+  const repaints: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const rideId = `bench-sheet-${run}`;
+    await bench.control('/rides/reset');
+    await bench.control('/rides/policy', { enforcePickupProximity: false, requireFreshAccurateLocation: false, rideStartPinEnabled: false });
+    await bench.control('/rides/ride', {
+      ride: {
+        id: rideId,
+        status: 'ACCEPTED',
+        pickupLatitude: 33.32,
+        pickupLongitude: 44.37,
+        dropoffLatitude: 33.34,
+        dropoffLongitude: 44.4,
+        estimatedPrice: 12500,
+        estimatedFinalPrice: 12500,
+        customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
+      },
+    });
+    const { context, page } = await bench.openHome();
+    await page.locator(SHEET).getByText('في الطريق للزبون').waitFor();
+    // Let the page settle (tiles, the route, the first stats) before the gesture.
+    await page.waitForTimeout(1000);
+
+    const frames = await dragForOneSecond(page);
+    dropped.push(droppedFrames(frames).dropped);
+    frameCounts.push(frames.length);
+    await page.waitForTimeout(1000);
+
+    await page.evaluate(watchForPaint(SHEET, 'في انتظار الزبون'));
+    const changedAt = nowMs();
+    await bench.control('/rides/events/status', { rideId, status: 'ARRIVED' });
+    repaints.push(((await page.evaluate(PAINTED_AT)) as number) - changedAt);
+    await context.close();
+  }
+  await bench.close();
+
+  console.log(
+    `ride sheet, 1 s drag at 4x CPU: median ${median(dropped)} frames dropped of ${RUNS} drags (${dropped.join(', ')}; frames painted ${frameCounts.join(', ')})`,
+  );
+  console.log(`ride status change (ACCEPTED → ARRIVED from the backend) to the sheet repainted at 4x CPU: median ${median(repaints).toFixed(0)} ms of ${RUNS} (${listed(repaints)})`);
+}

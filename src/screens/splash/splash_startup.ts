@@ -1,0 +1,48 @@
+import type { NavigatorRoute } from '../../core/navigation/navigator_route';
+import { systemScheduler } from '../../core/timing/scheduler';
+import { appServicesProvider } from '../../providers/app_services_provider';
+import { authProvider } from '../../providers/auth_provider';
+import { approvalRequirementsProvider, driverProvider } from '../../providers/driver_provider';
+import type { ProviderContainer } from '../../providers/provider_container';
+import { accountStatusRoute, homeRoute, loginRoute, onboardingRoute } from '../app_routes';
+import { DriverHomeStartupData } from '../home/driver_home_startup_data';
+import { checkAuthAndNavigate, type SplashExit, type SplashPage, type SplashRoutingSources } from './splash_routing';
+
+/*
+ * The splash's checks and exits: the sign-in and driver holders with their
+ * repositories and records. Fetched once the splash is on screen, so its
+ * first paint waits for none of them.
+ */
+
+function routingSources(container: ProviderContainer): SplashRoutingSources {
+  const services = container.read(appServicesProvider);
+  const driver = container.read(driverProvider);
+  return {
+    scheduler: systemScheduler,
+    checkAuth: () => container.read(authProvider).checkAuth(),
+    loadSavedProfile: () => driver.loadSavedProfile(),
+    driverState: () => driver.state,
+    loadProfile: () => driver.loadProfile(),
+    syncFcmToken: () => services.driverNotificationService.syncFcmToken(),
+    approvalRequirements: () => container.read(approvalRequirementsProvider).future,
+    preloadHome: (onProgress) => DriverHomeStartupData.preload(services, { onProgress }),
+  };
+}
+
+/** Each exit replaces the splash, fading the new page in. */
+export function exitRoute(to: SplashExit): Promise<NavigatorRoute> {
+  switch (to.page) {
+    case 'login':
+      return loginRoute('fade');
+    case 'onboarding':
+      return onboardingRoute({ approvalStatus: to.approvalStatus, rejectionReason: to.rejectionReason, fromAccountStatus: false, initialStep: 0 }, 'fade');
+    case 'accountStatus':
+      return accountStatusRoute({ approvalStatus: to.approvalStatus, rejectionReason: to.rejectionReason, autoOpenOnboarding: true }, 'fade');
+    case 'home':
+      return homeRoute(to.startupData, 'fade');
+  }
+}
+
+export function runSplashStartup(container: ProviderContainer, page: SplashPage): Promise<void> {
+  return checkAuthAndNavigate(routingSources(container), page);
+}
