@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Dialog } from 'react-aria-components';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { FocusScope } from 'react-aria';
 import type { RouteKind } from './navigator_route';
 
@@ -17,8 +16,8 @@ export interface RouteModalProps {
  * needed; both measure the whole page (a forced layout under the map) on the
  * frame the dialog should appear. It enters through the stylesheet's starting
  * style and leaves, closed for assistive technology at once, while the layer is
- * kept for its exit transition. The back
- * button is the navigator's business, hence no keyboard dismissal here.
+ * kept for its exit transition. The back button is the navigator's business,
+ * hence no keyboard dismissal here.
  */
 export function renderRouteModal({ kind, leaving, classNames, children }: RouteModalProps): ReactNode {
   const exiting = leaving || undefined;
@@ -26,11 +25,38 @@ export function renderRouteModal({ kind, leaving, classNames, children }: RouteM
     <div className={classNames.barrier} data-kind={kind.kind} data-exiting={exiting} aria-hidden={exiting}>
       <FocusScope restoreFocus contain={!leaving}>
         <div className={classNames.modal} data-exiting={exiting}>
-          <Dialog aria-label={kind.label} className={classNames.content}>
+          <RouteDialog label={kind.label} className={classNames.content}>
             {children}
-          </Dialog>
+          </RouteDialog>
         </div>
       </FocusScope>
     </div>
+  );
+}
+
+/**
+ * Takes the focus once its first frame is painted: focusing restyles and lays
+ * out the whole page below, made inert in the same commit, which would
+ * otherwise hold back that frame.
+ */
+function RouteDialog({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
+  const element = useRef<HTMLElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const dialog = element.current;
+        if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <section ref={element} role="dialog" aria-label={label} tabIndex={-1} className={className}>
+      {children}
+    </section>
   );
 }
