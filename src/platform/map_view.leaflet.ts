@@ -22,6 +22,8 @@ const OSM_ATTRIBUTION = '© OpenStreetMap';
 const MAX_ZOOM = 19;
 /** A move that ends no 'moveend' (the view was already there) settles after this long. */
 const MOVE_SETTLE_LIMIT_MS = 1500;
+/** Padding changes this close together are one gesture (a dragged sheet): tiles and the camera follow at its end. */
+const PADDING_SETTLE_MS = 120;
 
 /**
  * The map without a Google key: OpenStreetMap raster tiles. It has one look
@@ -42,6 +44,10 @@ class LeafletMapView implements MapView {
   private readonly markerLayer = L.layerGroup();
   private readonly lineLayer = L.layerGroup();
   private padding: MapPadding;
+  private movesInFlight = 0;
+  /** The part of the padding's shift below a whole pixel, carried to the next change. */
+  private unappliedShift = L.point(0, 0);
+  private paddingSettle: ReturnType<typeof setTimeout> | null = null;
 
   constructor(element: HTMLElement, options: MapViewOptions, tileUrlTemplate: string) {
     // Leaflet lays its panes out from the left; a right-to-left page would mirror its controls.
@@ -86,12 +92,15 @@ class LeafletMapView implements MapView {
 
   moveCamera(update: CameraUpdate, options: { animated: boolean }): Promise<void> {
     this.keeper.cameraMoveAsked();
+    this.cancelPaddingSettle();
     const zoom = update.zoom ?? this.map.getZoom();
+    this.movesInFlight++;
     return new Promise((resolve) => {
       let settled = false;
       const settle = () => {
         if (settled) return;
         settled = true;
+        this.movesInFlight--;
         this.map.off('moveend', settle);
         clearTimeout(limit);
         resolve();
@@ -102,11 +111,36 @@ class LeafletMapView implements MapView {
     });
   }
 
+  /**
+   * Keeps the visible centre where it was by shifting the map pane, which is
+   * one transform; the tiles for the uncovered part, the camera and the padding
+   * in the readable state follow once the changes stop. A camera move in flight
+   * is stopped and restarted from its target as before.
+   */
   setPadding(padding: MapPadding): void {
-    const target = this.visibleCentre();
+    if (this.movesInFlight > 0) {
+      const target = this.visibleCentre();
+      this.padding = padding;
+      this.keeper.padding(padding);
+      this.map.setView(this.mapCentreFor(target, this.map.getZoom()), this.map.getZoom(), { animate: false });
+      return;
+    }
+    const before = paddingOffset(this.padding);
+    const after = paddingOffset(padding);
     this.padding = padding;
-    this.keeper.padding(padding);
-    this.map.setView(this.mapCentreFor(target, this.map.getZoom()), this.map.getZoom(), { animate: false });
+    const shift = this.unappliedShift.add([after.x - before.x, after.y - before.y]);
+    const whole = shift.round();
+    this.unappliedShift = shift.subtract(whole);
+    if (whole.x !== 0 || whole.y !== 0) {
+      const pane = this.map.getPane('mapPane')!;
+      L.DomUtil.setPosition(pane, L.DomUtil.getPosition(pane).subtract(whole));
+    }
+    this.cancelPaddingSettle();
+    this.paddingSettle = setTimeout(() => {
+      this.paddingSettle = null;
+      this.keeper.padding(this.padding);
+      this.map.fire('moveend');
+    }, PADDING_SETTLE_MS);
   }
 
   setMapType(type: MapType): void {
@@ -123,8 +157,16 @@ class LeafletMapView implements MapView {
   }
 
   dispose(): void {
+    this.cancelPaddingSettle();
     this.keeper.clear();
     this.map.remove();
+  }
+
+  private cancelPaddingSettle(): void {
+    if (this.paddingSettle === null) return;
+    clearTimeout(this.paddingSettle);
+    this.paddingSettle = null;
+    this.keeper.padding(this.padding);
   }
 
   private applyGestures(gestures: MapGestures): void {

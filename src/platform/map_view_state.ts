@@ -12,11 +12,15 @@ import {
 
 /**
  * The state record of one map, kept by its adapter and written on the map's
- * element after every change, so browser tests read it without reaching into
- * either map library.
+ * element, so browser tests read it without reaching into either map library.
+ * Changes made in one task are written once, at its end: a sheet dragged over
+ * the map changes its padding every frame, and the record holds every marker
+ * and line point.
  */
 export class MapStateKeeper {
   private current: MapViewState;
+  private writeQueued = false;
+  private cleared = false;
 
   constructor(
     private readonly element: HTMLElement,
@@ -34,7 +38,7 @@ export class MapStateKeeper {
       polylines: [],
       cameraMoves: 0,
     };
-    this.write();
+    this.queueWrite();
   }
 
   get state(): MapViewState {
@@ -79,16 +83,22 @@ export class MapStateKeeper {
   }
 
   clear(): void {
+    this.cleared = true;
     this.element.removeAttribute(MAP_STATE_ATTRIBUTE);
   }
 
   private update(change: Partial<MapViewState>): void {
     this.current = { ...this.current, ...change };
-    this.write();
+    this.queueWrite();
   }
 
-  private write(): void {
-    this.element.setAttribute(MAP_STATE_ATTRIBUTE, JSON.stringify(this.current));
+  private queueWrite(): void {
+    if (this.writeQueued) return;
+    this.writeQueued = true;
+    queueMicrotask(() => {
+      this.writeQueued = false;
+      if (!this.cleared) this.element.setAttribute(MAP_STATE_ATTRIBUTE, JSON.stringify(this.current));
+    });
   }
 }
 

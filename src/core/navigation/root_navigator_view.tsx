@@ -163,18 +163,16 @@ function OverlayLayer({ route, kind, leaving, isCurrent, children }: OverlayLaye
           if (kind.dismissOnBarrierTap) route.close();
         }}
       />
-      {container &&
-        renderRouteModal?.({
-          kind,
-          leaving,
-          container,
-          classNames: {
-            barrier: styles.barrier,
-            modal: kind.kind === 'sheet' ? styles.sheet : styles.dialog,
-            content: styles.dialogContent,
-          },
-          children,
-        })}
+      {renderRouteModal?.({
+        kind,
+        leaving,
+        classNames: {
+          barrier: styles.barrier,
+          modal: kind.kind === 'sheet' ? styles.sheet : styles.dialog,
+          content: styles.dialogContent,
+        },
+        children,
+      })}
     </div>
   );
 }

@@ -1,28 +1,62 @@
-import type { ReactNode } from 'react';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { FocusScope } from 'react-aria';
 import type { RouteKind } from './navigator_route';
 
 export interface RouteModalProps {
   kind: Extract<RouteKind, { kind: 'dialog' | 'sheet' }>;
   leaving: boolean;
-  container: HTMLElement;
   classNames: { barrier?: string; modal?: string; content?: string };
   children: ReactNode;
 }
 
 /**
- * react-aria's modal (focus containment, scroll lock) portalled into the
- * layer's own element, so a page pushed later still stands above it. The
- * back button is the navigator's business, hence no keyboard dismissal here.
+ * A modal drawn inside its navigator layer: the focus is kept in it and handed
+ * back when it goes. The navigator already makes every lower layer inert, so
+ * neither react-aria's scroll lock nor its hiding of the rest of the page is
+ * needed; both measure the whole page (a forced layout under the map) on the
+ * frame the dialog should appear. It enters through the stylesheet's starting
+ * style and leaves, closed for assistive technology at once, while the layer is
+ * kept for its exit transition. The back button is the navigator's business,
+ * hence no keyboard dismissal here.
  */
-export function renderRouteModal({ kind, leaving, container, classNames, children }: RouteModalProps): ReactNode {
+export function renderRouteModal({ kind, leaving, classNames, children }: RouteModalProps): ReactNode {
+  const exiting = leaving || undefined;
   return (
-    <ModalOverlay isOpen={!leaving} isKeyboardDismissDisabled UNSTABLE_portalContainer={container} className={classNames.barrier} data-kind={kind.kind}>
-      <Modal className={classNames.modal}>
-        <Dialog aria-label={kind.label} className={classNames.content}>
-          {children}
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <div className={classNames.barrier} data-kind={kind.kind} data-exiting={exiting} aria-hidden={exiting}>
+      <FocusScope restoreFocus contain={!leaving}>
+        <div className={classNames.modal} data-exiting={exiting}>
+          <RouteDialog label={kind.label} className={classNames.content}>
+            {children}
+          </RouteDialog>
+        </div>
+      </FocusScope>
+    </div>
+  );
+}
+
+/**
+ * Takes the focus once its first frame is painted: focusing restyles and lays
+ * out the whole page below, made inert in the same commit, which would
+ * otherwise hold back that frame.
+ */
+function RouteDialog({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
+  const element = useRef<HTMLElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const dialog = element.current;
+        if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <section ref={element} role="dialog" aria-label={label} tabIndex={-1} className={className}>
+      {children}
+    </section>
   );
 }
