@@ -6,6 +6,7 @@
  * printed, never asserted.
  */
 import type { Page } from '@playwright/test';
+import { homeRideJson } from '../e2e/support/home_ride';
 import { listed, median, nowMs, PAINTED_AT, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = 5;
@@ -65,19 +66,7 @@ export async function runRideSheetBench(): Promise<void> {
     const rideId = `bench-sheet-${run}`;
     await bench.control('/rides/reset');
     await bench.control('/rides/policy', { enforcePickupProximity: false, requireFreshAccurateLocation: false, rideStartPinEnabled: false });
-    await bench.control('/rides/ride', {
-      ride: {
-        id: rideId,
-        status: 'ACCEPTED',
-        pickupLatitude: 33.32,
-        pickupLongitude: 44.37,
-        dropoffLatitude: 33.34,
-        dropoffLongitude: 44.4,
-        estimatedPrice: 12500,
-        estimatedFinalPrice: 12500,
-        customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
-      },
-    });
+    await bench.control('/rides/ride', { ride: homeRideJson(rideId, 'ACCEPTED') });
     const { context, page } = await bench.openHome();
     await page.locator(SHEET).getByText('في الطريق للزبون').waitFor();
     // Let the page settle (tiles, the route, the first stats) before the gesture.

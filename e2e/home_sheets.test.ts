@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../backend/src/control';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
+import { homeRideJson } from './support/home_ride';
 import { openHome, requestTimes, signIn } from './support/home_session';
 
 const RIDE_ID = 'ride-sheet-1';
@@ -14,18 +15,7 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.31, longitu
 async function placeRide(status: string, extra: Record<string, unknown> = {}): Promise<void> {
   await backendControl.control('POST', '/rides/ride', {
     startPin: '4321',
-    ride: {
-      id: RIDE_ID,
-      status,
-      pickupLatitude: 33.32,
-      pickupLongitude: 44.37,
-      dropoffLatitude: 33.34,
-      dropoffLongitude: 44.4,
-      estimatedPrice: 12500,
-      estimatedFinalPrice: 12500,
-      customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
-      ...extra,
-    },
+    ride: homeRideJson(RIDE_ID, status, extra),
   });
 }
 

@@ -16,13 +16,14 @@ export const backendControl = {
     return ((await response.json()) as { data: HeldPoint[] }).data;
   },
 
-  /** A control route under /__control, answered with its "data". */
+  /** A control route under /__control, answered with its "data"; a refusal fails the test at once. */
   async control<T = unknown>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.url()}/__control${route}`, {
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+    if (!response.ok) throw new Error(`control ${route} answered ${response.status}`);
     return ((await response.json()) as { data: T }).data;
   },
 
@@ -58,14 +59,8 @@ export function rideDialogsHarnessUrl(): string {
   return new URL('e2e/pages/ride_dialogs_harness.html', appUrl()).toString();
 }
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${backendControl.url()}/__control${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
-  return ((await response.json()) as { data: T }).data;
+function control<T>(path: string, body?: unknown): Promise<T> {
+  return backendControl.control<T>('POST', path, body);
 }
 
 /** A new driver account in one of the stand-in's onboarding situations. */

@@ -9,6 +9,7 @@ import { AddCardIcon, CashIcon, ChevronIcon, OfferIcon, WalletOutlineIcon } from
 import { CheckCircleIcon } from '../icons/status_icons';
 import styles from './completion_dialogs.module.css';
 import { FareEstimateFallbackNotice } from './fare_estimate_fallback_notice';
+import { Pill } from './pill';
 import { CashOverpaymentInputDialog, SubmissionGate, type CashOverpaymentResult } from './ride_completed/cash_overpayment_input_dialog';
 import {
   appliedCredit,
@@ -89,15 +90,13 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
       <div className={styles.fareCard}>
         <span className={styles.caption}>{values.fareDisplayLabel}</span>
         <div className={styles.pills}>
-          <span className={styles.pill} style={{ '--pill-color': wallet ? '#1e88e5' : '#4caf50' } as CSSProperties}>
-            {wallet ? <WalletOutlineIcon size={14} color="#1e88e5" /> : <CashIcon size={14} color="#4caf50" />}
+          <Pill color={wallet ? 0xff1e88e5 : 0xff4caf50} Icon={wallet ? WalletOutlineIcon : CashIcon}>
             {paymentMethodText(values.paymentMethod)}
-          </span>
+          </Pill>
           {values.hasDriverPromoWalletCredit && (
-            <span className={styles.pill} style={{ '--pill-color': '#4caf50' } as CSSProperties}>
-              <OfferIcon size={14} color="#4caf50" />
+            <Pill color={0xff4caf50} Icon={OfferIcon}>
               خصم
-            </span>
+            </Pill>
           )}
         </div>
         <span className={styles.caption}>من الزبون</span>

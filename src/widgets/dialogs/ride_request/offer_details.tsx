@@ -13,7 +13,8 @@ import {
   WalletOutlineIcon,
 } from '../../icons/ride_dialog_icons';
 import styles from '../ride_request_dialog.module.css';
-import { Pill, ValueCard } from './offer_parts';
+import { Pill } from '../pill';
+import { ValueCard } from './offer_parts';
 
 const BLUE = 0xff1e88e5;
 const GREEN = 0xff4caf50;

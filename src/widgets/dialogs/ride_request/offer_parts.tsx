@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { argbCss, type ArgbColor } from '../../../core/theme/argb_color';
 import type { IconComponent } from '../../icons/status_icons';
 import styles from '../ride_request_dialog.module.css';
@@ -27,15 +27,5 @@ export function ValueCard({ label, value, color, Icon, highlighted = false, load
       <span className={styles.valueLabel}>{label}</span>
       {loading ? <Spinner size={16} color={color} /> : <span className={styles.value}>{value}</span>}
     </div>
-  );
-}
-
-export function Pill({ color, Icon, children }: { color: ArgbColor; Icon?: IconComponent; children: ReactNode }) {
-  const css = argbCss(color);
-  return (
-    <span className={styles.pill} style={{ '--pill-color': css } as CSSProperties}>
-      {Icon && <Icon size={14} color={css} />}
-      {children}
-    </span>
   );
 }
