@@ -5,3 +5,9 @@ export const displayFrames = {
     return { cancel: () => cancelAnimationFrame(handle) };
   },
 };
+
+/** The next display frame, for callers that only need to call it off. */
+export function scheduleDisplayFrame(callback: () => void): () => void {
+  const frame = displayFrames.nextFrame(callback);
+  return () => frame.cancel();
+}

@@ -21,6 +21,7 @@ import { LOCATION_DISCLOSURE_TITLE, LocationDisclosureDialog } from './location_
 import { MapSettingsSheet } from './map_settings_sheet';
 import { useHomeRideDialogs } from './use_home_ride_dialogs';
 import styles from './home_screen.module.css';
+import { scheduleDisplayFrame } from '../../platform/animation_frames';
 
 const LOCATION_ERROR_RED = 0xfff44336;
 
@@ -29,11 +30,6 @@ const TABS: ReadonlyArray<{ index: HomeTabIndex; label: string; Icon: IconCompon
   { index: 1, label: 'الأرباح', Icon: WalletIcon },
   { index: 2, label: 'حسابي', Icon: PersonIcon },
 ];
-
-function requestFrame(callback: () => void): () => void {
-  const handle = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(handle);
-}
 
 export interface HomeScreenProps {
   startupData: HomeStartupPosition | null;
@@ -77,7 +73,7 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
         preferences: home.preferences,
         painter: mapPlatform.painter,
         scheduler: systemScheduler,
-        scheduleFrame: requestFrame,
+        scheduleFrame: scheduleDisplayFrame,
         startupData,
         ui: {
           showLocationDisclosure: async () =>

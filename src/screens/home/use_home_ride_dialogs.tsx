@@ -9,11 +9,7 @@ import { RatingHelper } from '../../widgets/dialogs/rating_helper';
 import { HomeRideDialogs } from './home_ride_dialogs';
 import type { HomeScreenController } from './home_screen_controller';
 import { homeServicesProvider } from './home_services';
-
-function requestFrame(callback: () => void): () => void {
-  const handle = requestAnimationFrame(callback);
-  return () => cancelAnimationFrame(handle);
-}
+import { scheduleDisplayFrame } from '../../platform/animation_frames';
 
 /**
  * The home page's ride dialogs for as long as the page is mounted: the offer
@@ -46,13 +42,13 @@ export function useHomeRideDialogs(controller: HomeScreenController): void {
         showRideCompletedFlow: (ride) => RatingHelper.showRideCompletedFlow({ navigator, isOnScreen: () => page.isActive }, container, ride),
         currentPosition: () => controller.lastPosition,
         updateRideMarkersFromRide: (ride) => controller.updateRideMarkersFromRide(ride),
-        scheduleFrame: requestFrame,
+        scheduleFrame: scheduleDisplayFrame,
       }),
   );
 
   useEffect(() => {
     dialogs.mount();
-    const cancelFrame = requestFrame(() => dialogs.setupRideStateListener());
+    const cancelFrame = scheduleDisplayFrame(() => dialogs.setupRideStateListener());
     return () => {
       cancelFrame();
       dialogs.unmount();
