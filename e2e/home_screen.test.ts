@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
 import { openHome, requestTimes, signIn } from './support/home_session';
+import { expectNoSeriousViolations } from './support/accessibility';
 
 // The codec ships as UMD, which Node's ESM loader cannot take named exports from.
 const { encode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as typeof import('@googlemaps/polyline-codec');
@@ -132,8 +132,7 @@ test.describe('with location granted', () => {
     expect(state.padding).toMatchObject({ top: 100, left: 0, right: 0 });
     expect(Math.abs(state.padding.bottom - (sheetHeight + 12))).toBeLessThanOrEqual(1);
 
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+    await expectNoSeriousViolations(page, 'home');
   });
 
   test('a page that is hidden and shown again reconnects, reports app-open and reloads the offer and ride, never the stats', async ({ page }) => {
@@ -159,8 +158,7 @@ test.describe('with location granted', () => {
   test('without a ride axe finds nothing serious; switching tabs keeps the map and its camera; the settings sheet stores a new type', async ({ page }) => {
     await openHome(page);
     await expect.poll(async () => (await mapState(page)).markers.length).toBe(1);
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+    await expectNoSeriousViolations(page, 'home');
     // The camera is compared once the map's inset has settled on the measured status sheet.
     await expect
       .poll(async () => Math.abs((await mapState(page)).padding.bottom - ((await visibleSheetHeight(page, 'حالة السائق')) + 12)))

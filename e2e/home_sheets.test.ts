@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { ReceivedRequest } from '../backend/src/control';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
 import { homeRideJson } from './support/home_ride';
 import { openHome, requestTimes, signIn } from './support/home_session';
+import { expectNoSeriousViolations } from './support/accessibility';
 
 const RIDE_ID = 'ride-sheet-1';
 const STATUS_PATH = `/driver/rides/${RIDE_ID}/status`;
@@ -39,11 +39,6 @@ async function mapCamera(page: Page): Promise<MapViewState['camera'] | undefined
   return text ? (JSON.parse(text) as MapViewState).camera : undefined;
 }
 
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
-
 /** Drags a sheet by its grip by the given number of pixels (positive: downwards). */
 async function dragHandle(page: Page, sheetName: string, dy: number): Promise<void> {
   const handle = page.getByRole('region', { name: sheetName }).locator('[data-sheet-handle]');
@@ -71,7 +66,7 @@ test.describe('the status sheet', () => {
     await expect(sheet.getByText('غير متصل - اضغط للاتصال')).toBeVisible();
     await expect(sheet.getByText('27,500 د.ع')).toBeVisible();
     await expect(sheet.getByText('4.5')).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'home sheets');
 
     const since = Date.now();
     await sheet.getByRole('button', { name: 'الاتصال' }).click();
@@ -135,7 +130,7 @@ test.describe('the ride sheet', () => {
     await expect(sheet.getByText('في الطريق للزبون')).toBeVisible();
     await expect(sheet.getByText('سارة')).toBeVisible();
     await expect(sheet.getByText('12500 د.ع')).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'home sheets');
 
     await sheet.getByRole('button', { name: 'نقطة الوصول' }).click();
     await expect.poll(async () => (await mapCamera(page))?.target.latitude).toBeCloseTo(33.34, 4);
@@ -162,7 +157,7 @@ test.describe('the ride sheet', () => {
     const dialog = page.getByRole('dialog', { name: 'رمز بدء الرحلة' });
     await expect(dialog).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'home sheets');
     expect(await requestTimes('/driver/rides/policy', since)).toHaveLength(1);
 
     const field = dialog.getByRole('textbox', { name: 'رمز بدء الرحلة' });
@@ -239,7 +234,7 @@ test.describe('the ride sheet', () => {
     const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
     const hold = sheet.getByRole('button', { name: 'اضغط مطولاً لإنهاء الرحلة' });
     await expect(hold).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'home sheets');
     const since = Date.now();
     const box = (await hold.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

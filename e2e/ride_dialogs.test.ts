@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { arrangeDriver, backendControl, homeHarnessUrl, rideDialogsHarnessUrl, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
+import { expectNoSeriousViolations } from './support/accessibility';
 
 const OFFER_DIALOG = 'طلب رحلة جديد';
 const RUN = Date.now().toString(36);
@@ -65,15 +65,6 @@ type Harness = { rideHarness: { openLocationNotice(): void; loadCurrentRideOffer
 const harness = (page: Page, call: 'openLocationNotice' | 'loadCurrentRideOffer') =>
   page.evaluate(async (name) => void (await (window as unknown as Harness).rideHarness[name]()), call);
 
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  // Colours are judged once the dialogs' entrances have ended; spinners run for ever and are not waited for.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).map((animation) => animation.finished)),
-  );
-  const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-  expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
-}
-
 /** Tabs until the named button has the focus; fails when it is never reached. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let presses = 0; presses < 20; presses++) {
@@ -97,7 +88,7 @@ test.describe('the ride offer dialog', () => {
     await expect(offerDialog(page).getByTestId('ride_request_trip_details_top')).toBeVisible();
     await expect(offerDialog(page)).toContainText('الملاحظات: عند الباب');
     expect(await offerDialog(page).evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'ride dialogs', '[role="dialog"]');
     await tabTo(page, 'رفض');
     await tabTo(page, 'قبول');
     await page.keyboard.press('Enter');
@@ -207,7 +198,7 @@ test.describe('the ride offer dialog', () => {
     await offerDialog(page).getByRole('button', { name: 'فتح الخريطة' }).click();
     const overlay = page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' });
     await expect(overlay).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, 'ride dialogs', '[role="dialog"]');
     await overlay.getByRole('button', { name: 'قبول الرحلة' }).click();
     await expect(overlay).toHaveCount(0);
     await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_MAP_1} ACCEPTED`);
@@ -225,7 +216,7 @@ test('a completed ride shows its summary, takes the cash above the fare and send
   await expect(summary).toBeVisible();
   await expect(summary).toContainText(`رقم الرحلة: #${ID_DONE_1.slice(0, 8)}`);
   await expect(summary.getByTestId('completed-fare')).toHaveText('12,000 د.ع');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'ride dialogs', '[role="dialog"]');
 
   await summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ }).click();
   const entry = page.getByRole('dialog', { name: 'المبلغ النقدي المستلم' });
@@ -245,7 +236,7 @@ test('a completed ride shows its summary, takes the cash above the fare and send
   await summary.getByRole('button', { name: 'تقييم الزبون' }).click();
   const rating = page.getByRole('dialog', { name: 'تقييم الزبون' });
   await expect(rating).toBeVisible();
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'ride dialogs', '[role="dialog"]');
   await rating.getByRole('button', { name: '4 من 5' }).click();
   await expect(rating.getByTestId('rating-label')).toHaveText('جيد');
   await rating.getByRole('textbox', { name: 'تعليق على الزبون' }).fill('  زبون لطيف  ');

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../backend/src/state';
 import type { OnboardingSituation } from '../backend/src/onboarding_situations';
 import { appUrl, arrangeDriver, backendControl, scriptAnswer, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
+import { expectNoSeriousViolations } from './support/accessibility';
 
 // Away from the home map's default centre, so a camera that starts there shows the preload worked.
 const KARADA = { latitude: 33.3021, longitude: 44.4218 };
@@ -38,20 +38,6 @@ async function signIn(page: Page, phone: string, password: string) {
   await phoneField(page).fill(phone);
   await passwordField(page).fill(password);
   await signInButton(page).click();
-}
-
-/** Contrast is judged on the settled page, not halfway through its fade. */
-async function waitForFiniteAnimations(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
-  );
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  await waitForFiniteAnimations(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test('a cold start without a session goes through the splash to sign-in', async ({ page }) => {
@@ -210,10 +196,10 @@ test('the splash and the sign-in page have no serious or critical accessibility 
   await seedSession(page, session);
   await page.goto(appUrl());
   await expect(page.getByRole('status')).toHaveText('نتأكد من تسجيل دخولك...');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'start');
 
   await expect(signInTitle(page)).toBeVisible({ timeout: 10_000 });
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, 'start');
 });
 
 test('the sign-in frame turns compact below 710 pixels of available height', async ({ page }) => {

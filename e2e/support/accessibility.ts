@@ -8,10 +8,11 @@ async function waitForFiniteAnimations(page: Page): Promise<void> {
   );
 }
 
-/** Axe on the whole page as it stands: no serious or critical violation, each one named with its elements. */
-export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+/** Axe on the page as it stands (or on the part `include` selects): no serious or critical violation, each one named with its elements. */
+export async function expectNoSeriousViolations(page: Page, where: string, include?: string): Promise<void> {
   await waitForFiniteAnimations(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (include ? builder.include(include) : builder).analyze();
   const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   expect(serious.map(({ id, nodes }) => `${where}: ${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
