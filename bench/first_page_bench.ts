@@ -23,8 +23,12 @@ const COLD_LOADS_EACH = 25;
  * document (the scripts asked for by then are the ones the first page
  * needed; what its effects fetch afterwards is not) and when the first
  * frame with it has been painted: an animation frame runs before its paint,
- * and a task queued from it after that paint.
+ * and a task queued from it after that paint. The paint is announced on the
+ * console: waiting for it through a page function would have Playwright
+ * evaluate its own script in the page (about 100 ms at 4x CPU) while the
+ * page is still loading, and count that against the page.
  */
+const HEADING_PAINTED = 'bench: heading painted';
 const RECORD_HEADING_PAINT = `(() => {
   new MutationObserver((changes, observer) => {
     if (!document.querySelector('h1')) return;
@@ -33,7 +37,7 @@ const RECORD_HEADING_PAINT = `(() => {
   }).observe(document, { childList: true, subtree: true });
   const check = () => {
     if (document.querySelector('h1')) {
-      setTimeout(() => { window.headingPaintedAt = performance.now(); }, 0);
+      setTimeout(() => { window.headingPaintedAt = performance.now(); console.debug('${HEADING_PAINTED}'); }, 0);
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -70,8 +74,9 @@ async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promi
   });
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const headingPainted = tab.waitForEvent('console', (message) => message.text() === HEADING_PAINTED);
   await tab.goto(page.url, { waitUntil: 'load' });
-  await tab.waitForFunction(() => (window as { headingPaintedAt?: number }).headingPaintedAt !== undefined);
+  await headingPainted;
   const { paint, before } = await tab.evaluate(() => {
     const marks = window as { headingInsertedAt?: number; headingPaintedAt?: number };
     const scripts = performance

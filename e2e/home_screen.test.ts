@@ -172,7 +172,9 @@ test.describe('with location granted', () => {
 
     await page.getByRole('button', { name: 'إعدادات الخريطة' }).click();
     const sheet = page.getByRole('dialog', { name: 'إعدادات الخريطة' });
-    await sheet.getByText('قمر صناعي').click();
+    // Right to left, the arrow pointing left moves to the next type: react-aria has the interface's locale.
+    await sheet.getByRole('radio', { name: 'عادية' }).focus();
+    await page.keyboard.press('ArrowLeft');
     await expect(sheet).toBeHidden();
     expect((await mapState(page)).mapType).toBe('satellite');
     expect(await page.evaluate(() => localStorage.getItem('prefs:mapType'))).toBe('2');

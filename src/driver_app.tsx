@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { I18nProvider } from 'react-aria-components';
 import { pageRoute } from './core/navigation/navigator_route';
 import type { RootNavigator } from './core/navigation/root_navigator';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
@@ -27,9 +26,10 @@ export function openFirstPage(navigator: RootNavigator): void {
 }
 
 /**
- * The root of the interface: the navigator's stack in Arabic (Latin digits)
- * and its lifecycle observer. Every page lays itself out right to left; the
- * document is "rtl" from its first byte.
+ * The root of the interface: the navigator's stack and its lifecycle
+ * observer. Every page lays itself out right to left; the document is "rtl"
+ * from its first byte, and react-aria takes the interface's locale as its
+ * default (see `adoptInterfaceLocale`).
  */
 export function DriverApp({ services }: { services: DriverAppServices }) {
   const container = useProviderContainer();
@@ -48,9 +48,5 @@ export function DriverApp({ services }: { services: DriverAppServices }) {
     return () => controller.dispose();
   }, [container, services]);
 
-  return (
-    <I18nProvider locale="ar-u-nu-latn">
-      <RootNavigatorView navigator={services.rootNavigator} />
-    </I18nProvider>
-  );
+  return <RootNavigatorView navigator={services.rootNavigator} />;
 }

@@ -1,11 +1,14 @@
+// First: the platform's adapters are fetched while the rest is evaluated.
+import { platformAdapterSet } from './platform/platform_adapter_set';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
 import './core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices, loadPlatformAdapters } from './app_services';
+import { createAppServices } from './app_services';
 import { errorText } from './core/errors/app_exception';
+import { adoptInterfaceLocale } from './core/localization/interface_locale';
 import { debugLog } from './core/logging/debug_log';
 import { preloadRouteModal } from './core/navigation/root_navigator_view';
 import { DriverApp, openFirstPage } from './driver_app';
@@ -25,7 +28,8 @@ async function configureSystemChrome(chrome: SystemChrome): Promise<void> {
   }
 }
 
-const services = createAppServices(await loadPlatformAdapters());
+adoptInterfaceLocale();
+const services = createAppServices(await platformAdapterSet);
 void configureSystemChrome(services.systemChrome);
 try {
   await services.driverNotificationService.initializeCore();

@@ -3,7 +3,9 @@ import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
 import '../../src/core/theme/app_theme.css';
 import { createRoot } from 'react-dom/client';
-import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
+import { createAppServices } from '../../src/app_services';
+import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
+import { platformAdapterSet } from '../../src/platform/platform_adapter_set';
 import { DriverApp } from '../../src/driver_app';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { overrideWith } from '../../src/providers/provider_container';
@@ -15,7 +17,8 @@ import { homeServicesProvider } from '../../src/screens/home/home_services';
  * The app's own services and root, opened straight on the home page (without
  * the splash's wait and preload) with the session the test stored.
  */
-const services = createAppServices(await loadPlatformAdapters());
+adoptInterfaceLocale();
+const services = createAppServices(await platformAdapterSet);
 const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
 (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
 void homeRoute(null, 'fade').then((route) => services.rootNavigator.push(route));

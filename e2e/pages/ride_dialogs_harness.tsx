@@ -6,7 +6,9 @@ import '@fontsource/tajawal/700.css';
 import '../../src/core/theme/app_theme.css';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
+import { createAppServices } from '../../src/app_services';
+import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
+import { platformAdapterSet } from '../../src/platform/platform_adapter_set';
 import { dialogRoute, pageRoute } from '../../src/core/navigation/navigator_route';
 import { RootNavigatorView } from '../../src/core/navigation/root_navigator_view';
 import { useRoute } from '../../src/core/navigation/navigation_context';
@@ -20,7 +22,8 @@ import { rideRepositoryProvider } from '../../src/providers/ride_repository_prov
 import { HomeRideDialogs } from '../../src/screens/home/home_ride_dialogs';
 import { RatingHelper } from '../../src/widgets/dialogs/rating_helper';
 
-const services = createAppServices(await loadPlatformAdapters());
+adoptInterfaceLocale();
+const services = createAppServices(await platformAdapterSet);
 const container = createProviderContainer(services);
 const navigator = services.rootNavigator;
 const rides = container.read(rideProvider);

@@ -1,9 +1,10 @@
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { registerPlugin } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { lazyLoad } from '../utils/lazy_load';
 import { positionFix } from './geolocation';
 import type { PositionStreamHandlers, PositionStreamSettings, PositionSubscription, PositionTracking } from './position_tracking';
 
+const localNotificationsPlugin = lazyLoad(async () => (await import('@capacitor/local-notifications')).LocalNotifications);
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
 /**
@@ -37,6 +38,6 @@ export class DevicePositionTracking implements PositionTracking {
   }
 
   async requestNotificationPermission(): Promise<void> {
-    await LocalNotifications.requestPermissions();
+    await (await localNotificationsPlugin()).requestPermissions();
   }
 }

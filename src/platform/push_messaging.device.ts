@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { BroadcastStream } from '../utils/broadcast_stream';
@@ -6,7 +7,6 @@ import type { FirebaseOptions, MessageHandler, PushMessaging, RemoteMessage, Rem
 
 const TOKEN_WAIT_MS = 20_000;
 
-const appPlugin = lazyLoad(async () => (await import('@capacitor/app')).App);
 const pushPlugin = lazyLoad(async () => (await import('@capacitor/push-notifications')).PushNotifications);
 
 interface TokenWaiter {
@@ -101,7 +101,7 @@ export class DevicePushMessaging implements PushMessaging {
   }
 
   private async addNativeListeners(): Promise<void> {
-    const [App, PushNotifications] = await Promise.all([appPlugin(), pushPlugin()]);
+    const PushNotifications = await pushPlugin();
     this.appActive = (await App.getState()).isActive;
     await App.addListener('appStateChange', ({ isActive }) => {
       this.appActive = isActive;

@@ -34,6 +34,7 @@ export function MapSettingsSheet({ mapType, trafficEnabled, onMapTypeChange, onT
       </div>
       <RadioGroup
         className={styles.section}
+        orientation="horizontal"
         value={mapType}
         onChange={(value) => onMapTypeChange(value as MapType)}
         aria-labelledby="map-type-title"
