@@ -97,6 +97,25 @@ export function watchForPaint(selector: string, text = ''): string {
 
 export const PAINTED_AT = 'window.__paintedAt';
 
+/**
+ * Run in the page: settles once no animation frame has run long for a
+ * second (at most 15 s), so a gesture is measured on a settled page rather
+ * than on its start-up work. Text, like `watchForPaint`.
+ */
+export const QUIET_FOR_A_SECOND = `new Promise((resolve) => {
+  const since = performance.now();
+  let lastLongFrameEnd = since;
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) lastLongFrameEnd = Math.max(lastLongFrameEnd, frame.startTime + frame.duration);
+  }).observe({ type: 'long-animation-frame' });
+  const check = () => {
+    const now = performance.now();
+    if (now - lastLongFrameEnd >= 1000 || now - since >= 15000) resolve(now - since);
+    else setTimeout(check, 100);
+  };
+  check();
+})`;
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { homeRideJson } from '../e2e/support/home_ride';
-import { listed, median, nowMs, PAINTED_AT, startHomeBench, watchForPaint } from './home_harness_bench_support';
+import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = 5;
 const SHEET = '[role="region"][aria-label="الرحلة الحالية"]';
@@ -69,8 +69,8 @@ export async function runRideSheetBench(): Promise<void> {
     await bench.control('/rides/ride', { ride: homeRideJson(rideId, 'ACCEPTED') });
     const { context, page } = await bench.openHome();
     await page.locator(SHEET).getByText('في الطريق للزبون').waitFor();
-    // Let the page settle (tiles, the route, the first stats) before the gesture.
-    await page.waitForTimeout(1000);
+    // Let the page settle (tiles, the route, the first stats, the first position) before the gesture.
+    await page.evaluate(QUIET_FOR_A_SECOND);
 
     const frames = await dragForOneSecond(page);
     dropped.push(droppedFrames(frames).dropped);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
 import { boxShadowCss, linearGradientCss, TaxiDesignTokens, type LinearGradient } from '../../core/theme/taxi_design_tokens';
 import type { Ride } from '../../data/models/ride';
@@ -88,9 +88,9 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   const sizes = resolveRideSheetSizes(ride.status, height, measured);
 
   const placement = useSheetPlacement(controller, modeKey, sizes, () => rideSheetRestingExtent(sizes, expanded, null));
-  const latest = useRef({ sizes, height, onVisibleHeight });
+  const latest = useRef({ sizes, height, onVisibleHeight, onExpandedChange });
   useLayoutEffect(() => {
-    latest.current = { sizes, height, onVisibleHeight };
+    latest.current = { sizes, height, onVisibleHeight, onExpandedChange };
   });
 
   useLayoutEffect(() => hold.abandon(), [modeKey, hold]);
@@ -108,22 +108,33 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   };
 
   const onExtent = (extent: number) => {
-    const { sizes: current, height: offered, onVisibleHeight: report } = latest.current;
+    const { sizes: current, height: offered, onVisibleHeight: report, onExpandedChange: reportExpanded } = latest.current;
     placement.noteDrag(extent);
     report(extent * offered);
-    setExpanded(isRideSheetExpandedAt(extent, current));
+    // Told in the same frame as the sheet's own state, so a drag past the middle renders once, not twice.
+    const nowExpanded = isRideSheetExpandedAt(extent, current);
+    setExpanded(nowExpanded);
+    reportExpanded(nowExpanded);
   };
 
-  const color = rideStatusPresentation(ride.status).color;
-  const card = (compact: boolean) => (
-    <div className={styles.surface} data-compact={compact || undefined} style={sheetSurfaceStyle(color)}>
-      <ActiveRideCard {...props} compact={compact} />
-    </div>
-  );
+  const measure = useRef(onMeasure);
+  useLayoutEffect(() => {
+    measure.current = onMeasure;
+  });
+  const measureLatest = useCallback((heights: number[]) => measure.current(heights), []);
 
+  const color = rideStatusPresentation(ride.status).color;
   return (
     <>
-      <OffstageMeasure surfaces={[card(true), card(false)]} onMeasure={onMeasure} measureKey={modeKey} />
+      <OffstageRideCards
+        ride={ride}
+        rideState={props.rideState}
+        actions={props.actions}
+        hold={hold}
+        color={color}
+        modeKey={modeKey}
+        onMeasure={measureLatest}
+      />
       <DraggableSheet
         label="الرحلة الحالية"
         height={height}
@@ -143,7 +154,33 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   );
 }
 
-function ActiveRideCard({ ride, rideState, actions, hold, onGoToLocation, onOpenChat, onCall, compact }: ActiveRideSheetProps & { compact: boolean }) {
+const NOTHING = () => undefined;
+
+/**
+ * The compact and the expanded card laid out off stage for their heights.
+ * Nothing there can be touched, so the copies take no handlers, and a drag
+ * that switches the visible card's form leaves them alone.
+ */
+const OffstageRideCards = memo(function OffstageRideCards({
+  ride,
+  rideState,
+  actions,
+  hold,
+  color,
+  modeKey,
+  onMeasure,
+}: Pick<ActiveRideSheetProps, 'ride' | 'rideState' | 'actions' | 'hold'> & { color: ArgbColor; modeKey: string; onMeasure: (heights: number[]) => void }) {
+  const card = (compact: boolean) => (
+    <div className={styles.surface} data-compact={compact || undefined} style={sheetSurfaceStyle(color)}>
+      <ActiveRideCard ride={ride} rideState={rideState} actions={actions} hold={hold} onGoToLocation={NOTHING} onOpenChat={NOTHING} onCall={NOTHING} compact={compact} />
+    </div>
+  );
+  return <OffstageMeasure surfaces={[card(true), card(false)]} onMeasure={onMeasure} measureKey={modeKey} />;
+});
+
+type ActiveRideCardProps = Pick<ActiveRideSheetProps, 'ride' | 'rideState' | 'actions' | 'hold' | 'onGoToLocation' | 'onOpenChat' | 'onCall'> & { compact: boolean };
+
+function ActiveRideCard({ ride, rideState, actions, hold, onGoToLocation, onOpenChat, onCall, compact }: ActiveRideCardProps) {
   return (
     <>
       <SheetDragHandle margin={0} label={SHEET_HANDLE_LABELS} />

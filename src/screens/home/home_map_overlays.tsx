@@ -66,8 +66,9 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
   const home = useProvider(homeServicesProvider);
   const repository = useProvider(rideRepositoryProvider);
   const driverState = useStore(driverProvider, (state) => state);
-  const rideState = useStore(rideProvider, (state) => state.state);
   const ride = useStore(rideProvider, shownRide);
+  // Read only while a ride is shown: an offer arriving changes the state, and would otherwise redraw the whole page under its dialog.
+  const rideState = useStore(rideProvider, (state) => (shownRide(state) ? state.state : null));
   const unreadCount = useStore(notificationBadgeProvider, (state) => state.badgeUnreadCount);
   const isCameraFollowing = useZustandStore(controller.store, (state) => state.isCameraFollowing);
   const hasLocationPermission = useZustandStore(controller.store, (state) => state.hasLocationPermission);
@@ -151,7 +152,7 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
       />
       <SheetArea>
         {(height) =>
-          ride ? (
+          ride && rideState ? (
             <ActiveRideSheet
               key="ride"
               height={height}

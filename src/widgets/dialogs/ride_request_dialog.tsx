@@ -7,6 +7,7 @@ import type { Ride } from '../../data/models/ride';
 import type { RouteDetails } from '../../data/models/route_details';
 import type { LatLng, MapPolyline, MapViewFactory } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
+import { afterNextPaint } from '../../platform/next_paint';
 import { PIN_DRAWINGS } from '../map/ride_map_markers';
 import { DialogOverlayActionSequence } from '../../utils/dialog_overlay_action_sequence';
 import { RootOverlayNotification } from '../common/root_overlay_notification';
@@ -188,35 +189,35 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
 
   useEffect(() => {
     const isMounted = () => !disposed.current;
-    prepareOfferMap(services).then(
-      ({ factory: loaded, icons: drawn }) => {
-        if (!isMounted()) return;
-        setIcons(drawn);
-        // Building the preview's map takes longer than a frame on a slow phone: the
-        // dialog and its countdown are painted first, the map follows.
-        requestAnimationFrame(() =>
-          services.scheduler.after(0, () => {
-            if (isMounted()) setFactory(() => loaded);
-          }),
-        );
-      },
-      () => undefined,
-    );
-    if (routeRequested.current) return;
+    const firstRequest = !routeRequested.current;
     routeRequested.current = true;
-    if (!driverLocation) return;
-    services.getRouteDetails(ride.id, driverLocation).then(
-      (details) => {
-        if (!isMounted()) return;
-        setRouteDetails(details);
-        setIsLoadingRoute(false);
-        const line = driverToPickupLine(details.driverToPickup.polyline);
-        if (line) setPolylines([line]);
-      },
-      () => {
-        if (isMounted()) setIsLoadingRoute(false);
-      },
-    );
+    // The preview's map and the route are asked for once the dialog and its countdown are on
+    // screen: building the map takes longer than a frame on a slow phone, and even the request's
+    // own work and the render the pins bring would hold back that first frame.
+    afterNextPaint(() => {
+      if (!isMounted()) return;
+      prepareOfferMap(services).then(
+        ({ factory: loaded, icons: drawn }) => {
+          if (!isMounted()) return;
+          setIcons(drawn);
+          setFactory(() => loaded);
+        },
+        () => undefined,
+      );
+      if (!firstRequest || !driverLocation) return;
+      services.getRouteDetails(ride.id, driverLocation).then(
+        (details) => {
+          if (!isMounted()) return;
+          setRouteDetails(details);
+          setIsLoadingRoute(false);
+          const line = driverToPickupLine(details.driverToPickup.polyline);
+          if (line) setPolylines([line]);
+        },
+        () => {
+          if (isMounted()) setIsLoadingRoute(false);
+        },
+      );
+    });
   }, [services, ride.id, driverLocation]);
 
   const openFullMap = () => {
