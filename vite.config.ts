@@ -6,8 +6,11 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    // Android's WebView and the browsers the app runs in know module preloads.
-    modulePreload: { polyfill: false },
+    // The first page's files are asked for together from the page itself. A chunk imported later
+    // fetches its own imports: the app's files come from the device, so a preload saves no round
+    // trip there, while adding its links costs the main thread at each first import (the splash's
+    // start-up checks among them). Stylesheets of chunks are still added as they load.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
