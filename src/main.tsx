@@ -28,22 +28,31 @@ async function configureSystemChrome(chrome: SystemChrome): Promise<void> {
   }
 }
 
-adoptInterfaceLocale();
-const services = createAppServices(await platformAdapterSet);
-void configureSystemChrome(services.systemChrome);
-try {
-  await services.driverNotificationService.initializeCore();
-} catch (error) {
-  debugLog('Driver startup services failed: ' + errorText(error));
-}
-const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
-openFirstPage(services.rootNavigator);
+/**
+ * Starts the app. Not top-level await: a module awaiting at its top level
+ * turns off the bundler's merging of shared chunks into the entry, and the
+ * first page would then load two dozen files instead of a few.
+ */
+async function start(): Promise<void> {
+  adoptInterfaceLocale();
+  const services = createAppServices(await platformAdapterSet);
+  void configureSystemChrome(services.systemChrome);
+  try {
+    await services.driverNotificationService.initializeCore();
+  } catch (error) {
+    debugLog('Driver startup services failed: ' + errorText(error));
+  }
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
+  openFirstPage(services.rootNavigator);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ProviderScope container={container}>
-      <DriverApp services={services} />
-    </ProviderScope>
-  </StrictMode>,
-);
-afterNextPaint(preloadRouteModal);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <DriverApp services={services} />
+      </ProviderScope>
+    </StrictMode>,
+  );
+  afterNextPaint(preloadRouteModal);
+}
+
+void start();

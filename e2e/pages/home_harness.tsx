@@ -17,14 +17,19 @@ import { homeServicesProvider } from '../../src/screens/home/home_services';
  * The app's own services and root, opened straight on the home page (without
  * the splash's wait and preload) with the session the test stored.
  */
-adoptInterfaceLocale();
-const services = createAppServices(await platformAdapterSet);
-const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
-(window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
-void homeRoute(null, 'fade').then((route) => services.rootNavigator.push(route));
+// Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
+async function start(): Promise<void> {
+  adoptInterfaceLocale();
+  const services = createAppServices(await platformAdapterSet);
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
+  (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
+  void homeRoute(null, 'fade').then((route) => services.rootNavigator.push(route));
 
-createRoot(document.getElementById('root')!).render(
-  <ProviderScope container={container}>
-    <DriverApp services={services} />
-  </ProviderScope>,
-);
+  createRoot(document.getElementById('root')!).render(
+    <ProviderScope container={container}>
+      <DriverApp services={services} />
+    </ProviderScope>,
+  );
+}
+
+void start();

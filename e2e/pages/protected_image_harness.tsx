@@ -9,36 +9,41 @@ import { resolveProtectedImageUrl } from '../../src/core/network/protected_image
 import { ProtectedNetworkImage } from '../../src/widgets/common/protected_network_image';
 
 /** The protected image view on its own, with the app's real services. */
-adoptInterfaceLocale();
-const services = createAppServices(await platformAdapterSet);
-const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
-const REPLACED_PHOTO = OWN_PHOTO + '?v=2';
-const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-photo';
+// Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
+async function start(): Promise<void> {
+  adoptInterfaceLocale();
+  const services = createAppServices(await platformAdapterSet);
+  const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
+  const REPLACED_PHOTO = OWN_PHOTO + '?v=2';
+  const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-photo';
 
-const showError = (error: Error) => <p role="alert">{error.message}</p>;
+  const showError = (error: Error) => <p role="alert">{error.message}</p>;
 
-function Harness() {
-  const [ownPhoto, setOwnPhoto] = useState(OWN_PHOTO);
-  return (
-    <>
-      <figure data-testid="own">
-        <ProtectedNetworkImage imageUrl={ownPhoto} width={96} fit="cover" alt="own" placeholder={<span>loading</span>} errorBuilder={showError} />
-      </figure>
-      <figure data-testid="foreign">
-        <ProtectedNetworkImage imageUrl={FOREIGN_PHOTO} width={96} alt="foreign" errorBuilder={showError} />
-      </figure>
-      <button type="button" onClick={() => services.protectedImages.evict(resolveProtectedImageUrl(ownPhoto)!)}>
-        evict
-      </button>
-      <button type="button" onClick={() => setOwnPhoto(REPLACED_PHOTO)}>
-        replace
-      </button>
-    </>
+  function Harness() {
+    const [ownPhoto, setOwnPhoto] = useState(OWN_PHOTO);
+    return (
+      <>
+        <figure data-testid="own">
+          <ProtectedNetworkImage imageUrl={ownPhoto} width={96} fit="cover" alt="own" placeholder={<span>loading</span>} errorBuilder={showError} />
+        </figure>
+        <figure data-testid="foreign">
+          <ProtectedNetworkImage imageUrl={FOREIGN_PHOTO} width={96} alt="foreign" errorBuilder={showError} />
+        </figure>
+        <button type="button" onClick={() => services.protectedImages.evict(resolveProtectedImageUrl(ownPhoto)!)}>
+          evict
+        </button>
+        <button type="button" onClick={() => setOwnPhoto(REPLACED_PHOTO)}>
+          replace
+        </button>
+      </>
+    );
+  }
+
+  createRoot(document.getElementById('root')!).render(
+    <ProviderScope container={createProviderContainer(services)}>
+      <Harness />
+    </ProviderScope>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <ProviderScope container={createProviderContainer(services)}>
-    <Harness />
-  </ProviderScope>,
-);
+void start();

@@ -22,85 +22,90 @@ import { rideRepositoryProvider } from '../../src/providers/ride_repository_prov
 import { HomeRideDialogs } from '../../src/screens/home/home_ride_dialogs';
 import { RatingHelper } from '../../src/widgets/dialogs/rating_helper';
 
-adoptInterfaceLocale();
-const services = createAppServices(await platformAdapterSet);
-const container = createProviderContainer(services);
-const navigator = services.rootNavigator;
-const rides = container.read(rideProvider);
-const driver = container.read(driverProvider);
-const repository = container.read(rideRepositoryProvider);
+// Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
+async function start(): Promise<void> {
+  adoptInterfaceLocale();
+  const services = createAppServices(await platformAdapterSet);
+  const container = createProviderContainer(services);
+  const navigator = services.rootNavigator;
+  const rides = container.read(rideProvider);
+  const driver = container.read(driverProvider);
+  const repository = container.read(rideRepositoryProvider);
 
-const dialogs = new HomeRideDialogs({
-  rides,
-  navigator,
-  loadOfferDialog: () =>
-    import('../../src/widgets/dialogs/ride_request_route').then(({ rideRequestDialogRoutes }) =>
-      rideRequestDialogRoutes({
-        navigator,
-        scheduler: systemScheduler,
-        getRouteDetails: (rideId, origin) => repository.getRouteDetails(rideId, origin.latitude, origin.longitude),
-        loadMapPlatform: services.home.loadMapPlatform,
-      }),
-    ),
-  showRideCompletedFlow: (ride) => RatingHelper.showRideCompletedFlow({ navigator, isOnScreen: () => true }, container, ride),
-  currentPosition: () => latLng(33.3, 44.35),
-  updateRideMarkersFromRide: () => undefined,
-  scheduleFrame: (callback) => {
-    const handle = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(handle);
-  },
-});
+  const dialogs = new HomeRideDialogs({
+    rides,
+    navigator,
+    loadOfferDialog: () =>
+      import('../../src/widgets/dialogs/ride_request_route').then(({ rideRequestDialogRoutes }) =>
+        rideRequestDialogRoutes({
+          navigator,
+          scheduler: systemScheduler,
+          getRouteDetails: (rideId, origin) => repository.getRouteDetails(rideId, origin.latitude, origin.longitude),
+          loadMapPlatform: services.home.loadMapPlatform,
+        }),
+      ),
+    showRideCompletedFlow: (ride) => RatingHelper.showRideCompletedFlow({ navigator, isOnScreen: () => true }, container, ride),
+    currentPosition: () => latLng(33.3, 44.35),
+    updateRideMarkersFromRide: () => undefined,
+    scheduleFrame: (callback) => {
+      const handle = requestAnimationFrame(callback);
+      return () => cancelAnimationFrame(handle);
+    },
+  });
 
-function RideStatus() {
-  const state = useSyncExternalStore(rides.store.subscribe, rides.store.getState);
-  const active = state.activeRide;
-  return <p data-testid="ride-state">{`${state.state} ${active ? `${active.id} ${active.status}` : '-'}`}</p>;
-}
+  function RideStatus() {
+    const state = useSyncExternalStore(rides.store.subscribe, rides.store.getState);
+    const active = state.activeRide;
+    return <p data-testid="ride-state">{`${state.state} ${active ? `${active.id} ${active.status}` : '-'}`}</p>;
+  }
 
-function LocationNotice() {
-  const route = useRoute();
-  return (
-    <div className="app-card" style={{ padding: 24 }}>
-      <h2>إشعار الموقع</h2>
-      <button className="app-button-filled" onClick={() => route.close()}>
-        حسناً
-      </button>
-    </div>
+  function LocationNotice() {
+    const route = useRoute();
+    return (
+      <div className="app-card" style={{ padding: 24 }}>
+        <h2>إشعار الموقع</h2>
+        <button className="app-button-filled" onClick={() => route.close()}>
+          حسناً
+        </button>
+      </div>
+    );
+  }
+
+  function openLocationNotice() {
+    void navigator.push(dialogRoute(() => <LocationNotice />, { label: 'إشعار الموقع', name: 'location notice', dismissOnBarrierTap: false }));
+  }
+
+  // What the home page does on its own while a dialog covers it: the tests call these directly.
+  Object.assign(window, { rideHarness: { openLocationNotice, loadCurrentRideOffer: () => rides.loadCurrentRideOffer() } });
+
+  function HomeStandIn() {
+    return (
+      <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
+        <h1>الرئيسية</h1>
+        <RideStatus />
+        <button className="app-button-outlined" onClick={() => void rides.loadActiveRide()}>
+          تحميل الرحلة النشطة
+        </button>
+        <button className="app-button-outlined" onClick={() => void rides.completeRide().catch(() => undefined)}>
+          إنهاء الرحلة
+        </button>
+      </main>
+    );
+  }
+
+  void navigator.push(pageRoute(() => <HomeStandIn />, { name: 'home' }));
+  dialogs.mount();
+  createRoot(document.getElementById('root')!).render(
+    <ProviderScope container={container}>
+      <RootNavigatorView navigator={navigator} />
+    </ProviderScope>,
   );
+  requestAnimationFrame(() => dialogs.setupRideStateListener());
+  void (async () => {
+    await driver.loadProfile();
+    await rides.connectSocket();
+    document.body.dataset.ready = 'true';
+  })();
 }
 
-function openLocationNotice() {
-  void navigator.push(dialogRoute(() => <LocationNotice />, { label: 'إشعار الموقع', name: 'location notice', dismissOnBarrierTap: false }));
-}
-
-// What the home page does on its own while a dialog covers it: the tests call these directly.
-Object.assign(window, { rideHarness: { openLocationNotice, loadCurrentRideOffer: () => rides.loadCurrentRideOffer() } });
-
-function HomeStandIn() {
-  return (
-    <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
-      <h1>الرئيسية</h1>
-      <RideStatus />
-      <button className="app-button-outlined" onClick={() => void rides.loadActiveRide()}>
-        تحميل الرحلة النشطة
-      </button>
-      <button className="app-button-outlined" onClick={() => void rides.completeRide().catch(() => undefined)}>
-        إنهاء الرحلة
-      </button>
-    </main>
-  );
-}
-
-void navigator.push(pageRoute(() => <HomeStandIn />, { name: 'home' }));
-dialogs.mount();
-createRoot(document.getElementById('root')!).render(
-  <ProviderScope container={container}>
-    <RootNavigatorView navigator={navigator} />
-  </ProviderScope>,
-);
-requestAnimationFrame(() => dialogs.setupRideStateListener());
-void (async () => {
-  await driver.loadProfile();
-  await rides.connectSocket();
-  document.body.dataset.ready = 'true';
-})();
+void start();
