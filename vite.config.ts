@@ -1,8 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** The faces the splash's texts are set in (Arabic and Latin ranges, weights 500 and 700). */
+const FIRST_PAGE_FONTS = /^assets\/tajawal-(arabic|latin)-(500|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Asks for the splash's faces with the page itself: otherwise they are asked
+ * for only when its first layout finds the texts, which are then laid out in a
+ * fallback face and again once the faces arrive.
+ */
+function preloadFirstPageFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-page-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((fileName) => FIRST_PAGE_FONTS.test(fileName))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + fileName },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstPageFonts()],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
