@@ -10,7 +10,6 @@ import { DriverApp } from '../../src/driver_app';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { overrideWith } from '../../src/providers/provider_container';
 import { ProviderScope } from '../../src/providers/provider_scope';
-import { homeRoute } from '../../src/screens/app_routes';
 import { homeServicesProvider } from '../../src/screens/home/home_services';
 
 /**
@@ -23,7 +22,10 @@ async function start(): Promise<void> {
   const services = createAppServices(await platformAdapterSet);
   const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
-  void homeRoute(null, 'fade').then((route) => services.rootNavigator.push(route));
+  // Imported as the app imports it, from a later chunk, so the harness does not change how the build splits.
+  void import('../../src/screens/app_routes')
+    .then(({ homeRoute }) => homeRoute(null, 'fade'))
+    .then((route) => services.rootNavigator.push(route));
 
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={container}>
