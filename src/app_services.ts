@@ -10,12 +10,21 @@ import { DriverLiveActivityService, DriverRideLiveActivityService } from './core
 import { DriverNotificationService } from './core/services/driver_notification_service';
 import { DeferredLocationOutbox } from './core/services/deferred_location_outbox';
 import { LocationService } from './core/services/location_service';
+import { runsInNativeShell } from './platform/native_shell';
 import type { PlatformAdapters } from './platform/platform_adapters';
 import { ProtectedImageCache } from './core/network/protected_image_cache';
 import { Preferences } from './platform/preferences';
 import { WindowUrlLauncher } from './platform/url_launcher';
 import { lazyLoad } from './utils/lazy_load';
 import type { HomeServices, MapPlatform } from './screens/home/home_services';
+
+/** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
+export async function loadPlatformAdapters(): Promise<PlatformAdapters> {
+  const adapters = runsInNativeShell()
+    ? await import('./platform/adapters.device')
+    : await import('./platform/adapters.web');
+  return adapters.createPlatformAdapters();
+}
 
 /** Makes the value on the first read and hands the same one to every later read. */
 function onFirstUse<T>(make: () => T): () => T {

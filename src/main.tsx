@@ -1,12 +1,10 @@
-// First: the platform's adapters are fetched while the rest is evaluated.
-import { platformAdapterSet } from './platform/platform_adapter_set';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
 import './core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from './app_services';
+import { createAppServices, loadPlatformAdapters } from './app_services';
 import { errorText } from './core/errors/app_exception';
 import { adoptInterfaceLocale } from './core/localization/interface_locale';
 import { debugLog } from './core/logging/debug_log';
@@ -35,7 +33,7 @@ async function configureSystemChrome(chrome: SystemChrome): Promise<void> {
  */
 async function start(): Promise<void> {
   adoptInterfaceLocale();
-  const services = createAppServices(await platformAdapterSet);
+  const services = createAppServices(await loadPlatformAdapters());
   void configureSystemChrome(services.systemChrome);
   try {
     await services.driverNotificationService.initializeCore();

@@ -3,9 +3,8 @@ import '@fontsource/tajawal/500.css';
 import '@fontsource/tajawal/700.css';
 import '../../src/core/theme/app_theme.css';
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from '../../src/app_services';
+import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
 import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
-import { platformAdapterSet } from '../../src/platform/platform_adapter_set';
 import { DriverApp } from '../../src/driver_app';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { overrideWith } from '../../src/providers/provider_container';
@@ -19,7 +18,7 @@ import { homeServicesProvider } from '../../src/screens/home/home_services';
 // Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
 async function start(): Promise<void> {
   adoptInterfaceLocale();
-  const services = createAppServices(await platformAdapterSet);
+  const services = createAppServices(await loadPlatformAdapters());
   const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
   // Imported as the app imports it, from a later chunk, so the harness does not change how the build splits.

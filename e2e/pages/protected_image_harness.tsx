@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from '../../src/app_services';
+import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
 import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
-import { platformAdapterSet } from '../../src/platform/platform_adapter_set';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { ProviderScope } from '../../src/providers/provider_scope';
 import { resolveProtectedImageUrl } from '../../src/core/network/protected_image_headers';
@@ -12,7 +11,7 @@ import { ProtectedNetworkImage } from '../../src/widgets/common/protected_networ
 // Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
 async function start(): Promise<void> {
   adoptInterfaceLocale();
-  const services = createAppServices(await platformAdapterSet);
+  const services = createAppServices(await loadPlatformAdapters());
   const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
   const REPLACED_PHOTO = OWN_PHOTO + '?v=2';
   const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-photo';

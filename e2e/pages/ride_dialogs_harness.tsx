@@ -6,9 +6,8 @@ import '@fontsource/tajawal/700.css';
 import '../../src/core/theme/app_theme.css';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from '../../src/app_services';
+import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
 import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
-import { platformAdapterSet } from '../../src/platform/platform_adapter_set';
 import { dialogRoute, pageRoute } from '../../src/core/navigation/navigator_route';
 import { RootNavigatorView } from '../../src/core/navigation/root_navigator_view';
 import { useRoute } from '../../src/core/navigation/navigation_context';
@@ -25,7 +24,7 @@ import { RatingHelper } from '../../src/widgets/dialogs/rating_helper';
 // Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
 async function start(): Promise<void> {
   adoptInterfaceLocale();
-  const services = createAppServices(await platformAdapterSet);
+  const services = createAppServices(await loadPlatformAdapters());
   const container = createProviderContainer(services);
   const navigator = services.rootNavigator;
   const rides = container.read(rideProvider);
