@@ -8,9 +8,7 @@ import { createAppServices, loadPlatformAdapters } from './app_services';
 import { errorText } from './core/errors/app_exception';
 import { adoptInterfaceLocale } from './core/localization/interface_locale';
 import { debugLog } from './core/logging/debug_log';
-import { preloadRouteModal } from './core/navigation/root_navigator_view';
 import { DriverApp, openFirstPage } from './driver_app';
-import { afterNextPaint } from './platform/next_paint';
 import type { SystemChrome } from './platform/system_chrome';
 import { createProviderContainer } from './providers/app_services_provider';
 import { overrideWith } from './providers/provider_container';
@@ -50,7 +48,6 @@ async function start(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  afterNextPaint(preloadRouteModal);
 }
 
 void start();

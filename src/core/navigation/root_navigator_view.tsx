@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from '../../platform/next_paint';
 import { lazyLoad } from '../../utils/lazy_load';
 import type { NavigatorRoute, RouteKind } from './navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
@@ -10,8 +11,8 @@ import styles from './root_navigator_view.module.css';
 type RenderRouteModal = (typeof import('./route_modal'))['renderRouteModal'];
 
 /**
- * The modal machinery is not needed for the first page: the composition
- * root fetches it once that page has painted (the first dialog does, if
+ * The modal machinery is not needed for the first page: the navigator's
+ * view fetches it once that page has painted (the first dialog does, if
  * earlier). A dialog must mount its modal in the same commit
  * that makes the page below inert: only then does the modal know which
  * element to hand the focus back to.
@@ -82,6 +83,11 @@ export function RootNavigatorView({ navigator }: { navigator: RootNavigator }) {
     layers = mergeLayers(drawn.layers, stack);
     setDrawn({ stack, layers });
   }
+  // Asked for after the first commit: asked for at start-up, it would be fetched and run before the first page is drawn.
+  useEffect(() => {
+    const preload = afterNextPaint(preloadRouteModal);
+    return () => preload.cancel();
+  }, []);
   const dropLayer = useCallback((route: NavigatorRoute<unknown>) => {
     setDrawn((current) => ({ ...current, layers: current.layers.filter((layer) => layer.route !== route) }));
   }, []);
