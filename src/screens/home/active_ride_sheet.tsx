@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
 import { boxShadowCss, linearGradientCss, TaxiDesignTokens, type LinearGradient } from '../../core/theme/taxi_design_tokens';
 import type { Ride } from '../../data/models/ride';
@@ -111,10 +111,13 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
     const { sizes: current, height: offered, onVisibleHeight: report, onExpandedChange: reportExpanded } = latest.current;
     placement.noteDrag(extent);
     report(extent * offered);
-    // Told in the same frame as the sheet's own state, so a drag past the middle renders once, not twice.
+    // Told together with the sheet's own state, so a switch of form renders once, not twice; as a
+    // transition, so that render yields to the frames of the drag that crosses it.
     const nowExpanded = isRideSheetExpandedAt(extent, current);
-    setExpanded(nowExpanded);
-    reportExpanded(nowExpanded);
+    startTransition(() => {
+      setExpanded(nowExpanded);
+      reportExpanded(nowExpanded);
+    });
   };
 
   const measure = useRef(onMeasure);

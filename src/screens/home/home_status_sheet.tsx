@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { DriverState } from '../../providers/driver_state';
@@ -76,7 +76,8 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
     const { sizes: current, height: offered, onVisibleHeight: report, onStageChange: changeStage } = latest.current;
     placement.noteDrag(extent);
     report(extent * offered);
-    changeStage(homeSheetStageAt(extent, current));
+    // A transition: the new stage's render yields to the frames of the drag that crosses it.
+    startTransition(() => changeStage(homeSheetStageAt(extent, current)));
   };
 
   const status = driverStatusPresentation(driver.status);

@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -340,7 +341,9 @@ export function DraggableSheet({
 }: DraggableSheetProps) {
   const range: ExtentRange = { min: minExtent, max: Math.max(minExtent, maxExtent) };
   const [expanded, setExpanded] = useState(true);
-  const [motion] = useState(() => new SheetMotion({ range, height, snap, snapDurationMs, onExtent }, initialExtent, setExpanded));
+  const [motion] = useState(
+    () => new SheetMotion({ range, height, snap, snapDurationMs, onExtent }, initialExtent, (next) => startTransition(() => setExpanded(next))),
+  );
   const attach = useCallback((element: HTMLDivElement | null) => {
     motion.attach(element);
   }, [motion]);
