@@ -88,24 +88,24 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   const sizes = resolveRideSheetSizes(ride.status, height, measured);
 
   const placement = useSheetPlacement(controller, modeKey, sizes, () => rideSheetRestingExtent(sizes, expanded, null));
-  const latest = useRef({ sizes, height, onVisibleHeight, onExpandedChange });
-  useLayoutEffect(() => {
-    latest.current = { sizes, height, onVisibleHeight, onExpandedChange };
-  });
-
-  useLayoutEffect(() => hold.abandon(), [modeKey, hold]);
-
-  useEffect(() => onExpandedChange(expanded), [expanded, onExpandedChange]);
-
+  // Always the latest measurement handler: the off-stage cards are memoized and keep one callback.
   const onMeasure = ([compactHeight, expandedHeight]: number[]) => {
-    const offered = latest.current.height;
-    if (offered <= 0) return;
-    const compact = measuredRideSheetExtent(compactHeight ?? null, offered);
-    const expandedExtent = measuredRideSheetExtent(expandedHeight ?? null, offered);
+    if (height <= 0) return;
+    const compact = measuredRideSheetExtent(compactHeight ?? null, height);
+    const expandedExtent = measuredRideSheetExtent(expandedHeight ?? null, height);
     if (!didExtentChange(measured.compact, compact) && !didExtentChange(measured.expanded, expandedExtent)) return;
     placement.placeAfterMeasure();
     setMode({ key: modeKey, measured: { compact, expanded: expandedExtent } });
   };
+  const latest = useRef({ sizes, height, onVisibleHeight, onExpandedChange, onMeasure });
+  useLayoutEffect(() => {
+    latest.current = { sizes, height, onVisibleHeight, onExpandedChange, onMeasure };
+  });
+  const measureLatest = useCallback((heights: number[]) => latest.current.onMeasure(heights), []);
+
+  useLayoutEffect(() => hold.abandon(), [modeKey, hold]);
+
+  useEffect(() => onExpandedChange(expanded), [expanded, onExpandedChange]);
 
   const onExtent = (extent: number) => {
     const { sizes: current, height: offered, onVisibleHeight: report, onExpandedChange: reportExpanded } = latest.current;
@@ -119,12 +119,6 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
       reportExpanded(nowExpanded);
     });
   };
-
-  const measure = useRef(onMeasure);
-  useLayoutEffect(() => {
-    measure.current = onMeasure;
-  });
-  const measureLatest = useCallback((heights: number[]) => measure.current(heights), []);
 
   const color = rideStatusPresentation(ride.status).color;
   return (

@@ -13,6 +13,7 @@ import { RatingHelper } from '../../widgets/dialogs/rating_helper';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
 import { HomeIcon, PersonIcon, WalletIcon } from '../../widgets/icons/home_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
+import { scheduleDisplayFrame } from '../../platform/animation_frames';
 import { NotBuiltScreen } from '../common/not_built_screen';
 import { HomeMapTab } from './home_map_tab';
 import { HomeScreenController, type HomeStartupPosition, type HomeTabIndex } from './home_screen_controller';
@@ -21,7 +22,6 @@ import { LOCATION_DISCLOSURE_TITLE, LocationDisclosureDialog } from './location_
 import { MapSettingsSheet } from './map_settings_sheet';
 import { useHomeRideDialogs } from './use_home_ride_dialogs';
 import styles from './home_screen.module.css';
-import { scheduleDisplayFrame } from '../../platform/animation_frames';
 
 const LOCATION_ERROR_RED = 0xfff44336;
 

@@ -6,10 +6,10 @@ import { useProvider, useProviderContainer } from '../../providers/provider_scop
 import { rideProvider } from '../../providers/ride_provider';
 import { rideRepositoryProvider } from '../../providers/ride_repository_provider';
 import { RatingHelper } from '../../widgets/dialogs/rating_helper';
+import { scheduleDisplayFrame } from '../../platform/animation_frames';
 import { HomeRideDialogs } from './home_ride_dialogs';
 import type { HomeScreenController } from './home_screen_controller';
 import { homeServicesProvider } from './home_services';
-import { scheduleDisplayFrame } from '../../platform/animation_frames';
 
 /**
  * The home page's ride dialogs for as long as the page is mounted: the offer
