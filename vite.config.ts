@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** The chunks of the two platforms' adapter sets. */
+const PLATFORM_ADAPTER_SET = /(^|\/)adapters\.(web|device)-[\w-]+\.js$/;
+
 /** The faces the splash's texts are set in (Arabic and Latin ranges, weights 500 and 700). */
 const FIRST_PAGE_FONTS = /^assets\/tajawal-(arabic|latin)-(500|700)-normal-[\w-]+\.woff2$/;
 
@@ -36,11 +39,16 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    // The first page's files are asked for together from the page itself. A chunk imported later
-    // fetches its own imports: the app's files come from the device, so a preload saves no round
-    // trip there, while adding its links costs the main thread at each first import (the splash's
-    // start-up checks among them). Stylesheets of chunks are still added as they load.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // The first page's files are asked for together from the page itself. The adapter set, which
+    // the first page waits for, is asked for together with the piece it shares with the other
+    // platform's set; otherwise that piece would be fetched only once the set's own file had
+    // arrived. Any other chunk imported later fetches its own imports: the app's files come from
+    // the device, and adding preload links costs the main thread at each first import (the
+    // splash's start-up checks among them). Stylesheets of chunks are still added as they load.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || PLATFORM_ADAPTER_SET.test(file) ? deps : []),
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -31,7 +31,10 @@ async function configureSystemChrome(chrome: SystemChrome): Promise<void> {
  */
 async function start(): Promise<void> {
   adoptInterfaceLocale();
-  const services = createAppServices(await loadPlatformAdapters());
+  const adapters = loadPlatformAdapters();
+  // Made while the adapters' code is on its way: the root needs none of them.
+  const root = createRoot(document.getElementById('root')!);
+  const services = createAppServices(await adapters);
   void configureSystemChrome(services.systemChrome);
   try {
     await services.driverNotificationService.initializeCore();
@@ -41,7 +44,7 @@ async function start(): Promise<void> {
   const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
   openFirstPage(services.rootNavigator);
 
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <ProviderScope container={container}>
         <DriverApp services={services} />
