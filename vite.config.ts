@@ -34,8 +34,31 @@ function preloadFirstPageFonts(): Plugin {
   };
 }
 
+/**
+ * Has the entry compiled whole as it loads, through V8's compile hint. The
+ * first page calls most of the entry's functions while it starts: compiled
+ * lazily, each would be compiled on the main thread at its first call, in the
+ * middle of the first render, while the whole file compiles off the main
+ * thread as it streams in. The hint counts only as the file's first line, so
+ * it is added after the bundler's own header.
+ */
+function compileEntryWhole(): Plugin {
+  return {
+    name: 'compile-entry-whole',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstPageFonts()],
+  plugins: [react(), preloadFirstPageFonts(), compileEntryWhole()],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
