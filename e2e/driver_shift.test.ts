@@ -246,8 +246,8 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   const cancelled = await acceptNextOffer(page, driver.driverId, new Set([rideId]), stop);
   await expect(page.getByText('تم إلغاء الرحلة من قبل العميل').first()).toBeVisible({ timeout: 10_000 });
   await expect(rideSheet(page)).toHaveCount(0);
-  await stop('home after the customer cancelled');
   await stopDispatcher();
+  await stop('home after the customer cancelled');
 
   // Driving on for a minute sends what is left of the idle positions.
   await page.clock.fastForward(IDLE_FLUSH_MS);
@@ -280,7 +280,9 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   expect(kept.find((entry) => entry.ride.id === cancelled.ride.id)?.ride).toMatchObject({ status: 'CANCELLED', cancelledBy: 'CUSTOMER' });
 
   expect(bodiesTo(requests, 'POST', `/driver/rides/${rideId}/accept`)).toHaveLength(1);
-  expect(requests.filter((request) => request.path.endsWith('/reject')), 'declines of accepted offers').toEqual([]);
+  // An offer sent before the dispatcher stopped may run out later and be declined: only the accepted two count.
+  const acceptedRejectPaths = [rideId, String(cancelled.ride.id)].map((id) => `/driver/rides/${id}/reject`);
+  expect(requests.filter((request) => acceptedRejectPaths.includes(request.path)), 'declines of accepted offers').toEqual([]);
   expect(bodiesTo(requests, 'PUT', `/driver/rides/${rideId}/status`)).toEqual([
     expect.objectContaining({ status: 'ARRIVED' }),
     expect.objectContaining({ status: 'STARTED', startPin }),
