@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { realPause } from '../../test_support/fake_scheduler';
 import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints, type OutboxFixture } from '../../test_support/outbox_fixture';
+import type { RandomSource } from './location_outbox/random_source';
 import { CompletionEvidenceRejectedException } from './location_outbox_service';
 
 const SECOND = 1000;
 
-async function withRidePoints(count: number, rideId = 'ride-1', rideStatus: string | null = 'STARTED'): Promise<OutboxFixture> {
-  const f = await makeOutbox();
+async function withRidePoints(
+  count: number,
+  rideId = 'ride-1',
+  rideStatus: string | null = 'STARTED',
+  random?: RandomSource,
+): Promise<OutboxFixture> {
+  const f = await makeOutbox({ random });
   for (let i = 0; i < count; i++) await f.outbox.enqueue(fix({ atMs: BASE_TIME_MS + i * SECOND, rideId, rideStatus }));
   return f;
 }
@@ -183,7 +189,8 @@ describe('HTTP 429', () => {
     { header: undefined, pauseSeconds: 15 },
     { header: '2.5', pauseSeconds: 15 },
   ])('with "retry-after" $header pauses every upload for $pauseSeconds s', async ({ header, pauseSeconds }) => {
-    const f = await withRidePoints(1);
+    // With no jitter the retry timer would fire just as the pause ends and upload beside this test's own flush.
+    const f = await withRidePoints(1, undefined, undefined, { nextUint32: () => 1_999 });
     scriptAnswer(f, { status: 429, body: { success: false }, headers: header === undefined ? {} : { 'retry-after': header } });
     expect(await f.outbox.flushPending(DRIVER_ID, { force: true })).toBe(0);
     const [retryDelay] = f.time.pendingDelays();
