@@ -202,6 +202,18 @@ describe('RideNotifier: loads', () => {
     expect(f.notifier.state).toMatchObject({ state: RideState.hasActiveRide, activeRide: { status: 'ARRIVED' } });
   });
 
+  it('leaves an offer that came in while it ran open to an accept', async () => {
+    const f = await makeRideFixture();
+    f.backend.control.script({ path: ACTIVE, delayMs: 150 });
+    const load = f.notifier.loadActiveRide();
+    await f.events.offer(DRIVER_ID, { id: 'offer-1' });
+    await f.until(() => f.notifier.state.incomingRide !== null, 'the offer');
+    await load;
+    expect(f.notifier.state).toMatchObject({ state: RideState.incomingRequest, activeRide: null, incomingRide: { id: 'offer-1' } });
+    await f.notifier.acceptRide('offer-1');
+    expect(f.notifier.state).toMatchObject({ state: RideState.hasActiveRide, activeRide: { id: 'offer-1', status: 'ACCEPTED' } });
+  });
+
   it('runs a load asked for during a running one once more afterwards, not twice', async () => {
     const f = await makeRideFixture();
     f.backend.control.script({ path: ACTIVE, delayMs: 50 });

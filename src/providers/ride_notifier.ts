@@ -263,13 +263,13 @@ export class RideNotifier extends StateHolder<RideStateData> {
         }
       }
       if (ride === null) {
-        this.publish(this.state.copyWith({ state: this.backgroundPhase(RideState.idle), clearActiveRide: true }));
+        this.publish(this.state.copyWith({ state: this.loadedPhase(RideState.idle), clearActiveRide: true }));
         this.endLiveActivity();
         return;
       }
       if (isOlderThan(ride, this.state.activeRide)) return drop();
       this.driver.synchronizeBusyRideStatus();
-      this.publish(this.state.copyWith({ state: this.backgroundPhase(RideState.hasActiveRide), activeRide: ride }));
+      this.publish(this.state.copyWith({ state: this.loadedPhase(RideState.hasActiveRide), activeRide: ride }));
       this.syncRideLiveActivity(ride);
     } catch (error) {
       if (!this.disposed) {
@@ -830,6 +830,11 @@ export class RideNotifier extends StateHolder<RideStateData> {
   /** An action whose result was dropped leaves its in-flight phase, so that the ride actions are not left disabled. */
   private leaveDroppedPhase(phase: RideState): void {
     if (!this.disposed && this.state.state === phase) this.publish(this.state.copyWith({ state: this.restingPhase() }));
+  }
+
+  /** The phase an active-ride load leaves: an offer that came in while it ran stays open to an accept. */
+  private loadedPhase(proposed: RideState): RideState {
+    return this.state.state === RideState.incomingRequest ? RideState.incomingRequest : this.backgroundPhase(proposed);
   }
 
   /** The phase background work may set: a request of the driver's in flight keeps its own. */
