@@ -235,6 +235,9 @@ test.describe('the ride sheet', () => {
     const hold = sheet.getByRole('button', { name: 'اضغط مطولاً لإنهاء الرحلة' });
     await expect(hold).toBeVisible();
     await expectNoSeriousViolations(page, 'home sheets');
+    // Until the short hold is judged, time moves only when the test moves it: on a slow machine the checks
+    // between the steps would otherwise add to the 2.9 s.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     const since = Date.now();
     const box = (await hold.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -248,6 +251,7 @@ test.describe('the ride sheet', () => {
     await expect(sheet.getByTestId('complete-hold-counter')).toHaveText('3');
     await page.clock.runFor(1000);
     expect(await sentStatuses(since)).toEqual([]);
+    await page.clock.resume();
 
     await page.mouse.down();
     await page.clock.runFor(3000);
