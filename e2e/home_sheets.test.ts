@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { ReceivedRequest } from '../backend/src/control';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
 import { homeRideJson } from './support/home_ride';
-import { openHome, requestTimes, signIn } from './support/home_session';
+import { openHome, requestTimes, requestsSince, signIn } from './support/home_session';
 import { expectNoSeriousViolations } from './support/accessibility';
 
 const RIDE_ID = 'ride-sheet-1';
@@ -23,9 +22,7 @@ async function policy(flags: { rideStartPinEnabled: boolean }): Promise<void> {
   await backendControl.control('POST', '/rides/policy', { enforcePickupProximity: false, requireFreshAccurateLocation: false, ...flags });
 }
 
-async function statusRequests(since: number): Promise<ReceivedRequest[]> {
-  return (await backendControl.requests(STATUS_PATH)).filter((request) => request.atMs >= since);
-}
+const statusRequests = (since: number) => requestsSince(STATUS_PATH, since);
 
 async function sentStatuses(since: number): Promise<Array<{ status: unknown; startPin: unknown }>> {
   return (await statusRequests(since)).map((request) => {
@@ -73,7 +70,7 @@ test.describe('the status sheet', () => {
     await expect(sheet.getByRole('button', { name: 'إيقاف' })).toBeVisible();
     await expect(sheet.getByText('جاهز لاستقبال الرحلات')).toBeVisible();
     await expect.poll(() => requestTimes('/driver/profile/stats', since)).toHaveLength(1);
-    const puts = (await backendControl.requests('/driver/profile/status')).filter((request) => request.atMs >= since);
+    const puts = await requestsSince('/driver/profile/status', since);
     expect(puts.map((request) => [request.method, (request.json as { status: string }).status])).toEqual([['PUT', 'ONLINE']]);
     await expect(page.getByTestId('map-header-full').getByText('متصل', { exact: true })).toBeVisible();
 
@@ -81,7 +78,7 @@ test.describe('the status sheet', () => {
     await sheet.getByRole('button', { name: 'إيقاف' }).click();
     await expect(sheet.getByRole('button', { name: 'الاتصال' })).toBeVisible();
     await expect.poll(() => requestTimes('/driver/profile/stats', offline)).toHaveLength(1);
-    const last = (await backendControl.requests('/driver/profile/status')).filter((request) => request.atMs >= offline);
+    const last = await requestsSince('/driver/profile/status', offline);
     expect(last.map((request) => (request.json as { status: string }).status)).toEqual(['OFFLINE']);
   });
 
@@ -279,18 +276,20 @@ test.describe('the ride sheet', () => {
   test('cancel asks first: "رجوع" keeps the ride, "نعم، إلغاء" cancels it', async ({ page }) => {
     await placeRide('ACCEPTED');
     await openHome(page);
+    const since = Date.now();
+    const cancels = () => requestsSince(`/driver/rides/${RIDE_ID}/cancel`, since);
     const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
     await sheet.getByRole('button', { name: 'إلغاء' }).click();
     const dialog = page.getByRole('dialog', { name: 'إلغاء الرحلة' });
     await expect(dialog.getByText('هل أنت متأكد من إلغاء الرحلة الحالية؟')).toBeVisible();
     await dialog.getByRole('button', { name: 'رجوع' }).click();
     await expect(dialog).toBeHidden();
-    expect(await backendControl.requests(`/driver/rides/${RIDE_ID}/cancel`)).toEqual([]);
+    expect(await cancels()).toEqual([]);
 
     await sheet.getByRole('button', { name: 'إلغاء' }).click();
     await page.getByRole('dialog', { name: 'إلغاء الرحلة' }).getByRole('button', { name: 'نعم، إلغاء' }).click();
     await expect(page.getByRole('region', { name: 'الرحلة الحالية' })).toHaveCount(0);
-    expect(await backendControl.requests(`/driver/rides/${RIDE_ID}/cancel`)).toHaveLength(1);
+    expect(await cancels()).toHaveLength(1);
   });
 
   test('the chat button carries the unread badge and opens the chat page of the ride', async ({ page }) => {

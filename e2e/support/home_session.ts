@@ -1,4 +1,5 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import type { ReceivedRequest } from '../../backend/src/control';
 import { DEMO_DRIVER } from '../../backend/src/state';
 import { backendControl, homeHarnessUrl } from './backend_control';
 import { seedSession } from './session_seed';
@@ -19,7 +20,12 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
 }
 
+/** The stand-in keeps the requests of every earlier test and run: only those from `since` on count. */
+export async function requestsSince(path: string, since: number): Promise<ReceivedRequest[]> {
+  return (await backendControl.requests(path)).filter((request) => request.atMs >= since);
+}
+
 /** Times (ms since the epoch) of the requests the stand-in received on a path since a moment. */
 export async function requestTimes(path: string, since: number): Promise<number[]> {
-  return (await backendControl.requests(path)).filter((request) => request.atMs >= since).map((request) => request.atMs);
+  return (await requestsSince(path, since)).map((request) => request.atMs);
 }
