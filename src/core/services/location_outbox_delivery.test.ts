@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { realPause } from '../../test_support/fake_scheduler';
-import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints, type OutboxFixture } from '../../test_support/outbox_fixture';
-import type { RandomSource } from './location_outbox/random_source';
+import { BASE_TIME_MS, BATCH_PATH, DRIVER_ID, fix, makeOutbox, seedPoints, type OutboxFixture, type OutboxFixtureOptions } from '../../test_support/outbox_fixture';
 import { CompletionEvidenceRejectedException } from './location_outbox_service';
 
 const SECOND = 1000;
 
-async function withRidePoints(
-  count: number,
-  rideId = 'ride-1',
-  rideStatus: string | null = 'STARTED',
-  random?: RandomSource,
-): Promise<OutboxFixture> {
-  const f = await makeOutbox({ random });
-  for (let i = 0; i < count; i++) await f.outbox.enqueue(fix({ atMs: BASE_TIME_MS + i * SECOND, rideId, rideStatus }));
+async function withRidePoints(count: number, options: OutboxFixtureOptions = {}): Promise<OutboxFixture> {
+  const f = await makeOutbox(options);
+  for (let i = 0; i < count; i++) await f.outbox.enqueue(fix({ atMs: BASE_TIME_MS + i * SECOND, rideId: 'ride-1', rideStatus: 'STARTED' }));
   return f;
 }
 
@@ -190,7 +184,7 @@ describe('HTTP 429', () => {
     { header: '2.5', pauseSeconds: 15 },
   ])('with "retry-after" $header pauses every upload for $pauseSeconds s', async ({ header, pauseSeconds }) => {
     // With no jitter the retry timer would fire just as the pause ends and upload beside this test's own flush.
-    const f = await withRidePoints(1, undefined, undefined, { nextUint32: () => 1_999 });
+    const f = await withRidePoints(1, { random: { nextUint32: () => 1_999 } });
     scriptAnswer(f, { status: 429, body: { success: false }, headers: header === undefined ? {} : { 'retry-after': header } });
     expect(await f.outbox.flushPending(DRIVER_ID, { force: true })).toBe(0);
     const [retryDelay] = f.time.pendingDelays();
