@@ -10,7 +10,8 @@ import { homeRideJson } from '../e2e/support/home_ride';
 import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = 5;
-const SHEET = '[role="region"][aria-label="الرحلة الحالية"]';
+/** The sheet's form in use: the other form stays built, out of sight. */
+const SHEET = '[role="region"][aria-label="الرحلة الحالية"] [data-settled]';
 const FRAME_MS = 1000 / 60;
 const DRAG_MS = 1000;
 /** How far the grip goes down and then back up during the drag. */

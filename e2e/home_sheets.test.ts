@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
 import { homeRideJson } from './support/home_ride';
@@ -36,9 +36,14 @@ async function mapCamera(page: Page): Promise<MapViewState['camera'] | undefined
   return text ? (JSON.parse(text) as MapViewState).camera : undefined;
 }
 
+/** A sheet's form in use: the other form stays built, out of sight and inert. */
+const formInUse = (page: Page, sheetName: string) => page.getByRole('region', { name: sheetName }).locator('[data-settled]');
+const statusForm = (page: Page) => formInUse(page, 'حالة السائق');
+const rideCard = (page: Page) => formInUse(page, 'الرحلة الحالية');
+
 /** Drags a sheet by its grip by the given number of pixels (positive: downwards). */
-async function dragHandle(page: Page, sheetName: string, dy: number): Promise<void> {
-  const handle = page.getByRole('region', { name: sheetName }).locator('[data-sheet-handle]');
+async function dragHandle(page: Page, sheet: Locator, dy: number): Promise<void> {
+  const handle = sheet.locator('[data-sheet-handle]');
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -59,7 +64,7 @@ test.beforeEach(async ({ context }) => {
 test.describe('the status sheet', () => {
   test('goes online and offline with the status request and a stats reload; axe finds nothing serious', async ({ page }) => {
     await openHome(page);
-    const sheet = page.getByRole('region', { name: 'حالة السائق' });
+    const sheet = statusForm(page);
     await expect(sheet.getByText('غير متصل - اضغط للاتصال')).toBeVisible();
     await expect(sheet.getByText('27,500 د.ع')).toBeVisible();
     await expect(sheet.getByText('4.5')).toBeVisible();
@@ -85,7 +90,7 @@ test.describe('the status sheet', () => {
   test('the busy toggle is disabled and sends nothing', async ({ page }) => {
     await backendControl.control('POST', '/drivers/status', { status: 'BUSY' });
     await openHome(page);
-    const toggle = page.getByRole('region', { name: 'حالة السائق' }).getByRole('button', { name: 'في رحلة' });
+    const toggle = statusForm(page).getByRole('button', { name: 'في رحلة' });
     await expect(toggle).toBeDisabled();
     const since = Date.now();
     await toggle.click({ force: true });
@@ -95,18 +100,18 @@ test.describe('the status sheet', () => {
 
   test('the compact header shows exactly while the sheet is collapsed', async ({ page }) => {
     await openHome(page);
-    await expect(page.getByRole('region', { name: 'حالة السائق' }).getByText('رحلات اليوم')).toBeVisible();
+    await expect(statusForm(page).getByText('رحلات اليوم')).toBeVisible();
     await expect(page.getByTestId('map-header-full')).toBeVisible();
     await expect(page.getByTestId('map-header-compact')).toHaveCount(0);
 
-    await dragHandle(page, 'حالة السائق', 200);
-    await expect(page.getByTestId('home-sheet-stage-0')).toBeVisible();
+    await dragHandle(page, statusForm(page), 200);
+    await expect(statusForm(page).getByTestId('home-sheet-stage-0')).toBeVisible();
     await expect(page.getByTestId('map-header-compact')).toBeVisible();
     await expect(page.getByTestId('map-header-full')).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'حالة السائق' }).getByText('غير متصل  •  3 رحلة  •  27,500 د.ع')).toBeVisible();
+    await expect(statusForm(page).getByText('غير متصل  •  3 رحلة  •  27,500 د.ع')).toBeVisible();
 
-    await dragHandle(page, 'حالة السائق', -200);
-    await expect(page.getByTestId('home-sheet-stage-1')).toBeVisible();
+    await dragHandle(page, statusForm(page), -200);
+    await expect(statusForm(page).getByTestId('home-sheet-stage-1')).toBeVisible();
     await expect(page.getByTestId('map-header-full')).toBeVisible();
     await expect(page.getByTestId('map-header-compact')).toHaveCount(0);
 
@@ -123,7 +128,7 @@ test.describe('the ride sheet', () => {
     await policy({ rideStartPinEnabled: false });
     await placeRide('ACCEPTED');
     await openHome(page);
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     await expect(sheet.getByText('في الطريق للزبون')).toBeVisible();
     await expect(sheet.getByText('سارة')).toBeVisible();
     await expect(sheet.getByText('12500 د.ع')).toBeVisible();
@@ -147,7 +152,7 @@ test.describe('the ride sheet', () => {
     await policy({ rideStartPinEnabled: true });
     await placeRide('ARRIVED');
     await openHome(page);
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     const since = Date.now();
     const start = sheet.getByRole('button', { name: 'بدء الرحلة' });
     await start.dblclick();
@@ -177,7 +182,7 @@ test.describe('the ride sheet', () => {
     await policy({ rideStartPinEnabled: true });
     await placeRide('ARRIVED');
     await openHome(page);
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     const since = Date.now();
     await sheet.getByRole('button', { name: 'بدء الرحلة' }).click();
     await page.getByRole('dialog', { name: 'رمز بدء الرحلة' }).getByRole('button', { name: 'إلغاء' }).click();
@@ -195,7 +200,7 @@ test.describe('the ride sheet', () => {
     await placeRide('ARRIVED');
     await openHome(page);
     await backendControl.control('POST', '/script', { method: 'GET', path: '/driver/rides/policy', status: 500, body: { success: false } });
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     const since = Date.now();
     await sheet.getByRole('button', { name: 'بدء الرحلة' }).click();
     const dialog = page.getByRole('dialog', { name: 'رمز بدء الرحلة' });
@@ -213,14 +218,14 @@ test.describe('the ride sheet', () => {
     await placeRide('ARRIVED');
     await openHome(page);
     const since = Date.now();
-    await page.getByRole('region', { name: 'الرحلة الحالية' }).getByRole('button', { name: 'بدء الرحلة' }).click();
+    await rideCard(page).getByRole('button', { name: 'بدء الرحلة' }).click();
     const dialog = page.getByRole('dialog', { name: 'رمز بدء الرحلة' });
     await dialog.getByRole('textbox').fill('1111');
     await dialog.getByRole('textbox').press('Enter');
     await expect(page.getByRole('status').filter({ hasText: 'فشل بدء الرحلة: رمز بدء الرحلة غير صحيح' }).first()).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await sentStatuses(since)).toEqual([{ status: 'STARTED', startPin: '1111' }]);
-    await expect(page.getByRole('region', { name: 'الرحلة الحالية' }).getByText('في انتظار الزبون')).toBeVisible();
+    await expect(rideCard(page).getByText('في انتظار الزبون')).toBeVisible();
   });
 
   test('a hold of 2.9 s sends nothing and empties; a hold of 3 s completes and the sheet leaves', async ({ page }) => {
@@ -228,7 +233,7 @@ test.describe('the ride sheet', () => {
     await policy({ rideStartPinEnabled: false });
     await placeRide('STARTED');
     await openHome(page);
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     const hold = sheet.getByRole('button', { name: 'اضغط مطولاً لإنهاء الرحلة' });
     await expect(hold).toBeVisible();
     await expectNoSeriousViolations(page, 'home sheets');
@@ -278,7 +283,7 @@ test.describe('the ride sheet', () => {
     await openHome(page);
     const since = Date.now();
     const cancels = () => requestsSince(`/driver/rides/${RIDE_ID}/cancel`, since);
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     await sheet.getByRole('button', { name: 'إلغاء' }).click();
     const dialog = page.getByRole('dialog', { name: 'إلغاء الرحلة' });
     await expect(dialog.getByText('هل أنت متأكد من إلغاء الرحلة الحالية؟')).toBeVisible();
@@ -301,7 +306,7 @@ test.describe('the ride sheet', () => {
     });
     await placeRide('ACCEPTED');
     await openHome(page);
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     await expect(sheet.getByTestId('badge-chat')).toHaveText('99+');
     await sheet.getByRole('button', { name: 'محادثة الزبون' }).click();
     await expect(page.getByTestId('not-built-destination').filter({ visible: true })).toHaveText('RideChatScreen');
@@ -312,9 +317,9 @@ test.describe('the ride sheet', () => {
     await policy({ rideStartPinEnabled: false });
     await placeRide('ACCEPTED');
     await openHome(page);
-    const sheet = page.getByRole('region', { name: 'الرحلة الحالية' });
+    const sheet = rideCard(page);
     await expect(sheet.getByText('سارة')).toBeVisible();
-    await dragHandle(page, 'الرحلة الحالية', 250);
+    await dragHandle(page, sheet, 250);
     await expect(page.getByTestId('map-header-compact')).toBeVisible();
     await expect(sheet.getByText('سارة')).toHaveCount(0);
 
@@ -322,5 +327,23 @@ test.describe('the ride sheet', () => {
     await expect(sheet.getByText('في انتظار الزبون')).toBeVisible();
     await expect(sheet.getByText('سارة')).toBeVisible();
     await expect(page.getByTestId('map-header-full')).toBeVisible();
+  });
+
+  test('folded from the keyboard the focus stays on the grip, and the forms out of use are neither read out nor reached', async ({ page }) => {
+    await policy({ rideStartPinEnabled: false });
+    await placeRide('ACCEPTED');
+    await openHome(page);
+    await rideCard(page).getByRole('button', { name: 'طي اللوحة' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('map-header-compact')).toBeVisible();
+    // At rest the compact form is the one in use, and the expanded one has turned inert.
+    await expect(rideCard(page).locator(':scope > [data-compact]')).toHaveCount(1);
+    await expect(rideCard(page).getByRole('button', { name: 'توسيع اللوحة' })).toBeFocused();
+    // One of each: the full header and the expanded card stay built, hidden from screen readers.
+    await expect(page.getByRole('button', { name: 'الإشعارات' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'وصلت' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'محادثة الزبون' })).toHaveCount(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByTestId('map-header-compact').locator(':focus')).toHaveCount(1);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
 import { boxShadowCss, linearGradientCss, TaxiDesignTokens, type LinearGradient } from '../../core/theme/taxi_design_tokens';
 import type { Ride } from '../../data/models/ride';
@@ -6,7 +6,7 @@ import { latLng, type LatLng } from '../../platform/map_view';
 import { useStore } from '../../providers/provider_scope';
 import { rideChatBadgeProvider } from '../../providers/ride_chat_badge_provider';
 import type { RideState } from '../../providers/ride_state';
-import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle } from '../../widgets/common/draggable_sheet';
+import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle, SheetForms } from '../../widgets/common/draggable_sheet';
 import { useSheetPlacement } from '../../widgets/common/sheet_placement';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
 import { CloseIcon, PhoneIcon, RouteIcon } from '../../widgets/icons/auth_icons';
@@ -120,7 +120,36 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
     });
   };
 
+  // Stable, so that a switch of form redraws neither of the memoized forms.
+  const handlers = useRef(props);
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
+  const goToLocation = useCallback((target: LatLng) => handlers.current.onGoToLocation(target), []);
+  const openChat = useCallback(() => handlers.current.onOpenChat(), []);
+  const call = useCallback(() => handlers.current.onCall(), []);
+
   const color = rideStatusPresentation(ride.status).color;
+  // The form out of sight catches up after the one in sight has painted a new status.
+  const deferredRide = useDeferredValue(ride);
+  const deferredRideState = useDeferredValue(props.rideState);
+  const form = (compact: boolean) => {
+    const shown = compact !== expanded;
+    return (
+      <div className={styles.surface} data-fill data-compact={compact || undefined} style={sheetSurfaceStyle(color)}>
+        <ActiveRideCard
+          ride={shown ? ride : deferredRide}
+          rideState={shown ? props.rideState : deferredRideState}
+          actions={props.actions}
+          hold={hold}
+          onGoToLocation={goToLocation}
+          onOpenChat={openChat}
+          onCall={call}
+          compact={compact}
+        />
+      </div>
+    );
+  };
   return (
     <>
       <OffstageRideCards
@@ -143,9 +172,7 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
         snapDurationMs={SNAP_DURATION_MS}
         onExtent={onExtent}
       >
-        <div className={styles.surface} data-fill data-compact={!expanded || undefined} style={sheetSurfaceStyle(color)} data-testid="ride-sheet-card">
-          <ActiveRideCard {...props} compact={!expanded} />
-        </div>
+        <SheetForms forms={[form(false), form(true)]} shown={expanded ? 0 : 1} />
       </DraggableSheet>
     </>
   );
@@ -177,7 +204,7 @@ const OffstageRideCards = memo(function OffstageRideCards({
 
 type ActiveRideCardProps = Pick<ActiveRideSheetProps, 'ride' | 'rideState' | 'actions' | 'hold' | 'onGoToLocation' | 'onOpenChat' | 'onCall'> & { compact: boolean };
 
-function ActiveRideCard({ ride, rideState, actions, hold, onGoToLocation, onOpenChat, onCall, compact }: ActiveRideCardProps) {
+const ActiveRideCard = memo(function ActiveRideCard({ ride, rideState, actions, hold, onGoToLocation, onOpenChat, onCall, compact }: ActiveRideCardProps) {
   return (
     <>
       <SheetDragHandle margin={0} label={SHEET_HANDLE_LABELS} />
@@ -195,7 +222,7 @@ function ActiveRideCard({ ride, rideState, actions, hold, onGoToLocation, onOpen
       <RideActionsRow ride={ride} rideState={rideState} actions={actions} hold={hold} compact={compact} />
     </>
   );
-}
+});
 
 const NAV_STATUSES = new Set(['ACCEPTED', 'ARRIVED', 'STARTED']);
 

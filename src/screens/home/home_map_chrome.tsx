@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { argbCss, type ArgbColor } from '../../core/theme/argb_color';
 import { LayersIcon, MyLocationIcon, NotificationsIcon, TaxiIcon } from '../../widgets/icons/home_icons';
 import { StarIcon, TaxiAlertIcon } from '../../widgets/icons/ride_sheet_icons';
@@ -30,16 +31,42 @@ export interface MapChromeProps {
 /**
  * What lies over the top of the home map: the full header with the column
  * of map buttons at the right, or the compact bar holding the same buttons.
+ * Both stay built, each on its own layer, and the one out of use is only
+ * faded and moved out of reach: a sheet dragged across its threshold
+ * switches them in the middle of the gesture, and building, laying out and
+ * painting a form there costs more than a frame.
  */
-export function HomeMapChrome(props: MapChromeProps) {
-  return props.compact ? <CompactBar {...props} /> : <FullHeader {...props} />;
+export function HomeMapChrome({ compact, ...props }: MapChromeProps) {
+  return (
+    <>
+      <ChromeSlot shown={!compact}>
+        <FullHeader {...props} hidden={compact} />
+      </ChromeSlot>
+      <ChromeSlot shown={compact}>
+        <CompactBar {...props} hidden={!compact} />
+      </ChromeSlot>
+    </>
+  );
 }
 
-function FullHeader(props: MapChromeProps) {
-  const { color, icon: Icon, title, subtitle, rating, unreadCount, onOpenNotifications } = props;
+type ChromeFormProps = Omit<MapChromeProps, 'compact'> & {
+  /** Out of use: not read out and not reached with Tab (inert would restyle the whole form mid-drag). */
+  hidden: boolean;
+};
+
+function ChromeSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div className={styles.slot} data-shown={shown || undefined} aria-hidden={!shown || undefined}>
+      {children}
+    </div>
+  );
+}
+
+function FullHeader(props: ChromeFormProps) {
+  const { color, icon: Icon, title, subtitle, rating, unreadCount, hidden, onOpenNotifications } = props;
   return (
     <div className={styles.layer} key="driver_map_chrome_full">
-      <header className={styles.header} data-testid="map-header-full" style={edgeCardStyle(color, 0.28)}>
+      <header className={styles.header} data-testid={hidden ? undefined : 'map-header-full'} style={edgeCardStyle(color, 0.28)}>
         <span className={styles.statusCircle} style={{ background: argbCss(color) }}>
           <Icon size={20} color="#ffffff" />
         </span>
@@ -50,7 +77,7 @@ function FullHeader(props: MapChromeProps) {
           <p className={styles.subtitle}>{subtitle}</p>
         </div>
         <RatingPill rating={rating} small={false} />
-        <MapButton color={color} icon={NotificationsIcon} tooltip="الإشعارات" size={48} badgeCount={unreadCount} onPress={onOpenNotifications} />
+        <MapButton color={color} icon={NotificationsIcon} tooltip="الإشعارات" size={48} badgeCount={unreadCount} hidden={hidden} onPress={onOpenNotifications} />
       </header>
       <div className={styles.column}>
         <MapButtons {...props} size={48} />
@@ -59,11 +86,11 @@ function FullHeader(props: MapChromeProps) {
   );
 }
 
-function CompactBar(props: MapChromeProps) {
-  const { color, icon: Icon, title, rating, unreadCount, onOpenNotifications } = props;
+function CompactBar(props: ChromeFormProps) {
+  const { color, icon: Icon, title, rating, unreadCount, hidden, onOpenNotifications } = props;
   return (
     <div className={styles.layer} key="driver_map_chrome_compact">
-      <header className={styles.compactBar} data-testid="map-header-compact" style={edgeCardStyle(color, 0.28)}>
+      <header className={styles.compactBar} data-testid={hidden ? undefined : 'map-header-compact'} style={edgeCardStyle(color, 0.28)}>
         <span className={styles.compactCircle} style={{ background: argbCss(color) }}>
           <Icon size={18} color="#ffffff" />
         </span>
@@ -72,7 +99,7 @@ function CompactBar(props: MapChromeProps) {
         </p>
         <RatingPill rating={rating} small />
         <div className={styles.compactButtons}>
-          <MapButton color={color} icon={NotificationsIcon} tooltip="الإشعارات" size="compact" badgeCount={unreadCount} onPress={onOpenNotifications} />
+          <MapButton color={color} icon={NotificationsIcon} tooltip="الإشعارات" size="compact" badgeCount={unreadCount} hidden={hidden} onPress={onOpenNotifications} />
           <MapButtons {...props} size="compact" />
         </div>
       </header>
@@ -88,7 +115,8 @@ function MapButtons({
   onOpenMapSettings,
   onGoToMyLocation,
   size,
-}: MapChromeProps & { size: 48 | 'compact' }) {
+  hidden,
+}: ChromeFormProps & { size: 48 | 'compact' }) {
   return (
     <>
       <MapButton
@@ -96,10 +124,11 @@ function MapButtons({
         icon={isCameraFollowing ? TaxiIcon : TaxiAlertIcon}
         tooltip={isCameraFollowing ? 'إيقاف تتبع الكاميرا' : 'تفعيل تتبع الكاميرا'}
         size={size}
+        hidden={hidden}
         onPress={onToggleCameraFollow}
       />
-      <MapButton color={color} icon={LayersIcon} tooltip="إعدادات الخريطة" size={size} onPress={onOpenMapSettings} />
-      <MapButton color={color} icon={MyLocationIcon} tooltip="موقعي" size={size} onPress={onGoToMyLocation} enabled={hasLocationPermission} />
+      <MapButton color={color} icon={LayersIcon} tooltip="إعدادات الخريطة" size={size} hidden={hidden} onPress={onOpenMapSettings} />
+      <MapButton color={color} icon={MyLocationIcon} tooltip="موقعي" size={size} hidden={hidden} onPress={onGoToMyLocation} enabled={hasLocationPermission} />
     </>
   );
 }
@@ -111,11 +140,12 @@ interface MapButtonProps {
   /** 48 for the full header; the compact bar's size follows the screen width. */
   size: 48 | 'compact';
   onPress: () => void;
+  hidden: boolean;
   badgeCount?: number;
   enabled?: boolean;
 }
 
-function MapButton({ color, icon: Icon, tooltip, size, onPress, badgeCount = 0, enabled = true }: MapButtonProps) {
+function MapButton({ color, icon: Icon, tooltip, size, hidden, onPress, badgeCount = 0, enabled = true }: MapButtonProps) {
   const shown = enabled ? color : DISABLED_GREY;
   return (
     <button
@@ -124,6 +154,7 @@ function MapButton({ color, icon: Icon, tooltip, size, onPress, badgeCount = 0, 
       data-size={size}
       aria-label={tooltip}
       title={tooltip}
+      tabIndex={hidden ? -1 : undefined}
       aria-disabled={!enabled || undefined}
       onClick={enabled ? onPress : undefined}
       style={softIconStyle(shown)}

@@ -2,7 +2,7 @@ import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } fr
 import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { DriverState } from '../../providers/driver_state';
-import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle } from '../../widgets/common/draggable_sheet';
+import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle, SheetForms } from '../../widgets/common/draggable_sheet';
 import { useSheetPlacement } from '../../widgets/common/sheet_placement';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
 import { CarIcon, PaymentsIcon, TimerIcon } from '../../widgets/icons/ride_sheet_icons';
@@ -21,6 +21,7 @@ import { driverStatusPresentation, statusTogglePresentation } from './home_statu
 import styles from './home_status_sheet.module.css';
 
 const SNAP_DURATION_MS = 220;
+const HOME_SHEET_STAGES: readonly HomeSheetStage[] = [0, 1];
 export const SHEET_HANDLE_LABELS = { expand: 'توسيع اللوحة', collapse: 'طي اللوحة' } as const;
 
 interface Measured {
@@ -89,7 +90,7 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
 
   return (
     <>
-      <OffstageMeasure surfaces={[surface(0), surface(1)]} onMeasure={onMeasure} measureKey={modeKey} />
+      <OffstageMeasure surfaces={HOME_SHEET_STAGES.map((formStage) => surface(formStage))} onMeasure={onMeasure} measureKey={modeKey} />
       <DraggableSheet
         label="حالة السائق"
         height={height}
@@ -101,11 +102,16 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
         snapDurationMs={SNAP_DURATION_MS}
         onExtent={onExtent}
       >
-        <HomeSheetSurface color={status.color} fill>
-          <div key={`driver_home_stage_${stage}`} className={styles.stage} data-testid={`home-sheet-stage-${stage}`}>
-            <HomeSheetContent driver={driver} stage={stage} onToggle={onToggle} />
-          </div>
-        </HomeSheetSurface>
+        <SheetForms
+          forms={HOME_SHEET_STAGES.map((formStage) => (
+            <HomeSheetSurface color={status.color} fill>
+              <div className={styles.stage} data-testid={`home-sheet-stage-${formStage}`}>
+                <HomeSheetContent driver={driver} stage={formStage} onToggle={onToggle} />
+              </div>
+            </HomeSheetSurface>
+          ))}
+          shown={stage}
+        />
       </DraggableSheet>
     </>
   );

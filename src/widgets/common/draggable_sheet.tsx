@@ -97,6 +97,8 @@ export function OffstageMeasure({
 interface SheetGesture {
   toggle(): void;
   expanded: boolean;
+  /** No finger moving the sheet and no snap under way. */
+  resting: boolean;
 }
 
 const SheetGestureContext = createContext<SheetGesture | null>(null);
@@ -158,6 +160,7 @@ interface SheetSettings {
   snap: boolean;
   snapDurationMs: number;
   onExtent: (extent: number) => void;
+  onRestingChange: (resting: boolean) => void;
 }
 
 /**
@@ -175,6 +178,7 @@ export class SheetMotion {
   private frame: Cancellable | null = null;
   /** A drag just ended: the click that follows it is no tap. */
   private suppressClick = false;
+  private resting = true;
 
   constructor(
     settings: SheetSettings,
@@ -209,6 +213,7 @@ export class SheetMotion {
     this.animation = null;
     this.extent = clampExtent(extent, this.settings.range);
     this.paint();
+    this.noteResting();
   }
 
   /** New ends or a new height: the sheet stays where it is as far as its ends allow. */
@@ -228,13 +233,17 @@ export class SheetMotion {
     this.animation = null;
     this.dragTarget = this.extent;
     this.drag = { pointerId, startY: y, startExtent: this.extent, moved: false, samples: [{ y, time }] };
+    this.noteResting();
   }
 
   pointerMove(pointerId: number, y: number, time: number): void {
     const drag = this.drag;
     if (!drag || drag.pointerId !== pointerId) return;
     if (!drag.moved && Math.abs(y - drag.startY) < DRAG_SLOP_PX) return;
-    drag.moved = true;
+    if (!drag.moved) {
+      drag.moved = true;
+      this.noteResting();
+    }
     drag.samples = [...drag.samples.filter((sample) => time - sample.time <= VELOCITY_WINDOW_MS), { y, time }];
     this.dragTarget = extentDuringDrag(drag.startExtent, drag.startY, y, this.settings.height, this.settings.range);
     this.requestFrame();
@@ -244,7 +253,10 @@ export class SheetMotion {
     const drag = this.drag;
     if (!drag || drag.pointerId !== pointerId) return;
     this.drag = null;
-    if (!drag.moved) return;
+    if (!drag.moved) {
+      this.noteResting();
+      return;
+    }
     // The click that ends a drag comes in the same task as the release, when it comes at all.
     this.suppressClick = true;
     displayFrames.nextFrame(() => {
@@ -252,12 +264,16 @@ export class SheetMotion {
     });
     this.extent = this.dragTarget;
     this.paint();
-    if (!this.settings.snap) return;
+    if (!this.settings.snap) {
+      this.noteResting();
+      return;
+    }
     const first = drag.samples[0]!;
     const elapsed = (time - first.time) / 1000;
     const velocityUp = released && elapsed > 0 ? (first.y - y) / elapsed : 0;
     const to = snapTarget(this.extent, velocityUp, this.settings.range);
     if (to !== this.extent) this.animateTo(to);
+    this.noteResting();
   }
 
   /** A tap or a key on the handle: to the far end. */
@@ -286,6 +302,7 @@ export class SheetMotion {
     }
     this.animation = { from: this.extent, to, startedAt: null };
     this.requestFrame();
+    this.noteResting();
   }
 
   private requestFrame(): void {
@@ -306,6 +323,15 @@ export class SheetMotion {
     }
     this.paint();
     if (this.animation) this.requestFrame();
+    else this.noteResting();
+  }
+
+  /** At rest: no finger moving the sheet and no snap under way. */
+  private noteResting(): void {
+    const resting = this.animation === null && !this.drag?.moved;
+    if (resting === this.resting) return;
+    this.resting = resting;
+    this.settings.onRestingChange(resting);
   }
 
   private paint(): void {
@@ -341,15 +367,20 @@ export function DraggableSheet({
 }: DraggableSheetProps) {
   const range: ExtentRange = { min: minExtent, max: Math.max(minExtent, maxExtent) };
   const [expanded, setExpanded] = useState(true);
+  const [resting, setResting] = useState(true);
+  const onRestingChange = useCallback((next: boolean) => startTransition(() => setResting(next)), []);
   const [motion] = useState(
-    () => new SheetMotion({ range, height, snap, snapDurationMs, onExtent }, initialExtent, (next) => startTransition(() => setExpanded(next))),
+    () =>
+      new SheetMotion({ range, height, snap, snapDurationMs, onExtent, onRestingChange }, initialExtent, (next) =>
+        startTransition(() => setExpanded(next)),
+      ),
   );
   const attach = useCallback((element: HTMLDivElement | null) => {
     motion.attach(element);
   }, [motion]);
 
   useLayoutEffect(() => {
-    motion.configure({ range: { min: minExtent, max: Math.max(minExtent, maxExtent) }, height, snap, snapDurationMs, onExtent });
+    motion.configure({ range: { min: minExtent, max: Math.max(minExtent, maxExtent) }, height, snap, snapDurationMs, onExtent, onRestingChange });
   });
   useLayoutEffect(() => motion.fitToRange(), [motion, minExtent, maxExtent, height]);
   useLayoutEffect(() => {
@@ -358,7 +389,7 @@ export function DraggableSheet({
   }, [controller, motion]);
   useEffect(() => () => motion.dispose(), [motion]);
 
-  const gesture = useMemo(() => ({ toggle: () => motion.toggle(), expanded }), [motion, expanded]);
+  const gesture = useMemo(() => ({ toggle: () => motion.toggle(), expanded, resting }), [motion, expanded, resting]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || event.button !== 0) return;
@@ -388,6 +419,55 @@ export function DraggableSheet({
         {children}
       </div>
     </SheetGestureContext.Provider>
+  );
+}
+
+/**
+ * The content of the enclosing sheet in its forms, all of them built, one
+ * in sight. Switching the form in sight, as a drag across a threshold does,
+ * changes only opacity and transform, which the compositor does with no
+ * style, layout or paint. The form in use (read out, reached with the
+ * keyboard, `data-settled`) follows once the sheet is at rest, since turning
+ * a whole form inert restyles all of it; focus in the form that leaves use
+ * goes to the grip of the one that takes over.
+ */
+export function SheetForms({
+  forms,
+  shown,
+}: {
+  forms: readonly ReactNode[];
+  /** The index of the form in sight; its box carries `data-shown`, for an entrance. */
+  shown: number;
+}) {
+  const resting = useContext(SheetGestureContext)?.resting ?? true;
+  const [atRest, setAtRest] = useState(shown);
+  if (resting && atRest !== shown) setAtRest(shown);
+  const inUse = resting ? shown : atRest;
+  const boxes = useRef<(HTMLDivElement | null)[]>([]);
+  const inUseBefore = useRef(inUse);
+  useLayoutEffect(() => {
+    const left = boxes.current[inUseBefore.current];
+    inUseBefore.current = inUse;
+    if (left?.contains(document.activeElement)) boxes.current[inUse]?.querySelector<HTMLElement>('[data-sheet-handle]')?.focus();
+  }, [inUse]);
+  return (
+    <div className={styles.forms}>
+      {forms.map((form, index) => (
+        <div
+          key={index}
+          ref={(element) => {
+            boxes.current[index] = element;
+          }}
+          className={styles.form}
+          data-shown={index === shown || undefined}
+          data-settled={index === inUse || undefined}
+          aria-hidden={index !== inUse || undefined}
+          inert={index !== inUse}
+        >
+          {form}
+        </div>
+      ))}
+    </div>
   );
 }
 
