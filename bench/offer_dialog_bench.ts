@@ -37,8 +37,10 @@ export async function runOfferDialogBench(): Promise<void> {
     await bench.control('/rides/reset');
     await bench.control('/drivers/status', { status: 'OFFLINE' });
     const { context, page } = await bench.openHome();
-    await page.getByRole('region', { name: 'حالة السائق' }).getByRole('button', { name: 'الاتصال' }).click();
-    await page.getByRole('region', { name: 'حالة السائق' }).getByText('جاهز لاستقبال الرحلات').waitFor();
+    // The status sheet's form in use: the other form stays built, out of sight.
+    const statusForm = page.getByRole('region', { name: 'حالة السائق' }).locator('[data-settled]');
+    await statusForm.getByRole('button', { name: 'الاتصال' }).click();
+    await statusForm.getByText('جاهز لاستقبال الرحلات').waitFor();
     // An offer comes seconds after going online at the soonest.
     await page.waitForTimeout(1500);
     first.push(await offerPaintedAfter(bench, page, `bench-offer-${run}-a`));

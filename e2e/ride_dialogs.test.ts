@@ -295,6 +295,9 @@ test.describe('on the home page', () => {
     await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
     // The driver's marker stands once the page has its first fix.
     await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
+    // The dialog built out of sight ahead of the first offer is gone again, and asked for no route.
+    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
+    expect(await requestsOf('/driver/rides/offer-warm-up/route-details')).toEqual([]);
     await withAnswer('/rides/route-traffic', { trafficConditions: 'light' }, { trafficConditions: 'MODERATE' }, async () => {
       await offer({ id: ID_HOME_1 });
       await expect(offerDialog(page)).toBeVisible({ timeout: 10_000 });

@@ -15,3 +15,12 @@ export function afterNextPaint(work: () => void): { cancel(): void } {
     },
   };
 }
+
+/**
+ * Calls the work once the page has nothing else to do, or after `timeoutMs`
+ * at the latest; where the browser cannot tell idle time, after that delay.
+ */
+export function whenIdle(work: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
+  else setTimeout(work, timeoutMs);
+}

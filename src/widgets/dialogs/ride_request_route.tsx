@@ -1,6 +1,7 @@
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
 import type { Ride } from '../../data/models/ride';
 import type { LatLng } from '../../platform/map_view';
+import { warmUpOfferDialog } from './ride_request/offer_warm_up';
 import { prepareOfferMap, RideRequestDialog, type RideRequestDialogServices } from './ride_request_dialog';
 
 /** What the offer dialog is opened with, as its host builds the callbacks. */
@@ -17,6 +18,7 @@ export interface OfferDialogRequest {
 /** The offer dialog as a route of the root navigator: modal, named, not closed by a tap beside it. */
 export function rideRequestDialogRoutes(services: RideRequestDialogServices) {
   void prepareOfferMap(services).catch(() => undefined);
+  warmUpOfferDialog(services);
   return (request: OfferDialogRequest): NavigatorRoute<unknown> =>
     dialogRoute(() => <RideRequestDialog {...request} services={services} />, {
       label: 'طلب رحلة جديد',
