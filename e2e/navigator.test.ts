@@ -42,13 +42,16 @@ test('a dialog covers the page and its push settles with the result it is closed
   const dialog = page.getByRole('dialog', { name: 'confirm' });
   await expect(dialog).toBeVisible();
   await expect(coverOf(page, 'home')).toHaveText('covered');
-  // Screen readers reach only the top route.
+  // Screen readers reach only the top route: the page below turns inert once the dialog's first frame is on screen.
+  const homeLayer = page.locator('section[data-react-aria-top-layer]').first();
+  await expect(homeLayer).toHaveAttribute('inert');
   await expect.poll(() => headingsInAccessibilityTree(page)).toEqual(['confirm']);
 
   await dialog.getByRole('button', { name: 'yes' }).click();
   await expect(log(page)).toHaveText(['confirm: yes']);
   await expect(dialog).toHaveCount(0);
   await expect(coverOf(page, 'home')).toHaveText('current');
+  await expect(homeLayer).not.toHaveAttribute('inert');
 
   // Back and a tap beside the dialog close it without a result.
   await page.getByRole('button', { name: 'open dialog' }).click();

@@ -118,23 +118,44 @@ function Layer({ layer, animated, onLeft }: { layer: RenderedLayer; animated: bo
   const kind = route.kind;
   if (kind.kind === 'page') {
     return (
-      <section
-        className={styles.page}
-        data-transition={kind.transition}
-        data-animated={animated || undefined}
-        data-leaving={leaving || undefined}
-        data-current={isCurrent || undefined}
-        data-react-aria-top-layer
-        inert={!isCurrent}
-      >
+      <PageLayer transition={kind.transition} animated={animated} leaving={leaving} isCurrent={isCurrent}>
         {content}
-      </section>
+      </PageLayer>
     );
   }
   return (
     <OverlayLayer route={route} kind={kind} leaving={leaving} isCurrent={isCurrent}>
       {content}
     </OverlayLayer>
+  );
+}
+
+function PageLayer({
+  transition,
+  animated,
+  leaving,
+  isCurrent,
+  children,
+}: {
+  transition: Extract<RouteKind, { kind: 'page' }>['transition'];
+  animated: boolean;
+  leaving: boolean;
+  isCurrent: boolean;
+  children: ReactNode;
+}) {
+  const inert = useInertAfterNextPaint(!isCurrent);
+  return (
+    <section
+      className={styles.page}
+      data-transition={transition}
+      data-animated={animated || undefined}
+      data-leaving={leaving || undefined}
+      data-current={isCurrent || undefined}
+      data-react-aria-top-layer
+      inert={inert}
+    >
+      {children}
+    </section>
   );
 }
 
@@ -198,4 +219,25 @@ function RootOverlayView({ overlay }: { overlay: RootOverlay }) {
       ))}
     </div>
   );
+}
+
+/**
+ * A page covered by a new route turns inert once that route's first frame is
+ * on screen, and turns back at once. Making a page inert restyles all of it,
+ * the home page's map, sheets and header, and in the commit that mounts a
+ * dialog that held back the dialog's first frame. For that one frame the
+ * barrier already keeps touches off the page, and the dialog takes the focus
+ * after it anyway.
+ */
+function useInertAfterNextPaint(inert: boolean): boolean {
+  const [applied, setApplied] = useState(false);
+  useEffect(() => {
+    if (!inert) return;
+    const later = afterNextPaint(() => setApplied(true));
+    return () => {
+      later.cancel();
+      setApplied(false);
+    };
+  }, [inert]);
+  return inert && applied;
 }
