@@ -97,11 +97,15 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
     placement.placeAfterMeasure();
     setMode({ key: modeKey, measured: { compact, expanded: expandedExtent } });
   };
-  const latest = useRef({ sizes, height, onVisibleHeight, onExpandedChange, onMeasure });
+  const latest = useRef({ sizes, height, onVisibleHeight, onExpandedChange, onMeasure, props });
   useLayoutEffect(() => {
-    latest.current = { sizes, height, onVisibleHeight, onExpandedChange, onMeasure };
+    latest.current = { sizes, height, onVisibleHeight, onExpandedChange, onMeasure, props };
   });
   const measureLatest = useCallback((heights: number[]) => latest.current.onMeasure(heights), []);
+  // Stable, so that a switch of form redraws neither of the memoized forms.
+  const goToLocation = useCallback((target: LatLng) => latest.current.props.onGoToLocation(target), []);
+  const openChat = useCallback(() => latest.current.props.onOpenChat(), []);
+  const call = useCallback(() => latest.current.props.onCall(), []);
 
   useLayoutEffect(() => hold.abandon(), [modeKey, hold]);
 
@@ -120,15 +124,6 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
     });
   };
 
-  // Stable, so that a switch of form redraws neither of the memoized forms.
-  const handlers = useRef(props);
-  useLayoutEffect(() => {
-    handlers.current = props;
-  });
-  const goToLocation = useCallback((target: LatLng) => handlers.current.onGoToLocation(target), []);
-  const openChat = useCallback(() => handlers.current.onOpenChat(), []);
-  const call = useCallback(() => handlers.current.onCall(), []);
-
   const color = rideStatusPresentation(ride.status).color;
   // The form out of sight catches up after the one in sight has painted a new status.
   const deferredRide = useDeferredValue(ride);
@@ -136,18 +131,18 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   const form = (compact: boolean) => {
     const shown = compact !== expanded;
     return (
-      <div className={styles.surface} data-fill data-compact={compact || undefined} style={sheetSurfaceStyle(color)}>
-        <ActiveRideCard
-          ride={shown ? ride : deferredRide}
-          rideState={shown ? props.rideState : deferredRideState}
-          actions={props.actions}
-          hold={hold}
-          onGoToLocation={goToLocation}
-          onOpenChat={openChat}
-          onCall={call}
-          compact={compact}
-        />
-      </div>
+      <RideCardSurface
+        color={color}
+        fill
+        ride={shown ? ride : deferredRide}
+        rideState={shown ? props.rideState : deferredRideState}
+        actions={props.actions}
+        hold={hold}
+        onGoToLocation={goToLocation}
+        onOpenChat={openChat}
+        onCall={call}
+        compact={compact}
+      />
     );
   };
   return (
@@ -195,14 +190,32 @@ const OffstageRideCards = memo(function OffstageRideCards({
   onMeasure,
 }: Pick<ActiveRideSheetProps, 'ride' | 'rideState' | 'actions' | 'hold'> & { color: ArgbColor; modeKey: string; onMeasure: (heights: number[]) => void }) {
   const card = (compact: boolean) => (
-    <div className={styles.surface} data-compact={compact || undefined} style={sheetSurfaceStyle(color)}>
-      <ActiveRideCard ride={ride} rideState={rideState} actions={actions} hold={hold} onGoToLocation={NOTHING} onOpenChat={NOTHING} onCall={NOTHING} compact={compact} />
-    </div>
+    <RideCardSurface
+      color={color}
+      fill={false}
+      ride={ride}
+      rideState={rideState}
+      actions={actions}
+      hold={hold}
+      onGoToLocation={NOTHING}
+      onOpenChat={NOTHING}
+      onCall={NOTHING}
+      compact={compact}
+    />
   );
   return <OffstageMeasure surfaces={[card(true), card(false)]} onMeasure={onMeasure} measureKey={modeKey} />;
 });
 
 type ActiveRideCardProps = Pick<ActiveRideSheetProps, 'ride' | 'rideState' | 'actions' | 'hold' | 'onGoToLocation' | 'onOpenChat' | 'onCall'> & { compact: boolean };
+
+/** The card on its surface of the status colour; in the sheet it fills the sheet to its bottom edge. */
+function RideCardSurface({ color, fill, ...card }: ActiveRideCardProps & { color: ArgbColor; fill: boolean }) {
+  return (
+    <div className={styles.surface} data-fill={fill || undefined} data-compact={card.compact || undefined} style={sheetSurfaceStyle(color)}>
+      <ActiveRideCard {...card} />
+    </div>
+  );
+}
 
 const ActiveRideCard = memo(function ActiveRideCard({ ride, rideState, actions, hold, onGoToLocation, onOpenChat, onCall, compact }: ActiveRideCardProps) {
   return (

@@ -253,26 +253,7 @@ export class SheetMotion {
     const drag = this.drag;
     if (!drag || drag.pointerId !== pointerId) return;
     this.drag = null;
-    if (!drag.moved) {
-      this.noteResting();
-      return;
-    }
-    // The click that ends a drag comes in the same task as the release, when it comes at all.
-    this.suppressClick = true;
-    displayFrames.nextFrame(() => {
-      this.suppressClick = false;
-    });
-    this.extent = this.dragTarget;
-    this.paint();
-    if (!this.settings.snap) {
-      this.noteResting();
-      return;
-    }
-    const first = drag.samples[0]!;
-    const elapsed = (time - first.time) / 1000;
-    const velocityUp = released && elapsed > 0 ? (first.y - y) / elapsed : 0;
-    const to = snapTarget(this.extent, velocityUp, this.settings.range);
-    if (to !== this.extent) this.animateTo(to);
+    if (drag.moved) this.release(drag, y, time, released);
     this.noteResting();
   }
 
@@ -286,6 +267,23 @@ export class SheetMotion {
   dispose(): void {
     this.frame?.cancel();
     this.frame = null;
+  }
+
+  /** Where a drag that moved the sheet lets go: the last position, then a snap to an end if it snaps. */
+  private release(drag: Drag, y: number, time: number, released: boolean): void {
+    // The click that ends a drag comes in the same task as the release, when it comes at all.
+    this.suppressClick = true;
+    displayFrames.nextFrame(() => {
+      this.suppressClick = false;
+    });
+    this.extent = this.dragTarget;
+    this.paint();
+    if (!this.settings.snap) return;
+    const first = drag.samples[0]!;
+    const elapsed = (time - first.time) / 1000;
+    const velocityUp = released && elapsed > 0 ? (first.y - y) / elapsed : 0;
+    const to = snapTarget(this.extent, velocityUp, this.settings.range);
+    if (to !== this.extent) this.animateTo(to);
   }
 
   private isExpanded(): boolean {
