@@ -35,22 +35,35 @@ function preloadFirstPageFonts(): Plugin {
 }
 
 /**
- * Has the entry compiled whole as it loads, through V8's compile hint. The
- * first page calls most of the entry's functions while it starts: compiled
- * lazily, each would be compiled on the main thread at its first call, in the
- * middle of the first render, while the whole file compiles off the main
- * thread as it streams in. The hint counts only as the file's first line, so
- * it is added after the bundler's own header.
+ * Beside the entry, the chunks the first ride offer runs through: the route
+ * modal with react-aria's focus scope, and the offer dialog. They are fetched
+ * well ahead of the first offer, which would otherwise compile their
+ * functions on the main thread while the driver waits for the dialog.
  */
-function compileEntryWhole(): Plugin {
+const COMPILED_WHOLE = [
+  /\/src\/core\/navigation\/route_modal\.tsx$/,
+  /\/react-aria\/dist\/private\/focus\/FocusScope\.mjs$/,
+  /\/src\/widgets\/dialogs\/ride_request_route\.tsx$/,
+];
+
+/**
+ * Has the entry, and the chunks above, compiled whole as they load, through
+ * V8's compile hint. The first page calls most of the entry's functions while
+ * it starts: compiled lazily, each would be compiled on the main thread at its
+ * first call, in the middle of the first render, while the whole file compiles
+ * off the main thread as it streams in. The hint counts only as the file's
+ * first line, so it is added after the bundler's own header.
+ */
+function compileWhole(): Plugin {
   return {
-    name: 'compile-entry-whole',
+    name: 'compile-whole',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+          if (file.type !== 'chunk') continue;
+          if (file.isEntry || file.moduleIds.some((id) => COMPILED_WHOLE.some((module) => module.test(id)))) file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
         }
       },
     },
@@ -58,7 +71,7 @@ function compileEntryWhole(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstPageFonts(), compileEntryWhole()],
+  plugins: [react(), preloadFirstPageFonts(), compileWhole()],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
