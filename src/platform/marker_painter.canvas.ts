@@ -18,14 +18,40 @@ function css(color: number, alpha?: number): string {
   return `rgb(${(value >>> 16) & 0xff} ${(value >>> 8) & 0xff} ${value & 0xff} / ${a})`;
 }
 
-function circle(ctx: Context, x: number, y: number, radius: number, fill: string | CanvasGradient, blurSigma = 0): void {
+/** Far enough left that a shape drawn there misses every image. */
+const OUT_OF_IMAGE = 10_000;
+
+/**
+ * Fills the traced shape blurred by a Gaussian of the given sigma. A canvas
+ * filter blurs a layer the size of the whole image, about a tenth of a second
+ * per marker on a slow phone, on the main thread; a shadow blurs only around
+ * its shape. So the shape is drawn outside the image and only its shadow,
+ * whose blur is twice its sigma, falls on it.
+ */
+function blurredFill(ctx: Context, color: string, sigma: number, trace: () => void): void {
   ctx.save();
-  if (blurSigma > 0) ctx.filter = `blur(${blurSigma}px)`;
+  ctx.shadowColor = color;
+  ctx.shadowBlur = sigma * 2;
+  ctx.shadowOffsetX = OUT_OF_IMAGE;
+  ctx.translate(-OUT_OF_IMAGE, 0);
+  ctx.beginPath();
+  trace();
+  ctx.fillStyle = '#000';
+  ctx.fill();
+  ctx.restore();
+}
+
+function circle(ctx: Context, x: number, y: number, radius: number, fill: string | CanvasGradient): void {
+  ctx.save();
   ctx.beginPath();
   ctx.arc(x, y, radius, 0, Math.PI * 2);
   ctx.fillStyle = fill;
   ctx.fill();
   ctx.restore();
+}
+
+function blurredCircle(ctx: Context, x: number, y: number, radius: number, color: string, sigma: number): void {
+  blurredFill(ctx, color, sigma, () => ctx.arc(x, y, radius, 0, Math.PI * 2));
 }
 
 function ring(ctx: Context, x: number, y: number, radius: number, stroke: string, width: number): void {
@@ -64,13 +90,7 @@ function labelCard(ctx: Context, label: string, color: number, left: number, cen
   const h = textHeight + 32;
   const b = centreY - h / 2;
 
-  ctx.save();
-  ctx.filter = 'blur(16px)';
-  ctx.beginPath();
-  ctx.roundRect(left + 4, b + 4, w, h, 20);
-  ctx.fillStyle = css(color, 0.12);
-  ctx.fill();
-  ctx.restore();
+  blurredFill(ctx, css(color, 0.12), 16, () => ctx.roundRect(left + 4, b + 4, w, h, 20));
 
   const fill = ctx.createLinearGradient(left + w, b, left, b + h);
   fill.addColorStop(0, css(WHITE));
@@ -122,6 +142,8 @@ async function encode(canvas: HTMLCanvasElement): Promise<MarkerImage> {
  * after the label font has loaded so the text is measured and drawn in it.
  */
 export class CanvasMarkerPainter implements MarkerPainter {
+  private readonly pins = new Map<PinDrawing, Promise<MarkerImage>>();
+
   constructor(private readonly vehicleImageUrl: string) {}
 
   async driverMarker(label: string): Promise<MarkerImage> {
@@ -129,7 +151,7 @@ export class CanvasMarkerPainter implements MarkerPainter {
     const { canvas, ctx } = canvasOf(IMAGE_SIZE);
     const y = MARKER_YELLOW;
     labelCard(ctx, label, y, 222, 104);
-    circle(ctx, 116, 108, 84, css(y, 0.18), 16);
+    blurredCircle(ctx, 116, 108, 84, css(y, 0.18), 16);
     circle(ctx, 114, 104, 84, css(y));
     circle(ctx, 114, 104, 72, css(WHITE));
     const vehicle = await loadImage(this.vehicleImageUrl).catch(() => null);
@@ -154,7 +176,7 @@ export class CanvasMarkerPainter implements MarkerPainter {
     }
     ring(ctx, 114, 104, 72, css(y), 6);
     stem(ctx, 114, 188, 248, y, 8);
-    circle(ctx, 114, 252, 12, css(POINT_BLUE, 0.22), 8);
+    blurredCircle(ctx, 114, 252, 12, css(POINT_BLUE, 0.22), 8);
     circle(ctx, 114, 248, 12, css(POINT_BLUE));
     return encode(canvas);
   }
@@ -162,7 +184,7 @@ export class CanvasMarkerPainter implements MarkerPainter {
   async fallbackDriverMarker(): Promise<MarkerImage> {
     const { canvas, ctx } = canvasOf(FALLBACK_SIZE);
     const y = MARKER_YELLOW;
-    circle(ctx, 110, 81, 48, css(y, 0.2), 14);
+    blurredCircle(ctx, 110, 81, 48, css(y, 0.2), 14);
     circle(ctx, 110, 76, 48, css(y));
     circle(ctx, 110, 76, 38, css(WHITE));
     // A small car front in place of an icon font's glyph: the app bundles no icon font.
@@ -192,20 +214,27 @@ export class CanvasMarkerPainter implements MarkerPainter {
     return encode(canvas);
   }
 
-  async pin(drawing: PinDrawing): Promise<MarkerImage> {
+  /** The home map and the offer dialog show the same pins: each is drawn once, and again only after a failure. */
+  pin(drawing: PinDrawing): Promise<MarkerImage> {
+    let image = this.pins.get(drawing);
+    if (!image) {
+      image = this.drawPin(drawing);
+      image.catch(() => this.pins.delete(drawing));
+      this.pins.set(drawing, image);
+    }
+    return image;
+  }
+
+  private async drawPin(drawing: PinDrawing): Promise<MarkerImage> {
     await document.fonts.load(LABEL_FONT, drawing.label);
     const { canvas, ctx } = canvasOf(IMAGE_SIZE);
     const c = drawing.color;
     labelCard(ctx, drawing.label, c, 202, 94);
 
-    ctx.save();
-    ctx.filter = 'blur(16px)';
-    ctx.fillStyle = css(c, 0.18);
-    ctx.beginPath();
-    if (drawing.head === 'circle') ctx.arc(106, 98, 74, 0, Math.PI * 2);
-    else ctx.roundRect(106 - 74, 98 - 74, 148, 148, 24);
-    ctx.fill();
-    ctx.restore();
+    blurredFill(ctx, css(c, 0.18), 16, () => {
+      if (drawing.head === 'circle') ctx.arc(106, 98, 74, 0, Math.PI * 2);
+      else ctx.roundRect(106 - 74, 98 - 74, 148, 148, 24);
+    });
 
     const headFill = ctx.createLinearGradient(30, 20, 178, 168);
     headFill.addColorStop(0, css(c, 0.08));
@@ -245,7 +274,7 @@ export class CanvasMarkerPainter implements MarkerPainter {
     }
 
     stem(ctx, 104, 168, 228, c, 8);
-    circle(ctx, 104, 232, 12, css(c, 0.22), 8);
+    blurredCircle(ctx, 104, 232, 12, css(c, 0.22), 8);
     circle(ctx, 104, 228, 12, css(c));
     return encode(canvas);
   }
