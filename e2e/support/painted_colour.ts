@@ -1,0 +1,22 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * The colour on screen, as "rgb(r g b)", a few pixels in from the inline
+ * start of the element's box, halfway down, with animations run to their
+ * end: what is drawn there, whichever element draws it.
+ */
+export async function paintedColourBeside(page: Page, element: Locator): Promise<string> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the element is not laid out');
+  const x = Math.round(box.x + box.width - 6);
+  const y = Math.round(box.y + box.height / 2);
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: 'disabled' });
+  return page.evaluate(async (base64) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return `rgb(${r} ${g} ${b})`;
+  }, png.toString('base64'));
+}
