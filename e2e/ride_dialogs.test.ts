@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { arrangeDriver, backendControl, homeHarnessUrl, rideDialogsHarnessUrl, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
 import { expectNoSeriousViolations } from './support/accessibility';
+import { paintedColourBeside } from './support/painted_colour';
 
 const OFFER_DIALOG = 'طلب رحلة جديد';
 const RUN = Date.now().toString(36);
@@ -291,17 +292,34 @@ test.describe('on the home page', () => {
 
   test('an offer opens its dialog over the map, with the route from the fix, and an accept closes it', async ({ page }) => {
     await signIn(page);
+    // What the dialog built out of sight ahead of the first offer offers the keyboard and screen readers as it goes in.
+    await page.addInitScript(() => {
+      const copies: { hidden: string | null; tabbable: number }[] = [];
+      Object.assign(window, { warmUpCopies: copies });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.parentNode === document.body && node.querySelector('[data-testid="ride-request-dialog"]'))
+              copies.push({
+                hidden: node.getAttribute('aria-hidden'),
+                tabbable: [...node.querySelectorAll<HTMLElement>('button, [tabindex], a[href], input')].filter((element) => element.tabIndex >= 0).length,
+              });
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(homeHarnessUrl());
     await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
     // The driver's marker stands once the page has its first fix.
     await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
-    // The dialog built out of sight ahead of the first offer is gone again, and asked for no route.
+    // That copy was hidden from both, is gone again, and asked for no route.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { warmUpCopies: unknown[] }).warmUpCopies)).toEqual([{ hidden: 'true', tabbable: 0 }]);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
     expect(await requestsOf('/driver/rides/offer-warm-up/route-details')).toEqual([]);
     await withAnswer('/rides/route-traffic', { trafficConditions: 'light' }, { trafficConditions: 'MODERATE' }, async () => {
       await offer({ id: ID_HOME_1 });
       await expect(offerDialog(page)).toBeVisible({ timeout: 10_000 });
       await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('خفيف');
+      // Drawn above the page's sheets: its accept button shows its own green, not the status sheet.
+      expect(await paintedColourBeside(page, offerDialog(page).getByRole('button', { name: 'قبول' }))).toBe('rgb(76 175 80)');
     });
     const routeRequests = await requestsOf(`/driver/rides/${ID_HOME_1}/route-details`);
     expect(routeRequests.map((request) => request.json)).toEqual([{ originLat: 33.31, originLng: 44.36 }]);

@@ -101,6 +101,20 @@ export function prepareOfferMap(services: RideRequestDialogServices): Promise<Of
 }
 
 /**
+ * False for the dialog's first frame, then true. Drawn one frame later, what
+ * lies below the visible part of the details when the dialog opens leaves the
+ * first frame, the one with the countdown the driver waits for, lighter.
+ */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const later = afterNextPaint(() => setPainted(true));
+    return () => later.cancel();
+  }, []);
+  return painted;
+}
+
+/**
  * One ride offer, answered before its deadline. The dialog never closes its
  * own route: it reports the driver's answer and the expiry, and its host
  * closes it.
@@ -117,6 +131,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
   const [icons, setIcons] = useState<OfferMarkerIcons | null>(null);
   const [factory, setFactory] = useState<MapViewFactory | null>(null);
   const [, setFullMapShown] = useState(false);
+  const lowerDetailsShown = useFirstFramePainted();
 
   // The latest callbacks, for timers and the overlay that outlive a render.
   const latest = useRef(props);
@@ -278,8 +293,8 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
             loading={row.loading}
           />
         </div>
-        {!priority && <TripDetails ride={ride} testId="ride_request_trip_details_bottom" />}
-        <AddressCard ride={ride} />
+        {lowerDetailsShown && !priority && <TripDetails ride={ride} testId="ride_request_trip_details_bottom" />}
+        {lowerDetailsShown && <AddressCard ride={ride} />}
       </div>
       <div className={styles.actions}>
         <button type="button" className={styles.decline} disabled={isAccepting} onClick={handleReject}>

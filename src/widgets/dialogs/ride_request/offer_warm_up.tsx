@@ -1,7 +1,9 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Ride } from '../../../data/models/ride';
 import { afterNextPaint, whenIdle } from '../../../platform/next_paint';
 import { RideRequestDialog, type RideRequestDialogServices } from '../ride_request_dialog';
+import { AddressCard, TripDetails } from './offer_details';
 import styles from './offer_warm_up.module.css';
 
 /** How long the warm-up waits for an idle moment at most. */
@@ -27,9 +29,11 @@ let warmedUp = false;
  * Builds one offer dialog out of sight in an idle moment and takes it down
  * after its first frame, once per page. The first dialog of a page otherwise
  * pays, in the frame the driver waits for, for compiling its code and for its
- * first styles and text layout. The copy cannot be seen, touched or read out;
- * with no driver position it asks for no route, and its countdown stops as
- * it is taken down.
+ * first styles and text layout. The copy cannot be seen, touched or read out,
+ * and nothing in it takes the focus. It is not made inert: an inert subtree is
+ * styled apart, and the styles it left behind would not serve the real dialog.
+ * With no driver position it asks for no route, and its countdown stops as it
+ * is taken down.
  */
 export function warmUpOfferDialog(services: RideRequestDialogServices): void {
   if (warmedUp) return;
@@ -38,22 +42,30 @@ export function warmUpOfferDialog(services: RideRequestDialogServices): void {
     const host = document.createElement('div');
     host.className = styles.host ?? '';
     host.setAttribute('aria-hidden', 'true');
-    host.inert = true;
     document.body.append(host);
     const root = createRoot(host);
     const nothing = () => undefined;
-    root.render(
-      <RideRequestDialog
-        ride={Ride.fromJson(SAMPLE_OFFER)}
-        requestTimeout={30}
-        driverLocation={null}
-        onAccept={async () => undefined}
-        onReject={nothing}
-        onOverlayOpened={nothing}
-        onOverlayClosed={nothing}
-        services={services}
-      />,
+    const ride = Ride.fromJson(SAMPLE_OFFER);
+    flushSync(() =>
+      root.render(
+        <>
+          <RideRequestDialog
+            ride={ride}
+            requestTimeout={30}
+            driverLocation={null}
+            onAccept={async () => undefined}
+            onReject={nothing}
+            onOverlayOpened={nothing}
+            onOverlayClosed={nothing}
+            services={services}
+          />
+          {/* The dialog draws these in its second frame, after the copy is gone. */}
+          <TripDetails ride={ride} testId="offer-warm-up-trip-details" />
+          <AddressCard ride={ride} />
+        </>,
+      ),
     );
+    for (const focusable of host.querySelectorAll<HTMLElement>('button, [tabindex]')) focusable.tabIndex = -1;
     afterNextPaint(() => {
       root.unmount();
       host.remove();
