@@ -46,6 +46,11 @@ export function warmUpOfferDialog(services: RideRequestDialogServices): void {
     const root = createRoot(host);
     const nothing = () => undefined;
     const ride = Ride.fromJson(SAMPLE_OFFER);
+    // Asked for before the copy's own work after its first frame, which it then never starts.
+    afterNextPaint(() => {
+      root.unmount();
+      host.remove();
+    });
     flushSync(() =>
       root.render(
         <>
@@ -66,9 +71,5 @@ export function warmUpOfferDialog(services: RideRequestDialogServices): void {
       ),
     );
     for (const focusable of host.querySelectorAll<HTMLElement>('button, [tabindex]')) focusable.tabIndex = -1;
-    afterNextPaint(() => {
-      root.unmount();
-      host.remove();
-    });
   }, IDLE_TIMEOUT_MS);
 }
