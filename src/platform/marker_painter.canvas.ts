@@ -1,4 +1,5 @@
 import type { MarkerImage } from './map_view';
+import { lazyLoadPerKey } from '../utils/lazy_load';
 import type { MarkerPainter, PinDrawing } from './marker_painter';
 
 const MARKER_YELLOW = 0xffffe14f;
@@ -142,7 +143,8 @@ async function encode(canvas: HTMLCanvasElement): Promise<MarkerImage> {
  * after the label font has loaded so the text is measured and drawn in it.
  */
 export class CanvasMarkerPainter implements MarkerPainter {
-  private readonly pins = new Map<PinDrawing, Promise<MarkerImage>>();
+  /** The home map and the offer dialog show the same pins: each is drawn once, and again only after a failure. */
+  readonly pin = lazyLoadPerKey((drawing: PinDrawing) => this.drawPin(drawing));
 
   constructor(private readonly vehicleImageUrl: string) {}
 
@@ -212,17 +214,6 @@ export class CanvasMarkerPainter implements MarkerPainter {
     ctx.restore();
     circle(ctx, 110, 186, 9, css(POINT_BLUE));
     return encode(canvas);
-  }
-
-  /** The home map and the offer dialog show the same pins: each is drawn once, and again only after a failure. */
-  pin(drawing: PinDrawing): Promise<MarkerImage> {
-    let image = this.pins.get(drawing);
-    if (!image) {
-      image = this.drawPin(drawing);
-      image.catch(() => this.pins.delete(drawing));
-      this.pins.set(drawing, image);
-    }
-    return image;
   }
 
   private async drawPin(drawing: PinDrawing): Promise<MarkerImage> {

@@ -12,3 +12,16 @@ export function lazyLoad<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+/** `lazyLoad` for each key of its own: one shared load per key, a failed one tried again by the next caller. */
+export function lazyLoadPerKey<K extends object, T>(load: (key: K) => Promise<T>): (key: K) => Promise<T> {
+  const loads = new WeakMap<K, () => Promise<T>>();
+  return (key) => {
+    let loadOfKey = loads.get(key);
+    if (!loadOfKey) {
+      loadOfKey = lazyLoad(() => load(key));
+      loads.set(key, loadOfKey);
+    }
+    return loadOfKey();
+  };
+}

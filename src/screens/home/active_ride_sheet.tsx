@@ -75,7 +75,7 @@ export interface ActiveRideSheetProps {
  * it expanded, measured afresh, and drops any hold in progress.
  */
 export function ActiveRideSheet(props: ActiveRideSheetProps) {
-  const { height, ride, hold, onVisibleHeight, onExpandedChange } = props;
+  const { height, ride, hold, onExpandedChange } = props;
   const [controller] = useState(() => new DraggableSheetController());
   const modeKey = rideSheetModeKey(ride);
   const [mode, setMode] = useState<{ key: string; measured: Measured }>({ key: modeKey, measured: UNMEASURED });
@@ -97,9 +97,9 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
     placement.placeAfterMeasure();
     setMode({ key: modeKey, measured: { compact, expanded: expandedExtent } });
   };
-  const latest = useRef({ sizes, height, onVisibleHeight, onExpandedChange, onMeasure, props });
+  const latest = useRef({ sizes, onMeasure, props });
   useLayoutEffect(() => {
-    latest.current = { sizes, height, onVisibleHeight, onExpandedChange, onMeasure, props };
+    latest.current = { sizes, onMeasure, props };
   });
   const measureLatest = useCallback((heights: number[]) => latest.current.onMeasure(heights), []);
   // Stable, so that a switch of form redraws neither of the memoized forms.
@@ -112,7 +112,10 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   useEffect(() => onExpandedChange(expanded), [expanded, onExpandedChange]);
 
   const onExtent = (extent: number) => {
-    const { sizes: current, height: offered, onVisibleHeight: report, onExpandedChange: reportExpanded } = latest.current;
+    const {
+      sizes: current,
+      props: { height: offered, onVisibleHeight: report, onExpandedChange: reportExpanded },
+    } = latest.current;
     placement.noteDrag(extent);
     report(extent * offered);
     // Told together with the sheet's own state, so a switch of form renders once, not twice; as a

@@ -8,6 +8,7 @@ import type { RouteDetails } from '../../data/models/route_details';
 import type { LatLng, MapPolyline, MapViewFactory } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
 import { afterNextPaint } from '../../platform/next_paint';
+import { lazyLoadPerKey } from '../../utils/lazy_load';
 import { PIN_DRAWINGS } from '../map/ride_map_markers';
 import { DialogOverlayActionSequence } from '../../utils/dialog_overlay_action_sequence';
 import { RootOverlayNotification } from '../common/root_overlay_notification';
@@ -83,22 +84,17 @@ interface OfferMap {
   readonly icons: OfferMarkerIcons;
 }
 
-const offerMaps = new WeakMap<RideRequestDialogServices, Promise<OfferMap>>();
-
 /**
  * The preview's map code and pins, made once per host ahead of the first
  * offer: painting the pins on a slow phone takes long enough to hold up the
  * dialog's first frame. A failure is tried again by the next dialog.
  */
-export function prepareOfferMap(services: RideRequestDialogServices): Promise<OfferMap> {
-  let prepared = offerMaps.get(services);
-  if (!prepared) {
-    prepared = services.loadMapPlatform().then(async (platform) => ({ factory: platform.mapViewFactory, icons: await drawOfferMarkers(platform.painter) }));
-    prepared.catch(() => offerMaps.delete(services));
-    offerMaps.set(services, prepared);
-  }
-  return prepared;
-}
+export const prepareOfferMap = lazyLoadPerKey(
+  async (services: RideRequestDialogServices): Promise<OfferMap> => {
+    const platform = await services.loadMapPlatform();
+    return { factory: platform.mapViewFactory, icons: await drawOfferMarkers(platform.painter) };
+  },
+);
 
 /**
  * False for the dialog's first frame, then true. Drawn one frame later, what
