@@ -72,6 +72,8 @@ export async function startHomeBench(): Promise<HomeBench> {
   };
 }
 
+export const PAINTED_AT = 'window.__paintedAt';
+
 /** The wall-clock time, in ms with a fraction, that Node and the page share. */
 export const nowMs = (): number => performance.timeOrigin + performance.now();
 
@@ -81,9 +83,10 @@ export const nowMs = (): number => performance.timeOrigin + performance.now();
  * text contains the given text. The check runs in each frame's callbacks;
  * the time is taken by a message posted from there, which runs once that
  * frame has been painted. Text, so that no build step renames its helpers.
+ * Another `into` keeps a second watch beside the first.
  */
-export function watchForPaint(selector: string, text = ''): string {
-  return `window.__paintedAt = new Promise((resolve) => {
+export function watchForPaint(selector: string, text = '', into = PAINTED_AT): string {
+  return `${into} = new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
     const check = () => {
@@ -95,7 +98,6 @@ export function watchForPaint(selector: string, text = ''): string {
   }); undefined`;
 }
 
-export const PAINTED_AT = 'window.__paintedAt';
 
 /**
  * Run in the page: settles once no animation frame has run long for a

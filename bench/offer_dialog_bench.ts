@@ -2,17 +2,27 @@
  * The offer dialog at 4x CPU in the built app against the stand-in backend:
  * the time from the backend sending "ride:new_request" (through the control
  * hooks) to the dialog painted with its countdown, for the first offer after
- * going online in a fresh tab and for a later one in the same tab. Figures
- * are printed, never asserted.
+ * going online in a fresh tab and for a later one in the same tab; and, for
+ * both, the time to the dialog painted with its details below the header
+ * (the fare, the figures, the addresses), which it draws a frame later.
+ * Figures are printed, never asserted.
  */
 import type { Page } from '@playwright/test';
 import { listed, median, nowMs, PAINTED_AT, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
 
 const RUNS = 10;
 const COUNTDOWN = '[data-testid="offer-countdown"]';
+const DETAILS = '[data-testid="ride-request-dialog"] [data-testid="offer-route-row"]';
+const DETAILS_PAINTED_AT = 'window.__detailsPaintedAt';
 
-async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): Promise<number> {
+interface OfferTimes {
+  readonly countdown: number;
+  readonly details: number;
+}
+
+async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): Promise<OfferTimes> {
   await page.evaluate(watchForPaint(COUNTDOWN));
+  await page.evaluate(watchForPaint(DETAILS, '', DETAILS_PAINTED_AT));
   const sentAt = nowMs();
   await bench.control('/rides/events/offer', {
     ride: {
@@ -26,13 +36,14 @@ async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): 
       customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
     },
   });
-  return ((await page.evaluate(PAINTED_AT)) as number) - sentAt;
+  const countdown = ((await page.evaluate(PAINTED_AT)) as number) - sentAt;
+  return { countdown, details: ((await page.evaluate(DETAILS_PAINTED_AT)) as number) - sentAt };
 }
 
 export async function runOfferDialogBench(): Promise<void> {
   const bench = await startHomeBench();
-  const first: number[] = [];
-  const later: number[] = [];
+  const first: OfferTimes[] = [];
+  const later: OfferTimes[] = [];
   for (let run = 0; run < RUNS; run++) {
     await bench.control('/rides/reset');
     await bench.control('/drivers/status', { status: 'OFFLINE' });
@@ -52,6 +63,11 @@ export async function runOfferDialogBench(): Promise<void> {
   }
   await bench.close();
 
-  console.log(`"ride:new_request" to the offer dialog painted with its countdown at 4x CPU, first offer after going online: median ${median(first).toFixed(0)} ms of ${RUNS} (${listed(first)})`);
-  console.log(`the same for a later offer in the same tab: median ${median(later).toFixed(0)} ms of ${RUNS} (${listed(later)})`);
+  const figures = (times: OfferTimes[], of: keyof OfferTimes) => {
+    const values = times.map((time) => time[of]);
+    return `median ${median(values).toFixed(0)} ms of ${RUNS} (${listed(values)})`;
+  };
+  console.log(`"ride:new_request" to the offer dialog painted with its countdown at 4x CPU, first offer after going online: ${figures(first, 'countdown')}`);
+  console.log(`the same for a later offer in the same tab: ${figures(later, 'countdown')}`);
+  console.log(`"ride:new_request" to the offer dialog painted with its details below the header, first offer: ${figures(first, 'details')}; later offer: ${figures(later, 'details')}`);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { afterNextPaint } from '../../platform/next_paint';
+import { afterNextPaint, afterPaints } from '../../platform/next_paint';
 import { lazyLoad } from '../../utils/lazy_load';
-import type { NavigatorRoute, RouteKind } from './navigator_route';
+import { DIALOG_ENTRY_FRAMES, type NavigatorRoute, type RouteKind } from './navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
 import type { RootNavigator } from './root_navigator';
@@ -143,7 +143,7 @@ function PageLayer({
   isCurrent: boolean;
   children: ReactNode;
 }) {
-  const inert = useInertAfterNextPaint(!isCurrent);
+  const inert = useInertAfterEntry(!isCurrent);
   return (
     <section
       className={styles.page}
@@ -222,18 +222,18 @@ function RootOverlayView({ overlay }: { overlay: RootOverlay }) {
 }
 
 /**
- * A page covered by a new route turns inert once that route's first frame is
- * on screen, and turns back at once. Making a page inert restyles all of it,
- * the home page's map, sheets and header, and in the commit that mounts a
- * dialog that held back the dialog's first frame. For that one frame the
+ * A page covered by a new route turns inert once that route's entry frames
+ * are on screen, and turns back at once. Making a page inert restyles all of
+ * it, the home page's map, sheets and header, and in the commit that mounts a
+ * dialog that held back the dialog's first frame. For those frames the
  * barrier already keeps touches off the page, and the dialog takes the focus
- * after it anyway.
+ * after them anyway.
  */
-function useInertAfterNextPaint(inert: boolean): boolean {
+function useInertAfterEntry(inert: boolean): boolean {
   const [applied, setApplied] = useState(false);
   useEffect(() => {
     if (!inert) return;
-    const later = afterNextPaint(() => setApplied(true));
+    const later = afterPaints(DIALOG_ENTRY_FRAMES, () => setApplied(true));
     return () => {
       later.cancel();
       setApplied(false);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { FocusScope } from 'react-aria';
-import type { RouteKind } from './navigator_route';
+import { afterPaints } from '../../platform/next_paint';
+import { DIALOG_ENTRY_FRAMES, type RouteKind } from './navigator_route';
 
 export interface RouteModalProps {
   kind: Extract<RouteKind, { kind: 'dialog' | 'sheet' }>;
@@ -35,24 +36,18 @@ export function renderRouteModal({ kind, leaving, classNames, children }: RouteM
 }
 
 /**
- * Takes the focus once its first frame is painted: focusing restyles and lays
- * out the whole page below, made inert in the same commit, which would
- * otherwise hold back that frame.
+ * Takes the focus once its entry frames are painted: focusing restyles and
+ * lays out the whole page below, made inert just before, which would
+ * otherwise hold back those frames.
  */
 function RouteDialog({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
   const element = useRef<HTMLElement>(null);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const dialog = element.current;
-        if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
-      }, 0);
+    const later = afterPaints(DIALOG_ENTRY_FRAMES, () => {
+      const dialog = element.current;
+      if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => later.cancel();
   }, []);
   return (
     <section ref={element} role="dialog" aria-label={label} tabIndex={-1} className={className}>

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -26,11 +27,15 @@ async function enqueueThousandShuffled(outbox: OutboxFixture['outbox']): Promise
   return timestamps;
 }
 
-async function takeBackendDown(backend: OutboxFixture['backend']): Promise<() => Promise<void>> {
-  const { port } = backend.server.address() as { port: number };
+/**
+ * Every connection is cut as it comes in until the backend is brought back.
+ * The server keeps listening, so no other test takes its port meanwhile.
+ */
+function takeBackendDown(backend: OutboxFixture['backend']): () => void {
+  const cut = (socket: Socket) => socket.destroy();
+  backend.server.prependListener('connection', cut);
   backend.server.closeAllConnections();
-  await new Promise<void>((resolve) => backend.server.close(() => resolve()));
-  return () => new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
+  return () => backend.server.off('connection', cut);
 }
 
 async function expectAllDelivered(f: OutboxFixture, timestamps: string[]): Promise<void> {
@@ -46,12 +51,12 @@ async function expectAllDelivered(f: OutboxFixture, timestamps: string[]): Promi
 describe('nothing is lost', () => {
   it('delivers 1,000 points stored while the backend was down, once each and in fix-time order', async () => {
     const f = await makeOutbox();
-    const bringBack = await takeBackendDown(f.backend);
+    const bringBack = takeBackendDown(f.backend);
     const timestamps = await enqueueThousandShuffled(f.outbox);
     expect(await f.outbox.flushPending('drv-1', { force: true })).toBe(0);
     expect(await f.count('location_outbox')).toBe(1000);
 
-    await bringBack();
+    bringBack();
     await f.time.runUntil(f.outbox.resumeForDriver('drv-1'));
 
     await expectAllDelivered(f, timestamps);

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { Scheduler } from '../../core/timing/scheduler';
@@ -12,13 +13,13 @@ import { lazyLoadPerKey } from '../../utils/lazy_load';
 import { PIN_DRAWINGS } from '../map/ride_map_markers';
 import { DialogOverlayActionSequence } from '../../utils/dialog_overlay_action_sequence';
 import { RootOverlayNotification } from '../common/root_overlay_notification';
-import { ClockIcon, RouteIcon, SwapArrowsIcon, TimerIcon, TrafficLightIcon } from '../icons/ride_dialog_icons';
 import { ErrorOutlineIcon } from '../icons/status_icons';
 import { formatAcceptRideError } from './ride_request/accept_ride_error';
 import { FullMapOverlay } from './ride_request/full_map_overlay';
 import { OfferCountdown } from './ride_request/offer_countdown';
-import { AddressCard, FareCard, hasPriorityTripDetails, OFFER_COLORS, OfferHeader, TripDetails } from './ride_request/offer_details';
-import { Spinner, ValueCard } from './ride_request/offer_parts';
+import { OfferBody } from './ride_request/offer_body';
+import { OFFER_COLORS, OfferHeader } from './ride_request/offer_details';
+import { Spinner } from './ride_request/offer_parts';
 import { OfferRoutePreview } from './ride_request/offer_route_preview';
 import {
   driverToPickupLine,
@@ -97,14 +98,17 @@ export const prepareOfferMap = lazyLoadPerKey(
 );
 
 /**
- * False for the dialog's first frame, then true. Drawn one frame later, what
- * lies below the visible part of the details when the dialog opens leaves the
- * first frame, the one with the countdown the driver waits for, lighter.
+ * False for the dialog's first frame, then true. The dialog enters from fully
+ * transparent, so that frame is never seen: it holds the header with the
+ * countdown and the answers, and the details below come in the next frame,
+ * while the dialog is still nearly transparent, so that the first frame is
+ * not held back by them. They are drawn at once, ahead of whatever else
+ * waited for that first frame.
  */
 function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    const later = afterNextPaint(() => setPainted(true));
+    const later = afterNextPaint(() => flushSync(() => setPainted(true)));
     return () => later.cancel();
   }, []);
   return painted;
@@ -127,7 +131,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
   const [icons, setIcons] = useState<OfferMarkerIcons | null>(null);
   const [factory, setFactory] = useState<MapViewFactory | null>(null);
   const [, setFullMapShown] = useState(false);
-  const lowerDetailsShown = useFirstFramePainted();
+  const detailsShown = useFirstFramePainted();
 
   // The latest callbacks, for timers and the overlay that outlive a render.
   const latest = useRef(props);
@@ -199,12 +203,13 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
   }, [countdown]);
 
   useEffect(() => {
+    // The preview's map and the route are asked for once the whole dialog is on screen:
+    // building the map takes longer than a frame on a slow phone, and even the request's own
+    // work and the render the pins bring would hold back the frames before.
+    if (!detailsShown) return;
     const isMounted = () => !disposed.current;
     const firstRequest = !routeRequested.current;
     routeRequested.current = true;
-    // The preview's map and the route are asked for once the dialog and its countdown are on
-    // screen: building the map takes longer than a frame on a slow phone, and even the request's
-    // own work and the render the pins bring would hold back that first frame.
     afterNextPaint(() => {
       if (!isMounted()) return;
       prepareOfferMap(services).then(
@@ -229,7 +234,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
         },
       );
     });
-  }, [services, ride.id, driverLocation]);
+  }, [services, ride.id, driverLocation, detailsShown]);
 
   const openFullMap = () => {
     if (disposed.current || fullMap.current) return;
@@ -261,8 +266,6 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
     setFullMapShown(true);
   };
 
-  const priority = hasPriorityTripDetails(ride);
-  const row = routeRowValues(ride, routeDetails, isLoadingRoute);
   return (
     <div className={styles.card} dir="rtl" data-testid="ride-request-dialog" data-ride-id={ride.id}>
       {hasPreview(points) && <OfferRoutePreview factory={factory} centre={centre} markers={markers} polylines={polylines} onOpenFullMap={openFullMap} />}
@@ -271,26 +274,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
         <p className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
           {`الوقت المتبقي ${announced} ثانية`}
         </p>
-        {priority && <TripDetails ride={ride} testId="ride_request_trip_details_top" />}
-        <FareCard ride={ride} />
-        <div className={styles.row2}>
-          <ValueCard label="المسافة" value={ride.distanceText} color={0xff1e88e5} Icon={RouteIcon} />
-          <ValueCard label="الوقت" value={ride.durationText} color={0xff2196f3} Icon={ClockIcon} />
-        </div>
-        <div className={styles.row3} data-testid="offer-route-row">
-          <ValueCard label="المسافة إليك" value={row.distance} color={0xff1e88e5} Icon={SwapArrowsIcon} loading={row.loading} />
-          <ValueCard label="الوقت إليك" value={row.duration} color={0xff2196f3} Icon={TimerIcon} loading={row.loading} />
-          <ValueCard
-            label="الازدحام"
-            value={row.traffic}
-            color={row.heavy ? OFFER_COLORS.RED : OFFER_COLORS.ORANGE}
-            Icon={TrafficLightIcon}
-            highlighted={row.heavy}
-            loading={row.loading}
-          />
-        </div>
-        {lowerDetailsShown && !priority && <TripDetails ride={ride} testId="ride_request_trip_details_bottom" />}
-        {lowerDetailsShown && <AddressCard ride={ride} />}
+        {detailsShown && <OfferBody ride={ride} row={routeRowValues(ride, routeDetails, isLoadingRoute)} />}
       </div>
       <div className={styles.actions}>
         <button type="button" className={styles.decline} disabled={isAccepting} onClick={handleReject}>

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Ride } from '../../../data/models/ride';
 import { afterNextPaint, whenIdle } from '../../../platform/next_paint';
 import { RideRequestDialog, type RideRequestDialogServices } from '../ride_request_dialog';
-import { AddressCard, TripDetails } from './offer_details';
+import { OfferBody } from './offer_body';
+import { routeRowValues } from './route_preview_rules';
 import styles from './offer_warm_up.module.css';
 
 /** How long the warm-up waits for an idle moment at most. */
@@ -64,9 +65,8 @@ export function warmUpOfferDialog(services: RideRequestDialogServices): void {
             onOverlayClosed={nothing}
             services={services}
           />
-          {/* The dialog draws these in its second frame, after the copy is gone. */}
-          <TripDetails ride={ride} testId="offer-warm-up-trip-details" />
-          <AddressCard ride={ride} />
+          {/* The dialog draws its details in its second frame, after the copy is gone. */}
+          <OfferBody ride={ride} row={routeRowValues(ride, null, true)} />
         </>,
       ),
     );
