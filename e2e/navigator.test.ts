@@ -42,7 +42,7 @@ test('a dialog covers the page and its push settles with the result it is closed
   const dialog = page.getByRole('dialog', { name: 'confirm' });
   await expect(dialog).toBeVisible();
   await expect(coverOf(page, 'home')).toHaveText('covered');
-  // Screen readers reach only the top route: the page below turns inert once the dialog's first frame is on screen.
+  // Screen readers reach only the top route: the page below turns inert once the dialog's entry frames are on screen.
   const homeLayer = page.locator('section[data-react-aria-top-layer]').first();
   await expect(homeLayer).toHaveAttribute('inert');
   await expect.poll(() => headingsInAccessibilityTree(page)).toEqual(['confirm']);
