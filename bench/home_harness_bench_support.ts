@@ -98,7 +98,6 @@ export function watchForPaint(selector: string, text = '', into = PAINTED_AT): s
   }); undefined`;
 }
 
-
 /**
  * Run in the page: settles once no animation frame has run long for a
  * second (at most 15 s), so a gesture is measured on a settled page rather
