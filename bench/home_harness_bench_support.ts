@@ -16,6 +16,8 @@ const OUT_DIR = '.bench-build';
 export interface HomeBench {
   /** A control route of the stand-in, answered with its "data". */
   control<T = unknown>(route: string, body?: unknown): Promise<T>;
+  /** When the stand-in last sent "ride:new_request", on the clock of `nowMs`. */
+  lastOfferSentAt(): number;
   /** A new tab of the demo driver, signed in, at 4x CPU, on the home page with its bottom bar shown. */
   openHome(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -30,6 +32,13 @@ export async function startHomeBench(): Promise<HomeBench> {
   const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { port: 0, host: '127.0.0.1' } });
   const harnessUrl = new URL(HARNESS, server.resolvedUrls!.local[0]!).href;
   const browser: Browser = await chromium.launch(chromiumConfig.use?.launchOptions);
+  // Taken as the stand-in emits the offer, after the control request that asks for it has been handled.
+  let offerSentAt = Number.NaN;
+  const sendOffer = backend.realtime.offerToDriver.bind(backend.realtime);
+  backend.realtime.offerToDriver = (...args) => {
+    offerSentAt = nowMs();
+    return sendOffer(...args);
+  };
 
   const control = async <T>(route: string, body: unknown = {}): Promise<T> => {
     const response = await fetch(`${backend.url}/__control${route}`, {
@@ -43,6 +52,7 @@ export async function startHomeBench(): Promise<HomeBench> {
 
   return {
     control,
+    lastOfferSentAt: () => offerSentAt,
     async openHome() {
       const login = await fetch(`${backend.baseUrl}/driver/auth/login`, {
         method: 'POST',

@@ -1,14 +1,15 @@
 /**
  * The offer dialog at 4x CPU in the built app against the stand-in backend:
- * the time from the backend sending "ride:new_request" (through the control
- * hooks) to the dialog painted with its countdown, for the first offer after
- * going online in a fresh tab and for a later one in the same tab; and, for
- * both, the time to the dialog painted with its details below the header
- * (the fare, the figures, the addresses), which it draws a frame later.
+ * the time from the backend emitting "ride:new_request" (asked for through
+ * the control hooks) to the dialog painted with its countdown, for the first
+ * offer after going online in a fresh tab and for a later one in the same
+ * tab; and, for both, the time to the dialog painted with its details below
+ * the header (the fare, the figures, the addresses), which it draws a frame
+ * later.
  * Figures are printed, never asserted.
  */
 import type { Page } from '@playwright/test';
-import { listed, median, nowMs, PAINTED_AT, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
+import { listed, median, PAINTED_AT, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
 
 const RUNS = 10;
 const COUNTDOWN = '[data-testid="offer-countdown"]';
@@ -23,7 +24,6 @@ interface OfferTimes {
 async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): Promise<OfferTimes> {
   await page.evaluate(watchForPaint(COUNTDOWN));
   await page.evaluate(watchForPaint(DETAILS, '', DETAILS_PAINTED_AT));
-  const sentAt = nowMs();
   await bench.control('/rides/events/offer', {
     ride: {
       id: rideId,
@@ -36,6 +36,7 @@ async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): 
       customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
     },
   });
+  const sentAt = bench.lastOfferSentAt();
   const countdown = ((await page.evaluate(PAINTED_AT)) as number) - sentAt;
   return { countdown, details: ((await page.evaluate(DETAILS_PAINTED_AT)) as number) - sentAt };
 }

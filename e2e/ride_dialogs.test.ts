@@ -85,7 +85,7 @@ test.describe('the ride offer dialog', () => {
     await expect(offerDialog(page)).toBeVisible();
     await harness(page, 'loadCurrentRideOffer');
     await harness(page, 'loadCurrentRideOffer');
-    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(1);
+    await expect(offerDialog(page)).toHaveCount(1);
     await expect(offerDialog(page).getByTestId('ride_request_trip_details_top')).toBeVisible();
     await expect(offerDialog(page)).toContainText('الملاحظات: عند الباب');
     expect(await offerDialog(page).evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
@@ -133,7 +133,7 @@ test.describe('the ride offer dialog', () => {
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toBeVisible();
     await page.clock.runFor(13_000);
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toHaveCount(0);
-    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
+    await expect(offerDialog(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
     await expect.poll(async () => (await requestsOf(`/driver/rides/${ID_MAPEXP_1}/reject`)).length).toBe(1);
   });
@@ -162,7 +162,7 @@ test.describe('the ride offer dialog', () => {
     await harness(page, 'openLocationNotice');
     await expect(page.getByRole('dialog', { name: 'إشعار الموقع' })).toBeVisible();
     await control('/rides/events/withdraw', { rideId: ID_GONE_1 });
-    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
+    await expect(offerDialog(page)).toHaveCount(0);
     await expect(page.getByRole('dialog', { name: 'إشعار الموقع' })).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
   });
@@ -186,8 +186,8 @@ test.describe('the ride offer dialog', () => {
     await control('/rides/offer', { driverId, ride: { id: ID_SECOND_1, customer: { id: 'c2', name: 'سارة', phone: '0770', avatar: null, rating: 4.2 } } });
     await harness(page, 'loadCurrentRideOffer');
     await expect(page.getByRole('dialog', { name: 'خريطة الرحلة الكاملة' })).toHaveCount(0);
-    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(1);
-    await expect(page.getByTestId('ride-request-dialog')).toHaveAttribute('data-ride-id', ID_SECOND_1);
+    await expect(offerDialog(page)).toHaveCount(1);
+    await expect(offerDialog(page).getByTestId('ride-request-dialog')).toHaveAttribute('data-ride-id', ID_SECOND_1);
   });
 
   test("the full map's accept closes the overlay and then accepts", async ({ page }) => {
@@ -203,7 +203,7 @@ test.describe('the ride offer dialog', () => {
     await overlay.getByRole('button', { name: 'قبول الرحلة' }).click();
     await expect(overlay).toHaveCount(0);
     await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_MAP_1} ACCEPTED`);
-    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
+    await expect(offerDialog(page)).toHaveCount(0);
   });
 });
 
@@ -310,8 +310,9 @@ test.describe('on the home page', () => {
     await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
     // The driver's marker stands once the page has its first fix.
     await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
-    // That copy was hidden from both, is gone again, and asked for no route.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { warmUpCopies: unknown[] }).warmUpCopies)).toEqual([{ hidden: 'true', tabbable: 0 }]);
+    // Those copies were hidden from both, are gone again, and asked for no route.
+    const eachCopyHidden = Array.from({ length: 8 }, () => ({ hidden: 'true', tabbable: 0 }));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { warmUpCopies: unknown[] }).warmUpCopies)).toEqual(eachCopyHidden);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
     expect(await requestsOf('/driver/rides/offer-warm-up/route-details')).toEqual([]);
     await withAnswer('/rides/route-traffic', { trafficConditions: 'light' }, { trafficConditions: 'MODERATE' }, async () => {

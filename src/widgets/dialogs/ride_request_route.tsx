@@ -18,11 +18,12 @@ export interface OfferDialogRequest {
 /** The offer dialog as a route of the root navigator: modal, named, not closed by a tap beside it. */
 export function rideRequestDialogRoutes(services: RideRequestDialogServices) {
   void prepareOfferMap(services).catch(() => undefined);
-  warmUpOfferDialog(services);
-  return (request: OfferDialogRequest): NavigatorRoute<unknown> =>
+  const routeOf = (request: OfferDialogRequest): NavigatorRoute<unknown> =>
     dialogRoute(() => <RideRequestDialog {...request} services={services} />, {
       label: 'طلب رحلة جديد',
       name: 'RideRequestDialog',
       dismissOnBarrierTap: false,
     });
+  warmUpOfferDialog(routeOf);
+  return routeOf;
 }

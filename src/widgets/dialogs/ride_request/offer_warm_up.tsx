@@ -1,14 +1,25 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { pageRoute, type NavigatorRoute } from '../../../core/navigation/navigator_route';
+import { RootNavigator } from '../../../core/navigation/root_navigator';
+import { RootNavigatorView } from '../../../core/navigation/root_navigator_view';
 import { Ride } from '../../../data/models/ride';
 import { afterNextPaint, whenIdle } from '../../../platform/next_paint';
-import { RideRequestDialog, type RideRequestDialogServices } from '../ride_request_dialog';
+import type { OfferDialogRequest } from '../ride_request_route';
 import { OfferBody } from './offer_body';
 import { routeRowValues } from './route_preview_rules';
 import styles from './offer_warm_up.module.css';
 
-/** How long the warm-up waits for an idle moment at most. */
+/** How long each copy waits for an idle moment at most. */
 const IDLE_TIMEOUT_MS = 2_000;
+
+/**
+ * How many copies are built. The script engine gives a function its inline
+ * caches only after about eight runs; until then every property access of it
+ * takes the slow path. With a single copy, the first offers still ran the
+ * dialog's and the navigator's code that way.
+ */
+const WARM_UP_COPIES = 8;
 
 /** An offer like most: fixed fare, two points, no trip details. */
 const SAMPLE_OFFER = {
@@ -27,18 +38,24 @@ const SAMPLE_OFFER = {
 let warmedUp = false;
 
 /**
- * Builds one offer dialog out of sight in an idle moment and takes it down
- * after its first frame, once per page. The first dialog of a page otherwise
- * pays, in the frame the driver waits for, for compiling its code and for its
- * first styles and text layout. The copy cannot be seen, touched or read out,
- * and nothing in it takes the focus. It is not made inert: an inert subtree is
- * styled apart, and the styles it left behind would not serve the real dialog.
- * With no driver position it asks for no route, and its countdown stops as it
+ * Opens the offer dialog's route out of sight, through a navigator of its
+ * own, in idle moments, and takes it down after its first frame: a few
+ * times, once per page. The first offers of a page otherwise pay, in the
+ * frame the driver waits for, for their code's first runs and for their first
+ * styles and text layout. The copies cannot be seen, touched or read out,
+ * and nothing in them takes the focus: they are gone before the dialog's
+ * entry frames are over. They are not made inert: an inert subtree is styled
+ * apart, and the styles it left behind would not serve the real dialog. With
+ * no driver position a copy asks for no route, and its countdown stops as it
  * is taken down.
  */
-export function warmUpOfferDialog(services: RideRequestDialogServices): void {
+export function warmUpOfferDialog(routeOf: (request: OfferDialogRequest) => NavigatorRoute<unknown>): void {
   if (warmedUp) return;
   warmedUp = true;
+  buildCopies(routeOf, WARM_UP_COPIES);
+}
+
+function buildCopies(routeOf: (request: OfferDialogRequest) => NavigatorRoute<unknown>, left: number): void {
   whenIdle(() => {
     const host = document.createElement('div');
     host.className = styles.host ?? '';
@@ -51,25 +68,29 @@ export function warmUpOfferDialog(services: RideRequestDialogServices): void {
     afterNextPaint(() => {
       root.unmount();
       host.remove();
+      if (left > 1) buildCopies(routeOf, left - 1);
     });
+    const navigator = new RootNavigator();
+    void navigator.push(pageRoute(() => null));
     flushSync(() =>
       root.render(
         <>
-          <RideRequestDialog
-            ride={ride}
-            requestTimeout={30}
-            driverLocation={null}
-            onAccept={async () => undefined}
-            onReject={nothing}
-            onOverlayOpened={nothing}
-            onOverlayClosed={nothing}
-            services={services}
-          />
+          <RootNavigatorView navigator={navigator} />
           {/* The dialog draws its details in its second frame, after the copy is gone. */}
           <OfferBody ride={ride} row={routeRowValues(ride, null, true)} />
         </>,
       ),
     );
+    const dialog = routeOf({
+      ride,
+      requestTimeout: 30,
+      driverLocation: null,
+      onAccept: async () => undefined,
+      onReject: nothing,
+      onOverlayOpened: nothing,
+      onOverlayClosed: nothing,
+    });
+    flushSync(() => void navigator.push(dialog));
     for (const focusable of host.querySelectorAll<HTMLElement>('button, [tabindex]')) focusable.tabIndex = -1;
   }, IDLE_TIMEOUT_MS);
 }
