@@ -5,8 +5,7 @@
  * offer after going online in a fresh tab and for a later one in the same
  * tab; and, for both, the time to the dialog painted with its details below
  * the header (the fare, the figures, the addresses), which it draws a frame
- * later.
- * Figures are printed, never asserted.
+ * later. Figures are printed, never asserted.
  */
 import type { Page } from '@playwright/test';
 import { listed, median, PAINTED_AT, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';

@@ -6,12 +6,10 @@ import type { RideStateData } from '../../providers/ride_state';
 import type { Listenable, Unsubscribe } from '../../utils/broadcast_stream';
 import { RideRequestDialogLifecycle } from '../../utils/ride_request_dialog_lifecycle';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
-import type { OfferDialogRequest } from '../../widgets/dialogs/ride_request_route';
+import type { OfferDialogRouteFactory } from '../../widgets/dialogs/ride_request_route';
 import { InfoOutlineIcon } from '../../widgets/icons/ride_dialog_icons';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
 import type { FrameScheduler } from './map_bottom_inset';
-
-export type OfferDialogRouteFactory = (request: OfferDialogRequest) => NavigatorRoute<unknown>;
 
 export interface HomeRideDialogRides {
   readonly state: RideStateData;

@@ -15,10 +15,12 @@ export interface OfferDialogRequest {
   readonly onOverlayClosed: () => void;
 }
 
+export type OfferDialogRouteFactory = (request: OfferDialogRequest) => NavigatorRoute<unknown>;
+
 /** The offer dialog as a route of the root navigator: modal, named, not closed by a tap beside it. */
 export function rideRequestDialogRoutes(services: RideRequestDialogServices) {
   void prepareOfferMap(services).catch(() => undefined);
-  const routeOf = (request: OfferDialogRequest): NavigatorRoute<unknown> =>
+  const routeOf: OfferDialogRouteFactory = (request) =>
     dialogRoute(() => <RideRequestDialog {...request} services={services} />, {
       label: 'طلب رحلة جديد',
       name: 'RideRequestDialog',

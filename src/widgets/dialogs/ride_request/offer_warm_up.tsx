@@ -1,11 +1,11 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { pageRoute, type NavigatorRoute } from '../../../core/navigation/navigator_route';
+import { pageRoute } from '../../../core/navigation/navigator_route';
 import { RootNavigator } from '../../../core/navigation/root_navigator';
 import { RootNavigatorView } from '../../../core/navigation/root_navigator_view';
 import { Ride } from '../../../data/models/ride';
 import { afterNextPaint, whenIdle } from '../../../platform/next_paint';
-import type { OfferDialogRequest } from '../ride_request_route';
+import type { OfferDialogRouteFactory } from '../ride_request_route';
 import { OfferBody } from './offer_body';
 import { routeRowValues } from './route_preview_rules';
 import styles from './offer_warm_up.module.css';
@@ -49,13 +49,13 @@ let warmedUp = false;
  * no driver position a copy asks for no route, and its countdown stops as it
  * is taken down.
  */
-export function warmUpOfferDialog(routeOf: (request: OfferDialogRequest) => NavigatorRoute<unknown>): void {
+export function warmUpOfferDialog(routeOf: OfferDialogRouteFactory): void {
   if (warmedUp) return;
   warmedUp = true;
   buildCopies(routeOf, WARM_UP_COPIES);
 }
 
-function buildCopies(routeOf: (request: OfferDialogRequest) => NavigatorRoute<unknown>, left: number): void {
+function buildCopies(routeOf: OfferDialogRouteFactory, left: number): void {
   whenIdle(() => {
     const host = document.createElement('div');
     host.className = styles.host ?? '';
