@@ -90,7 +90,9 @@ export const nowMs = (): number => performance.timeOrigin + performance.now();
 /**
  * Run in the page: keeps on `window.__paintedAt` a promise of the wall-clock
  * time of the first frame painted with an element matching the selector whose
- * text contains the given text. The check runs in each frame's callbacks;
+ * text contains the given text, outside the hidden hosts of the page's top
+ * level: the offer dialog's copies, built out of sight ahead of the first
+ * offer, hold the same elements. The check runs in each frame's callbacks;
  * the time is taken by a message posted from there, which runs once that
  * frame has been painted. Text, so that no build step renames its helpers.
  * Another `into` keeps a second watch beside the first.
@@ -100,8 +102,8 @@ export function watchForPaint(selector: string, text = '', into = PAINTED_AT): s
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
     const check = () => {
-      const element = document.querySelector(${JSON.stringify(selector)});
-      if (element && element.textContent.includes(${JSON.stringify(text)})) channel.port2.postMessage(null);
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((element) => !element.closest('body > [aria-hidden="true"]'));
+      if (shown.some((element) => element.textContent.includes(${JSON.stringify(text)}))) channel.port2.postMessage(null);
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

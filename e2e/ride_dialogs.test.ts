@@ -22,6 +22,7 @@ const ID_MAPEXP_1 = uniqueRideId('mapexp');
 const ID_RATED_1 = uniqueRideId('rated');
 const ID_NOCREDIT_1 = uniqueRideId('nocredit');
 const ID_ONCE_1 = uniqueRideId('once');
+const ID_PAST_COPY_1 = uniqueRideId('pastcopy');
 const ID_SECOND_1 = uniqueRideId('second');
 
 const control = (path: string, body: unknown = {}) => backendControl.control('POST', path, body);
@@ -94,6 +95,48 @@ test.describe('the ride offer dialog', () => {
     await tabTo(page, 'قبول');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_ONCE_1} ACCEPTED`);
+  });
+
+  test('a first offer ends the copies built out of sight ahead of it', async ({ page }) => {
+    // Idle moments come only when the test lets them, so the offer comes between two copies.
+    await page.addInitScript(() => {
+      const held = new Map<number, IdleRequestCallback>();
+      let next = 1;
+      let copies = 0;
+      window.requestIdleCallback = (callback) => {
+        held.set(next, callback);
+        return next++;
+      };
+      window.cancelIdleCallback = (handle) => void held.delete(handle);
+      const idle = {
+        held: () => held.size,
+        copies: () => copies,
+        release: () => {
+          const callbacks = [...held.values()];
+          held.clear();
+          for (const callback of callbacks) callback({ didTimeout: false, timeRemaining: () => 50 });
+        },
+      };
+      Object.assign(window, { idle });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.parentNode === document.body && node.querySelector('[data-testid="ride-request-dialog"]')) copies++;
+      }).observe(document.body ?? document, { childList: true, subtree: true });
+    });
+    type HeldIdle = { idle: { held(): number; copies(): number; release(): void } };
+    const heldMoments = () => page.evaluate(() => (window as unknown as HeldIdle).idle.held());
+    const copiesBuilt = () => page.evaluate(() => (window as unknown as HeldIdle).idle.copies());
+    await openHarness(page);
+    await expect.poll(heldMoments).toBe(1);
+    await page.evaluate(() => (window as unknown as HeldIdle).idle.release());
+    // The first copy is up for one frame; the next one then waits for its idle moment.
+    await expect.poll(heldMoments).toBe(1);
+    expect(await copiesBuilt()).toBe(1);
+    await offer({ id: ID_PAST_COPY_1 });
+    await expect(offerDialog(page)).toBeVisible();
+    expect(await heldMoments()).toBe(0);
+    expect(await copiesBuilt()).toBe(1);
   });
 
   test('expires with exactly one decline', async ({ page }) => {

@@ -29,7 +29,11 @@ export function afterPaints(frames: number, work: () => void): { cancel(): void 
  * Calls the work once the page has nothing else to do, or after `timeoutMs`
  * at the latest; where the browser cannot tell idle time, after that delay.
  */
-export function whenIdle(work: () => void, timeoutMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
-  else setTimeout(work, timeoutMs);
+export function whenIdle(work: () => void, timeoutMs: number): { cancel(): void } {
+  if (typeof requestIdleCallback === 'function') {
+    const request = requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return { cancel: () => cancelIdleCallback(request) };
+  }
+  const task = setTimeout(work, timeoutMs);
+  return { cancel: () => clearTimeout(task) };
 }

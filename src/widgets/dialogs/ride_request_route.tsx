@@ -1,7 +1,7 @@
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
 import type { Ride } from '../../data/models/ride';
 import type { LatLng } from '../../platform/map_view';
-import { warmUpOfferDialog } from './ride_request/offer_warm_up';
+import { stopOfferDialogWarmUp, warmUpOfferDialog } from './ride_request/offer_warm_up';
 import { prepareOfferMap, RideRequestDialog, type RideRequestDialogServices } from './ride_request_dialog';
 
 /** What the offer dialog is opened with, as its host builds the callbacks. */
@@ -18,7 +18,7 @@ export interface OfferDialogRequest {
 export type OfferDialogRouteFactory = (request: OfferDialogRequest) => NavigatorRoute<unknown>;
 
 /** The offer dialog as a route of the root navigator: modal, named, not closed by a tap beside it. */
-export function rideRequestDialogRoutes(services: RideRequestDialogServices) {
+export function rideRequestDialogRoutes(services: RideRequestDialogServices): OfferDialogRouteFactory {
   void prepareOfferMap(services).catch(() => undefined);
   const routeOf: OfferDialogRouteFactory = (request) =>
     dialogRoute(() => <RideRequestDialog {...request} services={services} />, {
@@ -27,5 +27,8 @@ export function rideRequestDialogRoutes(services: RideRequestDialogServices) {
       dismissOnBarrierTap: false,
     });
   warmUpOfferDialog(routeOf);
-  return routeOf;
+  return (request) => {
+    stopOfferDialogWarmUp();
+    return routeOf(request);
+  };
 }

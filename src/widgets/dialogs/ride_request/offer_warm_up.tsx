@@ -36,6 +36,8 @@ const SAMPLE_OFFER = {
 };
 
 let warmedUp = false;
+/** Takes down the copy on screen, or forgets the one waiting for its idle moment. */
+let stopCopies: (() => void) | null = null;
 
 /**
  * Opens the offer dialog's route out of sight, through a navigator of its
@@ -55,8 +57,17 @@ export function warmUpOfferDialog(routeOf: OfferDialogRouteFactory): void {
   buildCopies(routeOf, WARM_UP_COPIES);
 }
 
+/**
+ * No more copies once a real offer opens: its own run warms what they would,
+ * and a copy still on screen would be styled and painted in the offer's frame.
+ */
+export function stopOfferDialogWarmUp(): void {
+  stopCopies?.();
+  stopCopies = null;
+}
+
 function buildCopies(routeOf: OfferDialogRouteFactory, left: number): void {
-  whenIdle(() => {
+  const idle = whenIdle(() => {
     const host = document.createElement('div');
     host.className = styles.host ?? '';
     host.setAttribute('aria-hidden', 'true');
@@ -64,12 +75,20 @@ function buildCopies(routeOf: OfferDialogRouteFactory, left: number): void {
     const root = createRoot(host);
     const nothing = () => undefined;
     const ride = Ride.fromJson(SAMPLE_OFFER);
-    // Asked for before the copy's own work after its first frame, which it then never starts.
-    afterNextPaint(() => {
+    const takeDown = () => {
       root.unmount();
       host.remove();
+    };
+    // Asked for before the copy's own work after its first frame, which it then never starts.
+    const painted = afterNextPaint(() => {
+      takeDown();
+      stopCopies = null;
       if (left > 1) buildCopies(routeOf, left - 1);
     });
+    stopCopies = () => {
+      painted.cancel();
+      takeDown();
+    };
     const navigator = new RootNavigator();
     void navigator.push(pageRoute(() => null));
     flushSync(() =>
@@ -93,4 +112,5 @@ function buildCopies(routeOf: OfferDialogRouteFactory, left: number): void {
     flushSync(() => void navigator.push(dialog));
     for (const focusable of host.querySelectorAll<HTMLElement>('button, [tabindex]')) focusable.tabIndex = -1;
   }, IDLE_TIMEOUT_MS);
+  stopCopies = () => idle.cancel();
 }
