@@ -41,10 +41,12 @@ let stopCopies: (() => void) | null = null;
 
 /**
  * Opens the offer dialog's route out of sight, through a navigator of its
- * own, in idle moments, and takes it down after its first frame: a few
- * times, once per page. The first offers of a page otherwise pay, in the
- * frame the driver waits for, for their code's first runs and for their first
- * styles and text layout. The copies cannot be seen, touched or read out,
+ * own, in idle moments, and takes it down again: a few times, once per page.
+ * The first offers of a page otherwise pay, in the frame the driver waits
+ * for, for their code's first runs and for their first styles and text
+ * layout. The first copy stays for one frame, for the styles and the layout;
+ * the others go at the end of the task that built them, so they cost no
+ * frame and are over sooner. The copies cannot be seen, touched or read out,
  * and nothing in them takes the focus: they are gone before the dialog's
  * entry frames are over. They are not made inert: an inert subtree is styled
  * apart, and the styles it left behind would not serve the real dialog. With
@@ -54,7 +56,19 @@ let stopCopies: (() => void) | null = null;
 export function warmUpOfferDialog(routeOf: OfferDialogRouteFactory): void {
   if (warmedUp) return;
   warmedUp = true;
-  buildCopies(routeOf, WARM_UP_COPIES);
+  inIdleMoment(() => {
+    let takeDown = () => undefined as void;
+    // Asked for before the copy's own work after its first frame, which it then never starts.
+    const painted = afterNextPaint(() => {
+      takeDown();
+      buildUnpaintedCopies(routeOf, WARM_UP_COPIES - 1);
+    });
+    takeDown = openCopy(routeOf);
+    stopCopies = () => {
+      painted.cancel();
+      takeDown();
+    };
+  });
 }
 
 /**
@@ -66,51 +80,57 @@ export function stopOfferDialogWarmUp(): void {
   stopCopies = null;
 }
 
-function buildCopies(routeOf: OfferDialogRouteFactory, left: number): void {
-  const idle = whenIdle(() => {
-    const host = document.createElement('div');
-    host.className = styles.host ?? '';
-    host.setAttribute('aria-hidden', 'true');
-    document.body.append(host);
-    const root = createRoot(host);
-    const nothing = () => undefined;
-    const ride = Ride.fromJson(SAMPLE_OFFER);
-    const takeDown = () => {
-      root.unmount();
-      host.remove();
-    };
-    // Asked for before the copy's own work after its first frame, which it then never starts.
-    const painted = afterNextPaint(() => {
+function buildUnpaintedCopies(routeOf: OfferDialogRouteFactory, left: number): void {
+  stopCopies = null;
+  if (left === 0) return;
+  inIdleMoment(() => {
+    const takeDown = openCopy(routeOf);
+    // After the microtasks its build queued, as they would run for a real dialog.
+    queueMicrotask(() => {
       takeDown();
-      stopCopies = null;
-      if (left > 1) buildCopies(routeOf, left - 1);
+      buildUnpaintedCopies(routeOf, left - 1);
     });
-    stopCopies = () => {
-      painted.cancel();
-      takeDown();
-    };
-    const navigator = new RootNavigator();
-    void navigator.push(pageRoute(() => null));
-    flushSync(() =>
-      root.render(
-        <>
-          <RootNavigatorView navigator={navigator} />
-          {/* The dialog draws its details in its second frame, after the copy is gone. */}
-          <OfferBody ride={ride} row={routeRowValues(ride, null, true)} />
-        </>,
-      ),
-    );
-    const dialog = routeOf({
-      ride,
-      requestTimeout: 30,
-      driverLocation: null,
-      onAccept: async () => undefined,
-      onReject: nothing,
-      onOverlayOpened: nothing,
-      onOverlayClosed: nothing,
-    });
-    flushSync(() => void navigator.push(dialog));
-    for (const focusable of host.querySelectorAll<HTMLElement>('button, [tabindex]')) focusable.tabIndex = -1;
-  }, IDLE_TIMEOUT_MS);
+  });
+}
+
+function inIdleMoment(work: () => void): void {
+  const idle = whenIdle(work, IDLE_TIMEOUT_MS);
   stopCopies = () => idle.cancel();
+}
+
+/** A copy in a hidden root of its own; returns what takes it down. */
+function openCopy(routeOf: OfferDialogRouteFactory): () => void {
+  const host = document.createElement('div');
+  host.className = styles.host ?? '';
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  const nothing = () => undefined;
+  const ride = Ride.fromJson(SAMPLE_OFFER);
+  const navigator = new RootNavigator();
+  void navigator.push(pageRoute(() => null));
+  flushSync(() =>
+    root.render(
+      <>
+        <RootNavigatorView navigator={navigator} />
+        {/* The dialog draws its details in its second frame, which a copy never reaches. */}
+        <OfferBody ride={ride} row={routeRowValues(ride, null, true)} />
+      </>,
+    ),
+  );
+  const dialog = routeOf({
+    ride,
+    requestTimeout: 30,
+    driverLocation: null,
+    onAccept: async () => undefined,
+    onReject: nothing,
+    onOverlayOpened: nothing,
+    onOverlayClosed: nothing,
+  });
+  flushSync(() => void navigator.push(dialog));
+  for (const focusable of host.querySelectorAll<HTMLElement>('button, [tabindex]')) focusable.tabIndex = -1;
+  return () => {
+    root.unmount();
+    host.remove();
+  };
 }
