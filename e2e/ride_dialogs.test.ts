@@ -354,7 +354,7 @@ test.describe('on the home page', () => {
     // The driver's marker stands once the page has its first fix.
     await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
     // Those copies were hidden from both, are gone again, and asked for no route.
-    const eachCopyHidden = Array.from({ length: 8 }, () => ({ hidden: 'true', tabbable: 0 }));
+    const eachCopyHidden = Array.from({ length: 16 }, () => ({ hidden: 'true', tabbable: 0 }));
     await expect.poll(() => page.evaluate(() => (window as unknown as { warmUpCopies: unknown[] }).warmUpCopies)).toEqual(eachCopyHidden);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
     expect(await requestsOf('/driver/rides/offer-warm-up/route-details')).toEqual([]);

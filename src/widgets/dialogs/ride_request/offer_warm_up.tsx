@@ -15,11 +15,12 @@ const IDLE_TIMEOUT_MS = 2_000;
 
 /**
  * How many copies are built. The script engine gives a function its inline
- * caches only after about eight runs; until then every property access of it
- * takes the slow path. With a single copy, the first offers still ran the
- * dialog's and the navigator's code that way.
+ * caches only after about eight runs, and compiles it further after more;
+ * until then every property access of it takes the slow path. Sixteen copies
+ * served the first offers better than eight; thirty-two worse, as the last
+ * of them were still being built when an early first offer came.
  */
-const WARM_UP_COPIES = 8;
+const WARM_UP_COPIES = 16;
 
 /** An offer like most: fixed fare, two points, no trip details. */
 const SAMPLE_OFFER = {
