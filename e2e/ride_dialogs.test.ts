@@ -79,6 +79,29 @@ async function tabTo(page: Page, name: string): Promise<void> {
 const offerDialog = (page: Page) => page.getByRole('dialog', { name: OFFER_DIALOG });
 const requestsOf = (path: string) => backendControl.requests(path);
 
+/** What each copy of the offer dialog, built out of sight ahead of the first offer, offers the keyboard and screen readers as it goes in. */
+interface WarmUpCopy {
+  readonly hidden: string | null;
+  readonly tabbable: number;
+}
+
+async function recordWarmUpCopies(page: Page): Promise<() => Promise<WarmUpCopy[]>> {
+  await page.addInitScript(() => {
+    const copies: WarmUpCopy[] = [];
+    Object.assign(window, { warmUpCopies: copies });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.parentNode === document.body && node.querySelector('[data-testid="ride-request-dialog"]'))
+            copies.push({
+              hidden: node.getAttribute('aria-hidden'),
+              tabbable: [...node.querySelectorAll<HTMLElement>('button, [tabindex], a[href], input')].filter((element) => element.tabIndex >= 0).length,
+            });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { warmUpCopies: WarmUpCopy[] }).warmUpCopies);
+}
+
 test.describe('the ride offer dialog', () => {
   test('appears once for an offer however many state changes follow, and is an accessible modal', async ({ page }) => {
     await openHarness(page);
@@ -98,45 +121,38 @@ test.describe('the ride offer dialog', () => {
   });
 
   test('a first offer ends the copies built out of sight ahead of it', async ({ page }) => {
+    const copiesBuilt = await recordWarmUpCopies(page);
     // Idle moments come only when the test lets them, so the offer comes between two copies.
     await page.addInitScript(() => {
       const held = new Map<number, IdleRequestCallback>();
       let next = 1;
-      let copies = 0;
       window.requestIdleCallback = (callback) => {
         held.set(next, callback);
         return next++;
       };
       window.cancelIdleCallback = (handle) => void held.delete(handle);
-      const idle = {
-        held: () => held.size,
-        copies: () => copies,
+      const heldIdle = {
+        count: () => held.size,
         release: () => {
           const callbacks = [...held.values()];
           held.clear();
           for (const callback of callbacks) callback({ didTimeout: false, timeRemaining: () => 50 });
         },
       };
-      Object.assign(window, { idle });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.parentNode === document.body && node.querySelector('[data-testid="ride-request-dialog"]')) copies++;
-      }).observe(document.body ?? document, { childList: true, subtree: true });
+      Object.assign(window, { heldIdle });
     });
-    type HeldIdle = { idle: { held(): number; copies(): number; release(): void } };
-    const heldMoments = () => page.evaluate(() => (window as unknown as HeldIdle).idle.held());
-    const copiesBuilt = () => page.evaluate(() => (window as unknown as HeldIdle).idle.copies());
+    type HeldIdle = { heldIdle: { count(): number; release(): void } };
+    const heldMoments = () => page.evaluate(() => (window as unknown as HeldIdle).heldIdle.count());
     await openHarness(page);
     await expect.poll(heldMoments).toBe(1);
-    await page.evaluate(() => (window as unknown as HeldIdle).idle.release());
+    await page.evaluate(() => (window as unknown as HeldIdle).heldIdle.release());
     // The first copy is up for one frame; the next one then waits for its idle moment.
     await expect.poll(heldMoments).toBe(1);
-    expect(await copiesBuilt()).toBe(1);
+    expect(await copiesBuilt()).toHaveLength(1);
     await offer({ id: ID_PAST_COPY_1 });
     await expect(offerDialog(page)).toBeVisible();
     expect(await heldMoments()).toBe(0);
-    expect(await copiesBuilt()).toBe(1);
+    expect(await copiesBuilt()).toHaveLength(1);
   });
 
   test('expires with exactly one decline', async ({ page }) => {
@@ -335,27 +351,14 @@ test.describe('on the home page', () => {
 
   test('an offer opens its dialog over the map, with the route from the fix, and an accept closes it', async ({ page }) => {
     await signIn(page);
-    // What the dialog built out of sight ahead of the first offer offers the keyboard and screen readers as it goes in.
-    await page.addInitScript(() => {
-      const copies: { hidden: string | null; tabbable: number }[] = [];
-      Object.assign(window, { warmUpCopies: copies });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.parentNode === document.body && node.querySelector('[data-testid="ride-request-dialog"]'))
-              copies.push({
-                hidden: node.getAttribute('aria-hidden'),
-                tabbable: [...node.querySelectorAll<HTMLElement>('button, [tabindex], a[href], input')].filter((element) => element.tabIndex >= 0).length,
-              });
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const copiesBuilt = await recordWarmUpCopies(page);
     await page.goto(homeHarnessUrl());
     await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
     // The driver's marker stands once the page has its first fix.
     await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
     // Those copies were hidden from both, are gone again, and asked for no route.
     const eachCopyHidden = Array.from({ length: 16 }, () => ({ hidden: 'true', tabbable: 0 }));
-    await expect.poll(() => page.evaluate(() => (window as unknown as { warmUpCopies: unknown[] }).warmUpCopies)).toEqual(eachCopyHidden);
+    await expect.poll(copiesBuilt).toEqual(eachCopyHidden);
     await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
     expect(await requestsOf('/driver/rides/offer-warm-up/route-details')).toEqual([]);
     await withAnswer('/rides/route-traffic', { trafficConditions: 'light' }, { trafficConditions: 'MODERATE' }, async () => {
