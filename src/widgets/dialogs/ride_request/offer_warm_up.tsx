@@ -58,13 +58,12 @@ export function warmUpOfferDialog(routeOf: OfferDialogRouteFactory): void {
   if (warmedUp) return;
   warmedUp = true;
   inIdleMoment(() => {
-    let takeDown = () => undefined as void;
     // Asked for before the copy's own work after its first frame, which it then never starts.
     const painted = afterNextPaint(() => {
       takeDown();
       buildUnpaintedCopies(routeOf, WARM_UP_COPIES - 1);
     });
-    takeDown = openCopy(routeOf);
+    const takeDown = openCopy(routeOf);
     stopCopies = () => {
       painted.cancel();
       takeDown();
