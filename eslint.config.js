@@ -30,6 +30,15 @@ const forbidden = {
   platform: { regex: folder('platform'), message: 'Records do no I/O.' },
   react: { regex: '^(react|react-dom|react-aria-components|zustand)(/|$)', message: 'Records know nothing of rendering.' },
   coreServices: { regex: folder('core/services'), message: 'Records do no I/O.' },
+  // An adapter is named after its port and its kind (map_view.leaflet, secure_storage.web); the root picks them.
+  platformAdapters: {
+    regex: '^\\.\\.?/(.*/)?platform/([^/]+\\.[^/]+|sqljs_database)$',
+    message: 'Pages reach the platform through its ports; the composition root picks the adapters.',
+  },
+  holderServices: {
+    regex: '^\\.\\.?/(.*/)?providers/app_services_provider$',
+    message: 'Pages read the page services (pageServicesProvider), which hold no ApiClient.',
+  },
 };
 
 const LAYERS = [
@@ -43,8 +52,14 @@ const LAYERS = [
   },
   { files: ['src/data/repositories/**/*.{ts,tsx}'], forbid: ['plugins', 'providers', 'screens', 'widgets', 'toasts', 'compositionRoot'] },
   { files: ['src/providers/**/*.{ts,tsx}'], forbid: ['plugins', 'screens', 'widgets', 'compositionRoot'] },
-  { files: ['src/widgets/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'], forbid: ['plugins', 'screens', 'compositionRoot'] },
+  { files: ['src/services/**/*.{ts,tsx}'], forbid: ['plugins', 'screens', 'compositionRoot'] },
+  { files: ['src/widgets/**/*.{ts,tsx}'], forbid: ['plugins', 'screens', 'compositionRoot', 'network', 'platformAdapters', 'holderServices'] },
+  { files: ['src/screens/**/*.{ts,tsx}'], forbid: ['plugins', 'compositionRoot', 'network', 'platformAdapters', 'holderServices'] },
 ];
+
+/** Requests and browser storage: only the network layer and the platform's adapters touch them. */
+const IO_GLOBALS = ['fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage', 'indexedDB'];
+const IO_MESSAGE = 'Requests and storage go through src/core/network or a port of src/platform.';
 
 /**
  * no-restricted-imports sees static imports only; the same patterns are held
@@ -79,4 +94,25 @@ export default tseslint.config(
   },
   // The layers: imports point down only (see the README's layout).
   ...LAYERS.map(({ files, ignores, forbid }) => ({ files, ...(ignores ? { ignores } : {}), rules: layerRules(forbid) })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/core/network/**', 'src/test_support/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...IO_GLOBALS.map((name) => ({ name, message: IO_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) => IO_GLOBALS.map((property) => ({ object, property, message: IO_MESSAGE }))),
+      ],
+    },
+  },
+  // src/core draws nothing: the navigator's React views live in src/widgets/navigation.
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^react(-dom|-aria|-aria-components)?(/|$)', allowTypeImports: true, message: 'src/core renders nothing: React views sit above it.' }] },
+      ],
+    },
+  },
 );

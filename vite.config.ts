@@ -41,7 +41,7 @@ function preloadFirstPageFonts(): Plugin {
  * functions on the main thread while the driver waits for the dialog.
  */
 const COMPILED_WHOLE = [
-  /\/src\/core\/navigation\/route_modal\.tsx$/,
+  /\/src\/widgets\/navigation\/route_modal\.tsx$/,
   /\/react-aria\/dist\/private\/focus\/FocusScope\.mjs$/,
   /\/src\/widgets\/dialogs\/ride_request_route\.tsx$/,
 ];

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { pageRoute } from './core/navigation/navigator_route';
 import type { RootNavigator } from './core/navigation/root_navigator';
-import { RootNavigatorView } from './core/navigation/root_navigator_view';
+import { RootNavigatorView } from './widgets/navigation/root_navigator_view';
 import { DriverAppController, type RootNotifications } from './driver_app_controller';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { displayFrames } from './platform/animation_frames';

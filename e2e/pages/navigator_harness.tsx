@@ -6,10 +6,10 @@ import '../../src/core/theme/app_theme.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindBackButton } from '../../src/core/navigation/back_button_binding';
-import { useIsCurrentRoute, useRootNavigator, useRoute } from '../../src/core/navigation/navigation_context';
+import { useIsCurrentRoute, useRootNavigator, useRoute } from '../../src/widgets/navigation/navigation_context';
 import { dialogRoute, pageRoute, sheetRoute } from '../../src/core/navigation/navigator_route';
 import { RootNavigator } from '../../src/core/navigation/root_navigator';
-import { RootNavigatorView } from '../../src/core/navigation/root_navigator_view';
+import { RootNavigatorView } from '../../src/widgets/navigation/root_navigator_view';
 import { WebBackButton } from '../../src/platform/back_button.web';
 import { ToastService } from '../../src/services/toast_service';
 

@@ -4,7 +4,7 @@ import { createAppServices, loadPlatformAdapters } from '../../src/app_services'
 import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { ProviderScope } from '../../src/providers/provider_scope';
-import { resolveProtectedImageUrl } from '../../src/core/network/protected_image_headers';
+import { resolveProtectedImageUrl } from '../../src/core/constants/protected_image_urls';
 import { ProtectedNetworkImage } from '../../src/widgets/common/protected_network_image';
 
 /** The protected image view on its own, with the app's real services. */

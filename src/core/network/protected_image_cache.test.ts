@@ -3,7 +3,7 @@ import type { RunningBackend } from '../../../backend/src/server';
 import { StateError } from '../errors/state_error';
 import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import { MISSING_HEADER_MESSAGE, ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
-import { resolveProtectedImageUrl } from './protected_image_headers';
+import { resolveProtectedImageUrl } from '../constants/protected_image_urls';
 
 const PHOTO_PATH = '/files/drivers/drv-1/profile-photo';
 

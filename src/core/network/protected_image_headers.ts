@@ -1,43 +1,10 @@
 import { AppConstants } from '../constants/app_constants';
-
-const PROTECTED_PATH = '/api/v1/files/';
+import { isProtectedImageUrl, resolveProtectedImageUrl } from '../constants/protected_image_urls';
 
 /** Where the bearer token of protected images comes from: the signed-in session. */
 export interface AccessTokenSource {
   /** null when none (or "") is stored. */
   readAccessToken(): Promise<string | null>;
-}
-
-/** The base URL's scheme and host, without its "/api/v1" path. */
-function hostRoot(baseUrl: string): string {
-  return baseUrl.replace(/\/api\/v1$/, '');
-}
-
-/** Turns a stored image reference (URL, backend path or upload path) into a full URL. */
-export function resolveProtectedImageUrl(
-  reference: string | null | undefined,
-  baseUrl: string = AppConstants.baseUrl,
-): string | null {
-  const text = reference?.trim() ?? '';
-  if (text === '') return null;
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
-  if (text.startsWith('/api/v1/')) return hostRoot(baseUrl) + text;
-  if (text.startsWith('/files/')) return baseUrl + text;
-  if (text.startsWith('/uploads/')) return hostRoot(baseUrl) + text;
-  if (text.startsWith('uploads/')) return hostRoot(baseUrl) + '/' + text;
-  return text;
-}
-
-/**
- * Whether the URL is one of the backend's own protected files. Only the
- * backend's origin counts: a foreign host must never see the driver's token,
- * even when its path looks the same.
- */
-export function isProtectedImageUrl(url: string | null | undefined, baseUrl: string = AppConstants.baseUrl): boolean {
-  const text = url?.trim() ?? '';
-  if (!URL.canParse(text)) return false;
-  const parsed = new URL(text);
-  return parsed.origin === new URL(baseUrl).origin && parsed.pathname.includes(PROTECTED_PATH);
 }
 
 /** The bearer header for a protected image; null when the image is not protected or no token is stored. */

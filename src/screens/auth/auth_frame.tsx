@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Button, FieldError, Input, Label, TextField, type InputProps } from 'react-aria-components';
 import logoUrl from '../../../assets/branding/08-zuvo-logo-driver-horizontal-1600x400.png';
-import { useRoute } from '../../core/navigation/navigation_context';
+import { useRoute } from '../../widgets/navigation/navigation_context';
 import type { ArgbColor } from '../../core/theme/argb_color';
 import { DriverAuthTokens, TaxiDesignTokens, boxShadowCss, linearGradientCss } from '../../core/theme/taxi_design_tokens';
 import { LightBackdrop } from '../../widgets/backdrop/light_backdrop';

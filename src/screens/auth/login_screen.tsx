@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
-import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
+import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import type { NavigatorRoute } from '../../core/navigation/navigator_route';
-import { appServicesProvider } from '../../providers/app_services_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { AuthStatus } from '../../providers/auth_state';
 import { driverProvider } from '../../providers/driver_provider';
+import { pageServicesProvider } from '../../providers/page_services_provider';
 import { useProvider } from '../../providers/provider_scope';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
 import { HelpIcon, LockIcon, LoginIcon, PhoneIcon, VerifiedUserIcon, VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons/auth_icons';
@@ -32,7 +32,7 @@ interface FieldErrors {
 export function LoginScreen() {
   const auth = useProvider(authProvider);
   const driver = useProvider(driverProvider);
-  const services = useProvider(appServicesProvider);
+  const services = useProvider(pageServicesProvider);
   const navigator = useRootNavigator();
   const route = useRoute();
   const passwordRef = useRef<HTMLInputElement>(null);

@@ -1,5 +1,5 @@
 import { Button } from 'react-aria-components';
-import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
+import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import styles from './not_built_screen.module.css';
 
 export type PageArguments = Readonly<Record<string, string | number | boolean | null>>;

@@ -1,5 +1,5 @@
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
-import { useRoute } from '../../core/navigation/navigation_context';
+import { useRoute } from '../../widgets/navigation/navigation_context';
 import { argbCss, withAlpha } from '../../core/theme/argb_color';
 import { CloseIcon } from '../../widgets/icons/auth_icons';
 import { BackArrowIcon, WarningIcon } from '../../widgets/icons/ride_sheet_icons';

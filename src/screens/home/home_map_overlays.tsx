@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore as useZustandStore } from 'zustand';
 import { errorText } from '../../core/errors/app_exception';
-import { useRootNavigator } from '../../core/navigation/navigation_context';
+import { useRootNavigator } from '../../widgets/navigation/navigation_context';
 import { systemScheduler } from '../../core/timing/scheduler';
 import type { Ride } from '../../data/models/ride';
 import { driverProvider } from '../../providers/driver_provider';

@@ -2,7 +2,7 @@ import { Suspense, use, useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useStore as useZustandStore } from 'zustand';
 import { dialogRoute, pageRoute, sheetRoute } from '../../core/navigation/navigator_route';
-import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
+import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import { driverProvider } from '../../providers/driver_provider';
 import { notificationBadgeProvider } from '../../providers/notification_badge_provider';
 import { useProvider, useProviderContainer } from '../../providers/provider_scope';

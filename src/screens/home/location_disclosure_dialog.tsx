@@ -1,5 +1,5 @@
 import { Button, Heading } from 'react-aria-components';
-import { useRoute } from '../../core/navigation/navigation_context';
+import { useRoute } from '../../widgets/navigation/navigation_context';
 import { PrivacyIcon } from '../../widgets/icons/home_icons';
 import styles from './location_disclosure_dialog.module.css';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
-import { useRoute } from '../../core/navigation/navigation_context';
+import { useRoute } from '../../widgets/navigation/navigation_context';
 import { argbCss, withAlpha } from '../../core/theme/argb_color';
 import { boxShadowCss, linearGradientCss, TaxiDesignTokens, type LinearGradient } from '../../core/theme/taxi_design_tokens';
 import type { IconComponent } from '../../widgets/icons/status_icons';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
-import { preloadRouteModal } from '../../core/navigation/root_navigator_view';
+import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
+import { preloadRouteModal } from '../../widgets/navigation/root_navigator_view';
 import { systemScheduler } from '../../core/timing/scheduler';
 import { useProvider, useProviderContainer } from '../../providers/provider_scope';
 import { rideProvider } from '../../providers/ride_provider';

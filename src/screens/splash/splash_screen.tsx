@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useRootNavigator, useRoute } from '../../core/navigation/navigation_context';
+import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import { errorText } from '../../core/errors/app_exception';
 import { debugLog } from '../../core/logging/debug_log';
 import { systemScheduler } from '../../core/timing/scheduler';

@@ -1,8 +1,8 @@
 import type { NavigatorRoute } from '../../core/navigation/navigator_route';
 import { systemScheduler } from '../../core/timing/scheduler';
-import { appServicesProvider } from '../../providers/app_services_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { approvalRequirementsProvider, driverProvider } from '../../providers/driver_provider';
+import { pageServicesProvider } from '../../providers/page_services_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { accountStatusRoute, homeRoute, loginRoute, onboardingRoute } from '../app_routes';
 import { DriverHomeStartupData } from '../home/driver_home_startup_data';
@@ -15,7 +15,7 @@ import { checkAuthAndNavigate, type SplashExit, type SplashPage, type SplashRout
  */
 
 function routingSources(container: ProviderContainer): SplashRoutingSources {
-  const services = container.read(appServicesProvider);
+  const services = container.read(pageServicesProvider);
   const driver = container.read(driverProvider);
   return {
     scheduler: systemScheduler,
@@ -23,7 +23,7 @@ function routingSources(container: ProviderContainer): SplashRoutingSources {
     loadSavedProfile: () => driver.loadSavedProfile(),
     driverState: () => driver.state,
     loadProfile: () => driver.loadProfile(),
-    syncFcmToken: () => services.driverNotificationService.syncFcmToken(),
+    syncFcmToken: () => services.syncPushToken(),
     approvalRequirements: () => container.read(approvalRequirementsProvider).future,
     preloadHome: (onProgress) => DriverHomeStartupData.preload(services, { onProgress }),
   };

@@ -1,8 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { appServicesProvider } from '../../providers/app_services_provider';
+import { pageServicesProvider, type ProtectedImageLease } from '../../providers/page_services_provider';
 import { useProvider } from '../../providers/provider_scope';
-import type { ProtectedImageLease } from '../../core/network/protected_image_cache';
-import { isProtectedImageUrl, resolveProtectedImageUrl } from '../../core/network/protected_image_headers';
+import { isProtectedImageUrl, resolveProtectedImageUrl } from '../../core/constants/protected_image_urls';
 
 export interface ProtectedNetworkImageProps {
   /** The reference as stored: a URL or a backend path. */
@@ -25,7 +24,7 @@ type Loaded = { source: string; generation: number } & ({ src: string } | { erro
  * requested and the error element shows instead.
  */
 export function ProtectedNetworkImage({ imageUrl, width, fit, alt = '', placeholder, errorBuilder }: ProtectedNetworkImageProps) {
-  const { protectedImages } = useProvider(appServicesProvider);
+  const { protectedImages } = useProvider(pageServicesProvider);
   const url = resolveProtectedImageUrl(imageUrl) ?? imageUrl;
   const isProtected = isProtectedImageUrl(url);
   const generation = useSyncExternalStore(protectedImages.subscribe, () => protectedImages.generation(url));

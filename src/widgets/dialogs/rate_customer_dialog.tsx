@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { Button, TextArea, TextField } from 'react-aria-components';
-import { useRoute } from '../../core/navigation/navigation_context';
+import { useRoute } from '../navigation/navigation_context';
 import { StarIcon } from '../icons/ride_dialog_icons';
 import styles from './completion_dialogs.module.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Button } from 'react-aria-components';
-import { useRoute } from '../../core/navigation/navigation_context';
+import { useRoute } from '../navigation/navigation_context';
 import { dialogRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { ToastService } from '../../services/toast_service';

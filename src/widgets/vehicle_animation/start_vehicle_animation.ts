@@ -1,7 +1,7 @@
 import animationUrl from '../../../assets/animations/lordicon_taxi_front_login.json?url';
 import { displayFrames } from '../../platform/animation_frames';
 import { prefersReducedMotion } from '../../platform/motion_preference';
-import { loadVectorAnimation } from '../../platform/vector_animation.lottie';
+import { loadVectorAnimation } from '../../platform/vector_animation';
 import { AnimationController } from './animation_controller';
 import { planVehicleAnimation, type VehicleAnimationMode } from './animation_plan';
 import { playVehicleAnimation } from './play_vehicle_animation';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
-import { useRoute } from '../../../core/navigation/navigation_context';
+import { useRoute } from '../../navigation/navigation_context';
 import { formatDriverMoney, formatDriverMoneyNumber } from '../../../utils/money_formatter';
 import { CashIcon } from '../../icons/ride_dialog_icons';
 import { ErrorOutlineIcon } from '../../icons/status_icons';

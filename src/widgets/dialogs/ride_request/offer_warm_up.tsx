@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pageRoute } from '../../../core/navigation/navigator_route';
 import { RootNavigator } from '../../../core/navigation/root_navigator';
-import { RootNavigatorView } from '../../../core/navigation/root_navigator_view';
+import { RootNavigatorView } from '../../navigation/root_navigator_view';
 import { Ride } from '../../../data/models/ride';
 import { afterNextPaint, whenIdle } from '../../../platform/next_paint';
 import type { OfferDialogRouteFactory } from '../ride_request_route';

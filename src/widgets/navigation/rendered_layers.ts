@@ -1,4 +1,4 @@
-import type { NavigatorRoute } from './navigator_route';
+import type { NavigatorRoute } from '../../core/navigation/navigator_route';
 
 export interface RenderedLayer {
   readonly route: NavigatorRoute<unknown>;

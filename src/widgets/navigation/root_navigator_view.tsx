@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterNextPaint, afterPaints } from '../../platform/next_paint';
 import { lazyLoad } from '../../utils/lazy_load';
-import { DIALOG_ENTRY_FRAMES, type NavigatorRoute, type RouteKind } from './navigator_route';
+import { DIALOG_ENTRY_FRAMES, type NavigatorRoute, type RouteKind } from '../../core/navigation/navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
-import type { RootNavigator } from './root_navigator';
-import type { RootOverlay } from './root_overlay';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
+import type { RootOverlay } from '../../core/navigation/root_overlay';
 import styles from './root_navigator_view.module.css';
 
 type RenderRouteModal = (typeof import('./route_modal'))['renderRouteModal'];

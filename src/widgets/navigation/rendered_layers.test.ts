@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageRoute, type NavigatorRoute } from './navigator_route';
+import { pageRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
 
 const [a, b, c] = ['a', 'b', 'c'].map((name) => pageRoute(() => null, { name })) as [

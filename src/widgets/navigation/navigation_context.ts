@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { NavigatorRoute } from './navigator_route';
-import type { RootNavigator } from './root_navigator';
+import type { NavigatorRoute } from '../../core/navigation/navigator_route';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
 
 export const RootNavigatorContext = createContext<RootNavigator | null>(null);
 export const RouteContext = createContext<NavigatorRoute<unknown> | null>(null);

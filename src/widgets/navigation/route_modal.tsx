@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { FocusScope } from 'react-aria';
 import { afterPaints } from '../../platform/next_paint';
-import { DIALOG_ENTRY_FRAMES, type RouteKind } from './navigator_route';
+import { DIALOG_ENTRY_FRAMES, type RouteKind } from '../../core/navigation/navigator_route';
 
 export interface RouteModalProps {
   kind: Extract<RouteKind, { kind: 'dialog' | 'sheet' }>;

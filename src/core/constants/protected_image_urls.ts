@@ -1,0 +1,35 @@
+import { AppConstants } from './app_constants';
+
+const PROTECTED_PATH = '/api/v1/files/';
+
+/** The base URL's scheme and host, without its "/api/v1" path. */
+function hostRoot(baseUrl: string): string {
+  return baseUrl.replace(/\/api\/v1$/, '');
+}
+
+/** Turns a stored image reference (URL, backend path or upload path) into a full URL. */
+export function resolveProtectedImageUrl(
+  reference: string | null | undefined,
+  baseUrl: string = AppConstants.baseUrl,
+): string | null {
+  const text = reference?.trim() ?? '';
+  if (text === '') return null;
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  if (text.startsWith('/api/v1/')) return hostRoot(baseUrl) + text;
+  if (text.startsWith('/files/')) return baseUrl + text;
+  if (text.startsWith('/uploads/')) return hostRoot(baseUrl) + text;
+  if (text.startsWith('uploads/')) return hostRoot(baseUrl) + '/' + text;
+  return text;
+}
+
+/**
+ * Whether the URL is one of the backend's own protected files. Only the
+ * backend's origin counts: a foreign host must never see the driver's token,
+ * even when its path looks the same.
+ */
+export function isProtectedImageUrl(url: string | null | undefined, baseUrl: string = AppConstants.baseUrl): boolean {
+  const text = url?.trim() ?? '';
+  if (!URL.canParse(text)) return false;
+  const parsed = new URL(text);
+  return parsed.origin === new URL(baseUrl).origin && parsed.pathname.includes(PROTECTED_PATH);
+}

@@ -1,0 +1,41 @@
+import type { ProtectedImageLease } from '../core/network/protected_image_cache';
+import type { Unsubscribe } from '../utils/broadcast_stream';
+import type { Geolocation } from '../platform/geolocation';
+import type { Preferences } from '../platform/preferences';
+import { appServicesProvider } from './app_services_provider';
+import { provider } from './provider_container';
+
+export type { ProtectedImageLease };
+
+/** The images behind the backend's authorisation, as a view holds them. */
+export interface ProtectedImages {
+  open(url: string): Promise<ProtectedImageLease>;
+  /** Grows by one with every eviction of the URL. */
+  generation(url: string): number;
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+/**
+ * What pages and widgets take from the single instances. No ApiClient, token
+ * session or real-time channel: pages reach the backend through the holders.
+ */
+export interface PageServices {
+  readonly geolocation: Geolocation;
+  readonly preferences: Preferences;
+  readonly protectedImages: ProtectedImages;
+  /** Registers the device's push token with the backend. */
+  syncPushToken(): Promise<void>;
+}
+
+export const pageServicesProvider = provider<PageServices>('pageServices', (container) => {
+  const services = container.read(appServicesProvider);
+  return {
+    geolocation: services.geolocation,
+    preferences: services.preferences,
+    // Made on first use by the root, like the push service below.
+    get protectedImages() {
+      return services.protectedImages;
+    },
+    syncPushToken: () => services.driverNotificationService.syncFcmToken(),
+  };
+});
