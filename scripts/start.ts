@@ -5,6 +5,7 @@
 import { createServer } from 'vite';
 import { startBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
+import { seedOnboardingDemoDriver } from '../backend/src/onboarding_situations';
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 3000);
 const backend = await startBackend({
@@ -12,6 +13,7 @@ const backend = await startBackend({
   control: true,
   dispatcher: { enabled: true, report: (line) => console.log(`  [dispatcher] ${line}`) },
 });
+const onboardingDriver = seedOnboardingDemoDriver(backend.state);
 process.env.VITE_API_BASE_URL ??= backend.baseUrl;
 process.env.VITE_SOCKET_URL ??= backend.url;
 process.env.VITE_DISPLAYED_VERIFICATION_CODE ??= backend.state.verificationCode;
@@ -25,6 +27,7 @@ console.log('');
 console.log(`  Stand-in backend: ${backend.baseUrl}`);
 console.log(`  Open the app:     ${appUrl}`);
 console.log(`  Demo driver:      phone ${DEMO_DRIVER.phone}  password ${DEMO_DRIVER.password}`);
+console.log(`  New driver:       phone ${onboardingDriver.phone}  password ${onboardingDriver.password}  (not approved yet: walks the onboarding)`);
 console.log('');
 console.log('  1. Sign in with the demo driver above.');
 console.log('  2. Go online on the home screen (allow the position, or offers start near Tahrir Square, Baghdad).');

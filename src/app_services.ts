@@ -41,7 +41,7 @@ function onFirstUse<T>(make: () => T): () => T {
 export function createAppServices(platform: PlatformAdapters) {
   const { files } = platform;
   const session = new TokenSession(platform.storage);
-  const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, session, files });
+  const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, session, files, reportsUploadProgress: !runsInNativeShell() });
   const rootNavigator = new RootNavigator();
   bindBackButton(rootNavigator, platform.backButton);
 

@@ -17,6 +17,8 @@ export interface ScriptedAnswer {
   drop?: 'before' | 'after';
   /** How many requests this applies to; 1 when not given. */
   times?: number;
+  /** Only requests of this driver (by their bearer token); any driver's when not given. */
+  driverId?: string;
 }
 
 export interface ReceivedRequest {
@@ -41,9 +43,12 @@ export class Control {
   }
 
   /** Takes the first script for this request, using up one of its times. */
-  take(method: string, path: string): ScriptedAnswer | null {
+  take(method: string, path: string, driverId: string | null = null): ScriptedAnswer | null {
     const index = this.scripts.findIndex(
-      (script) => script.path === path && (script.method === undefined || script.method === method),
+      (script) =>
+        script.path === path &&
+        (script.method === undefined || script.method === method) &&
+        (script.driverId === undefined || script.driverId === driverId),
     );
     if (index < 0) return null;
     const script = this.scripts[index]!;

@@ -2,6 +2,7 @@ import { fail } from './envelope';
 import type { Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
+import { uploadedPhotoOf } from './profile';
 
 /** A generated avatar, so the protected photo path has an image to serve without any upload. */
 function placeholderPhoto(driverId: string): Buffer {
@@ -19,6 +20,8 @@ export function registerFileRoutes(router: Router, state: BackendState): void {
   router.add('GET', '/files/drivers/:driverId/profile-photo', (request) => {
     const driver = requireDriver(state, request);
     if (driver.id !== request.params.driverId) return fail(404, 'الملف غير موجود');
-    return { status: 200, body: placeholderPhoto(driver.id), headers: { 'content-type': 'image/svg+xml', 'cache-control': 'private, no-store' } };
+    const uploaded = uploadedPhotoOf(state, driver.id).photo;
+    const headers = { 'content-type': uploaded?.mediaType ?? 'image/svg+xml', 'cache-control': 'private, no-store' };
+    return { status: 200, body: uploaded?.bytes ?? placeholderPhoto(driver.id), headers };
   });
 }

@@ -1,7 +1,7 @@
 import { BadRequest, ok } from './envelope';
 import { failRequirementsList, submitEveryRequirement } from './approval_requirements';
 import { objectBody, requireText, type Router } from './http_kit';
-import { demoUser, type BackendState } from './state';
+import { DEMO_DRIVER, demoUser, type BackendState } from './state';
 
 type JsonObject = Record<string, unknown>;
 
@@ -55,6 +55,19 @@ export function arrangeDriver(state: BackendState, situation: OnboardingSituatio
   if (situation === 'pendingReview' || situation === 'suspended') submitEveryRequirement(state, driverId);
   state.addDriver({ id: driverId, phone, password, user });
   return { driverId, phone, password };
+}
+
+/** The second demo driver of `npm start`: not approved yet, without vehicle or photo, so the onboarding can be walked. */
+export const DEMO_ONBOARDING_DRIVER = { driverId: 'drv-2', phone: '07700000002', password: DEMO_DRIVER.password } as const;
+
+export function seedOnboardingDemoDriver(state: BackendState): ArrangedDriver {
+  const { driverId, phone, password } = DEMO_ONBOARDING_DRIVER;
+  const user = demoUser(driverId, phone);
+  user.name = 'سائق جديد';
+  user.avatar = null;
+  user.driver = unapproved(user.driver as JsonObject, { vehicle: null, profilePhotoKey: null, profilePhotoStatus: 'PENDING' });
+  state.addDriver({ id: driverId, phone, password, user });
+  return { ...DEMO_ONBOARDING_DRIVER };
 }
 
 /** Control hooks: drivers in each onboarding situation, and sessions for them (an expired access token on demand). */

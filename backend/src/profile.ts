@@ -2,6 +2,7 @@ import { BadRequest, fail, ok } from './envelope';
 import { objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import { requireDriver, revokeSessions } from './auth';
 import type { BackendState, DriverAccount } from './state';
+import { perDriver } from './state_records';
 
 type JsonObject = Record<string, unknown>;
 
@@ -45,7 +46,10 @@ function updateDetails(account: DriverAccount, request: RouteRequest) {
   return profileAnswer(account);
 }
 
-function updatePhoto(account: DriverAccount, request: RouteRequest) {
+/** The photo each driver uploaded last, served back from the protected photo path. */
+export const uploadedPhotoOf = perDriver((): { photo: { mediaType: string; bytes: Buffer } | null } => ({ photo: null }));
+
+function updatePhoto(state: BackendState, account: DriverAccount, request: RouteRequest) {
   const photos = request.files.filter((file) => file.field === 'profilePhoto');
   const photo = photos[0];
   if (photos.length !== 1 || !photo || !photo.mediaType.startsWith('image/')) {
@@ -57,7 +61,8 @@ function updatePhoto(account: DriverAccount, request: RouteRequest) {
   driver.profilePhotoStatus = 'PENDING';
   driver.profilePhotoReviewNote = null;
   driver.profilePhotoSubmittedAt = now;
-  account.user.avatar = `/files/${driver.profilePhotoKey}`;
+  account.user.avatar = `/api/v1/files/drivers/${account.id}/profile-photo`;
+  uploadedPhotoOf(state, account.id).photo = { mediaType: photo.mediaType, bytes: photo.bytes };
   return profileAnswer(account);
 }
 
@@ -130,7 +135,7 @@ export function registerProfileRoutes(router: Router, state: BackendState): void
 
   router.add('GET', '/driver/profile', withDriver((account) => profileAnswer(account)));
   router.add('PUT', '/driver/profile', withDriver(updateDetails));
-  router.add('PUT', '/driver/profile/photo', withDriver(updatePhoto));
+  router.add('PUT', '/driver/profile/photo', withDriver((account, request) => updatePhoto(state, account, request)));
   router.add('PUT', '/driver/profile/ride-auto-message', withDriver(updateRideAutoMessage));
   router.add('PUT', '/driver/profile/status', withDriver(updateStatus));
   router.add('GET', '/driver/profile/stats', withDriver(() => ok(TODAY_STATS)));

@@ -5,7 +5,7 @@ import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
 import { bearerSubject, registerAccountRoutes, registerAuthRoutes } from './auth';
 import { registerProfileRoutes, registerProfileControl } from './profile';
-import { registerApprovalRequirementRoutes } from './approval_requirements';
+import { registerApprovalRequirementControl, registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
 import { registerLocationControl, registerLocationRoutes } from './location';
@@ -114,6 +114,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   registerRideControl(controlRouter, state);
   registerProfileControl(controlRouter, state);
   registerOnboardingControl(controlRouter, state);
+  registerApprovalRequirementControl(controlRouter, state);
 
   /** Whose refresh token a body carries, so records of a refresh tell drivers apart while the token itself stays hidden. */
   function refreshTokenOwner(current: BackendState, json: unknown): string | null {
@@ -150,7 +151,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         atMs: Date.now(),
       });
     }
-    const script = control.take(method, path);
+    const script = control.take(method, path, subject);
     if (script?.delayMs) await sleep(script.delayMs);
     if (script?.drop === 'before') return void req.socket.destroy();
     const scripted = script ? scriptedAnswer(script) : null;

@@ -9,6 +9,7 @@ import { DeviceConnectivityMonitor } from './connectivity.device';
 import { DeviceGeolocation } from './geolocation.device';
 import { DeviceLiveActivityBridge } from './live_activity_bridge.device';
 import { DeviceLocalNotifications } from './local_notifications.device';
+import { DevicePicturePicker } from './picture_picker.device';
 import type { PlatformAdapters } from './platform_adapters';
 import { DevicePushMessaging } from './push_messaging.device';
 import { DeviceSecureStorage } from './secure_storage.device';
@@ -20,6 +21,7 @@ export function createPlatformAdapters(): PlatformAdapters {
   return {
     storage: new DeviceSecureStorage(),
     files: new DeviceUploadFileReader(),
+    pictures: new DevicePicturePicker(),
     backButton: new DeviceBackButton(),
     connectivity: new DeviceConnectivityMonitor(),
     databases: new DeviceSqliteDatabaseOpener(),

@@ -9,6 +9,7 @@ import { WebConnectivityMonitor } from './connectivity.web';
 import { WebGeolocation } from './geolocation.web';
 import { WebLiveActivityBridge } from './live_activity_bridge.web';
 import { WebLocalNotifications } from './local_notifications.web';
+import { WebPicturePicker } from './picture_picker.web';
 import type { PlatformAdapters } from './platform_adapters';
 import { WebPushMessaging } from './push_messaging.web';
 import { SessionSecureStorage } from './secure_storage.web';
@@ -17,9 +18,12 @@ import { WebUploadFileReader } from './upload_file_reader.web';
 
 /** A desktop browser: the demo and the browser tests. */
 export function createPlatformAdapters(): PlatformAdapters {
+  // The picker hands its pictures to the upload reader, which alone can read them back.
+  const files = new WebUploadFileReader();
   return {
     storage: new SessionSecureStorage(),
-    files: new WebUploadFileReader(),
+    files,
+    pictures: new WebPicturePicker(files),
     backButton: new WebBackButton(),
     connectivity: new WebConnectivityMonitor(),
     databases: new WebSqliteDatabaseOpener(),

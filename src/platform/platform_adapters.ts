@@ -6,6 +6,7 @@ import type { Geolocation } from './geolocation';
 import type { Haptics } from './haptics';
 import type { LiveActivityBridge } from './live_activity_bridge';
 import type { LocalNotifications } from './local_notifications';
+import type { PicturePicker } from './picture_picker';
 import type { PositionTracking } from './position_tracking';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
@@ -22,6 +23,7 @@ import type { UploadFileReader } from './upload_file_reader';
 export interface PlatformAdapters {
   storage: SecureStorage;
   files: UploadFileReader;
+  pictures: PicturePicker;
   backButton: BackButton;
   connectivity: ConnectivityMonitor;
   databases: SqliteDatabaseOpener;

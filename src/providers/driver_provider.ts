@@ -5,7 +5,7 @@ import { systemScheduler, type Clock } from '../core/timing/scheduler';
 import { DriverStatus } from '../data/models/driver_status';
 import type { User } from '../data/models/user';
 import type { Vehicle } from '../data/models/vehicle';
-import { DriverRepository } from '../data/repositories/driver_repository';
+import { DriverRepository, type UploadOptions } from '../data/repositories/driver_repository';
 import { IsoDateTime } from '../utils/iso_date_time';
 import { appServicesProvider } from './app_services_provider';
 import { DriverState } from './driver_state';
@@ -225,8 +225,8 @@ export class DriverNotifier extends StateHolder<DriverState> {
   }
 
   /** The failure is published, then passed on. */
-  async updateProfilePhoto(path: string): Promise<void> {
-    await this.runProfileEdit(() => this.repository.updateProfilePhoto(path));
+  async updateProfilePhoto(path: string, upload: UploadOptions = {}): Promise<void> {
+    await this.runProfileEdit(() => this.repository.updateProfilePhoto(path, upload));
   }
 
   async updateRideAutoMessage(enabled: boolean, message: string | null, trigger: string | null): Promise<boolean> {

@@ -33,6 +33,9 @@ describe('isProtectedImageUrl', () => {
     ['https://api.example.com:8443/api/v1/files/x', false],
     ['https://api.example.com/uploads/a.jpg', false],
     ['https://api.example.com/a.jpg?next=/api/v1/files/x', false],
+    ['https://api.example.com/api/v1/driver/profile/requirement-submissions/sub-1/files/0', true],
+    ['https://evil.example.com/api/v1/driver/profile/requirement-submissions/sub-1/files/0', false],
+    ['https://api.example.com/api/v1/driver/profile/requirements', false],
     ['/api/v1/files/x', false],
     [null, false],
   ])('tells that %j is protected: %s', (url, isProtected) => {

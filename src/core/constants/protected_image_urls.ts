@@ -1,6 +1,7 @@
 import { AppConstants } from './app_constants';
 
-const PROTECTED_PATH = '/api/v1/files/';
+/** The backend's files that only their driver may see, below its base path: stored files, and the files of requirement answers. */
+const PROTECTED_PATHS = ['/files/', '/driver/profile/requirement-submissions/'] as const;
 
 /** The base URL's scheme and host, without its "/api/v1" path. */
 function hostRoot(baseUrl: string): string {
@@ -31,5 +32,7 @@ export function isProtectedImageUrl(url: string | null | undefined, baseUrl: str
   const text = url?.trim() ?? '';
   if (!URL.canParse(text)) return false;
   const parsed = new URL(text);
-  return parsed.origin === new URL(baseUrl).origin && parsed.pathname.includes(PROTECTED_PATH);
+  const base = new URL(baseUrl);
+  const basePath = base.pathname.replace(/\/$/, '');
+  return parsed.origin === base.origin && PROTECTED_PATHS.some((path) => parsed.pathname.startsWith(basePath + path));
 }

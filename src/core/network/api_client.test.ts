@@ -8,7 +8,7 @@ import type { RunningBackend } from '../../../backend/src/server';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { makeApiClient, startTestBackend } from '../../test_support/test_backend';
 import { AppException } from '../errors/app_exception';
-import { ApiClient, readTokenExpirySeconds, UNAUTHORISED_FALLBACK_MESSAGE } from './api_client';
+import { ApiClient, readTokenExpirySeconds, UNAUTHORISED_FALLBACK_MESSAGE, UPLOAD_TOO_LARGE_MESSAGE } from './api_client';
 import { contentTypeForPath } from './upload_mime_type';
 import { NodeUploadFileReader } from '../../platform/upload_file_reader.nodejs';
 import { writeTempFile } from '../../test_support/temp_file';
@@ -348,6 +348,18 @@ describe('ApiClient uploads', () => {
     const answer = await client.uploadFile('/__echo/upload', {}, 'voice', voice);
 
     expect(answer.data).toMatchObject({ data: { files: [{ fileName: 'voice.M4A?x=1', mediaType: 'audio/mp4' }] } });
+  });
+
+  it.each([
+    ['the backend\'s own message', undefined, 'حجم الطلب أكبر من المسموح'],
+    ['a fixed text for a proxy\'s page', { status: 413, body: '<html>too large</html>', headers: { 'content-type': 'text/html' } }, UPLOAD_TOO_LARGE_MESSAGE],
+  ])('refuses an upload above the limit with %s', async (_case, script, message) => {
+    const backend = await startTestBackend();
+    const { client } = makeApiClient(backend);
+    if (script) backend.control.script({ path: '/__echo/upload', ...script });
+    const big = await writeTempFile('big.jpg', new Uint8Array(script ? 10 : 25 * 1024 * 1024 + 1));
+
+    await expect(client.uploadFiles('/__echo/upload', 'files', [big])).rejects.toEqual(new AppException(message));
   });
 
   it.each([

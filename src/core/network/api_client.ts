@@ -7,8 +7,13 @@ import { decodeBody } from './body_decoding';
 import { uploadMimeType } from './upload_mime_type';
 import { SingleFlight } from '../../utils/single_flight';
 import type { SessionRenewal, TokenSession } from './token_session';
+import { exchangeWithUploadProgress, type UploadProgressListener } from './upload_progress';
+
+export type { UploadProgressListener } from './upload_progress';
 
 export const UNAUTHORISED_FALLBACK_MESSAGE = 'خطاء في تسجيل الدخول';
+/** A refused upload without a message of the backend's own (a proxy's page, say). */
+export const UPLOAD_TOO_LARGE_MESSAGE = 'حجم الملفات أكبر من المسموح به. اختر صوراً أقل ثم حاول مرة أخرى.';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 const JSON_EXCHANGE_LIMIT_MS = 10_000;
@@ -32,6 +37,17 @@ export interface ApiClientOptions {
   baseUrl: string;
   session: TokenSession;
   files: UploadFileReader;
+  /**
+   * Whether uploads report their progress. The browser can (XMLHttpRequest);
+   * the device's native HTTP bridge cannot, so there the page shows an
+   * indeterminate indicator.
+   */
+  reportsUploadProgress?: boolean;
+}
+
+export interface UploadOptions {
+  /** Called as the body goes out, where the platform reports it. */
+  onProgress?: UploadProgressListener;
 }
 
 type Headers = Record<string, string>;
@@ -51,12 +67,14 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly session: TokenSession;
   private readonly files: UploadFileReader;
+  private readonly reportsUploadProgress: boolean;
   private readonly refreshFuture = new SingleFlight<boolean>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.session = options.session;
     this.files = options.files;
+    this.reportsUploadProgress = options.reportsUploadProgress ?? false;
   }
 
   get(endpoint: string, queryParameters?: Record<string, string>): Promise<ApiResponse> {
@@ -98,12 +116,13 @@ export class ApiClient {
     fileField: string,
     filePaths: readonly string[],
     data?: Record<string, unknown>,
+    options: UploadOptions = {},
   ): Promise<ApiResponse> {
     const textFields = Object.entries(data ?? {})
       .filter(([, value]) => !isAbsent(value))
       .map(([key, value]) => [key, String(value)] as const);
     return this.withRefreshRepeat(endpoint, (retry) =>
-      this.sendMultipart('PUT', endpoint, retry, fileField, filePaths, textFields),
+      this.sendMultipart('PUT', endpoint, retry, fileField, filePaths, textFields, options.onProgress),
     );
   }
 
@@ -205,6 +224,7 @@ export class ApiClient {
     fileField: string,
     filePaths: readonly string[],
     textFields: ReadonlyArray<readonly [string, string]>,
+    onProgress?: UploadProgressListener,
   ): Promise<ApiResponse> {
     const url = this.urlFor(endpoint);
     const headers = await this.buildHeaders();
@@ -217,7 +237,19 @@ export class ApiClient {
     }
     for (const [key, value] of textFields) form.append(key, value);
     debugLog(`➡️ ${method} ${url.href} (multipart) ${diagnosticTimestamp()}`);
-    const answer = await this.exchange(url, { method, headers, body: form }, UPLOAD_ANSWER_START_LIMIT_MS, false);
+    const answer =
+      onProgress && this.reportsUploadProgress
+        ? await exchangeWithUploadProgress({
+            url,
+            method,
+            headers,
+            body: form,
+            limitMs: UPLOAD_ANSWER_START_LIMIT_MS,
+            timeoutError: () => new RequestTimeoutException(UPLOAD_ANSWER_START_LIMIT_MS),
+            onProgress,
+          })
+        : await this.exchange(url, { method, headers, body: form }, UPLOAD_ANSWER_START_LIMIT_MS, false);
+    if (answer.status === 413) throw new AppException(answerMessage(answer) ?? UPLOAD_TOO_LARGE_MESSAGE);
     return this.handleResponse(answer, endpoint, retryAfterRefresh);
   }
 
@@ -276,7 +308,7 @@ export class ApiClient {
     if (retryAfterRefresh && endpoint !== LOGIN_ENDPOINT && endpoint !== REFRESH_ENDPOINT && (await this.refreshAccessToken())) {
       throw new TokenRefreshedSignal();
     }
-    throw new AppException(unauthorisedMessage(answer) ?? UNAUTHORISED_FALLBACK_MESSAGE);
+    throw new AppException(answerMessage(answer) ?? UNAUTHORISED_FALLBACK_MESSAGE);
   }
 
   private async performTokenRefresh(): Promise<boolean> {
@@ -336,7 +368,7 @@ export class ApiClient {
 }
 
 /** The "message" of a refusal whose body is a JSON object; none for any other body, readable or not. */
-function unauthorisedMessage(answer: RawAnswer): string | null {
+function answerMessage(answer: RawAnswer): string | null {
   let data: JsonValue | null;
   try {
     data = decodeBody(answer.bytes, answer.headers['content-type']);

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../backend/src/server';
 import { StateError } from '../errors/state_error';
-import { makeApiClient, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
+import { makeApiClient, makeProtectedImages, signInDemoDriver, startTestBackend } from '../../test_support/test_backend';
 import { MISSING_HEADER_MESSAGE, ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
 import { resolveProtectedImageUrl } from '../constants/protected_image_urls';
+import { seedRequirements } from '../../../backend/src/approval_requirements';
+import { DriverRepository } from '../../data/repositories/driver_repository';
+import { FakeLocationOutbox } from '../../test_support/service_fakes';
 
 const PHOTO_PATH = '/files/drivers/drv-1/profile-photo';
 
@@ -119,5 +122,30 @@ describe('ProtectedImageCache against the backend', () => {
     withOther.evict(url);
     expect((await withOther.open(other)).objectUrl).toBe(held.objectUrl);
     expect(fetchOther).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a requirement answer\'s file with the token read at each request, renewing it after a refusal', async () => {
+    const backend = await startTestBackend();
+    seedRequirements(backend.state, 'drv-1', [
+      { id: 'req-x', titleAr: 'x', titleEn: 'x', instructionsAr: null, fieldType: 'IMAGES', isRequired: true, requiresReview: true, minImages: 1, maxImages: 1, displayOrder: 1, isActive: true, submission: { fileCount: 1 } },
+    ]);
+    const { client, session } = makeApiClient(backend);
+    await session.saveTokens(await backend.state.signer.sign('drv-1', -10), backend.state.issueRefreshToken('drv-1'));
+    const [requirement] = await new DriverRepository({
+      apiClient: client,
+      session,
+      locationOutbox: new FakeLocationOutbox(),
+      locationChannel: { emitLocationUpdate: () => false },
+    }).getApprovalRequirements();
+    const cache = makeProtectedImages(client, session, backend.baseUrl);
+    const url = cache.requirementFileUrl(requirement!.submission!.id, 0);
+    await session.beginRenewal().storeAccessToken(await backend.state.signer.sign('drv-1', -10));
+
+    const lease = await cache.open(url);
+
+    expect(await (await fetch(lease.objectUrl)).arrayBuffer()).toHaveProperty('byteLength', expect.any(Number));
+    const fileRequests = backend.control.requests.filter((request) => request.path.includes('/requirement-submissions/'));
+    expect(fileRequests.map((request) => request.headers.authorization)).toEqual(['Bearer ***', 'Bearer ***']);
+    expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(2);
   });
 });

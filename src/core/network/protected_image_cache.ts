@@ -1,6 +1,7 @@
 import { AppConstants } from '../constants/app_constants';
 import { StateError } from '../errors/state_error';
 import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream';
+import { resolveProtectedImageUrl } from '../constants/protected_image_urls';
 import { loadProtectedImageHeaders, type AccessTokenSource } from './protected_image_headers';
 
 export const MISSING_HEADER_MESSAGE = 'Missing protected image authorization header';
@@ -102,6 +103,16 @@ export class ProtectedImageCache {
   }
 
   subscribe = (listener: () => void): Unsubscribe => this.evictions.listen(listener);
+
+  /** A stored image reference (URL or backend path) as the full URL this cache loads. */
+  resolve(reference: string | null | undefined): string | null {
+    return resolveProtectedImageUrl(reference, this.baseUrl);
+  }
+
+  /** The full URL of file `index` of a requirement answer. */
+  requirementFileUrl(submissionId: string, index: number): string {
+    return this.baseUrl + AppConstants.approvalRequirementFileEndpoint(submissionId, index);
+  }
 
   private async openWithStoredToken(url: string): Promise<ProtectedImageLease> {
     const headers = await loadProtectedImageHeaders(url, this.credentials, this.baseUrl);

@@ -2,7 +2,7 @@ import { encodePathSegment } from '../../core/network/path_segment';
 import { errorText } from '../../core/errors/app_exception';
 import { AppConstants } from '../../core/constants/app_constants';
 import { debugLog } from '../../core/logging/debug_log';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient, UploadOptions } from '../../core/network/api_client';
 import type { TokenSession } from '../../core/network/token_session';
 import type { OutboxPoint } from '../../core/services/location_outbox_service';
 import { PositionReporter, type LocationUpdateChannel, type PositionOutbox } from '../../core/services/position_reporter';
@@ -19,6 +19,7 @@ import { dataObject, optionalDataObject, requireObject, requireSuccess } from '.
 import { readCachedUser, writeCachedUser, writeCachedVehicle } from './cached_user';
 
 export type { LocationUpdateChannel } from '../../core/services/position_reporter';
+export type { UploadOptions } from '../../core/network/api_client';
 
 /** What the driver repository needs of the position outbox: its own binding, and what its position reporter needs. */
 export interface DriverLocationOutbox extends PositionOutbox {
@@ -116,8 +117,8 @@ export class DriverRepository {
     return this.readProfileAnswer(requireSuccess(response, 'فشل تحديث الملف الشخصي'));
   }
 
-  async updateProfilePhoto(filePath: string): Promise<User> {
-    const response = await this.api.uploadFiles(PROFILE_ENDPOINT + '/photo', 'profilePhoto', [filePath]);
+  async updateProfilePhoto(filePath: string, upload: UploadOptions = {}): Promise<User> {
+    const response = await this.api.uploadFiles(PROFILE_ENDPOINT + '/photo', 'profilePhoto', [filePath], undefined, upload);
     return this.readProfileAnswer(requireSuccess(response, 'فشل تحديث الصورة الشخصية'));
   }
 
@@ -174,17 +175,18 @@ export class DriverRepository {
     filePaths,
     textValue,
     existingFileUrls = [],
+    onProgress,
   }: {
     requirementId: string;
     filePaths: readonly string[];
     textValue: string | null;
     existingFileUrls?: readonly string[];
-  }): Promise<DriverRequirementSubmission> {
+  } & UploadOptions): Promise<DriverRequirementSubmission> {
     const fields: Record<string, string> = {};
     if (textValue !== null) fields.textValue = textValue;
     if (existingFileUrls.length > 0) fields.fileUrls = JSON.stringify(existingFileUrls);
     const endpoint = AppConstants.approvalRequirementSubmissionEndpoint(encodePathSegment(requirementId, 'requirementId'));
-    const response = await this.api.uploadFiles(endpoint, 'files', filePaths, fields);
+    const response = await this.api.uploadFiles(endpoint, 'files', filePaths, fields, { onProgress });
     return DriverRequirementSubmission.fromJson(dataObject(requireSuccess(response, 'فشل حفظ متطلب الاعتماد')));
   }
 
