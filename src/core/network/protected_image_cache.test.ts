@@ -5,8 +5,6 @@ import { makeApiClient, makeProtectedImages, signInDemoDriver, startTestBackend 
 import { MISSING_HEADER_MESSAGE, ProtectedImageCache, ProtectedImageLoadError } from './protected_image_cache';
 import { resolveProtectedImageUrl } from '../constants/protected_image_urls';
 import { seedRequirements } from '../../../backend/src/approval_requirements';
-import { DriverRepository } from '../../data/repositories/driver_repository';
-import { FakeLocationOutbox } from '../../test_support/service_fakes';
 
 const PHOTO_PATH = '/files/drivers/drv-1/profile-photo';
 
@@ -131,14 +129,9 @@ describe('ProtectedImageCache against the backend', () => {
     ]);
     const { client, session } = makeApiClient(backend);
     await session.saveTokens(await backend.state.signer.sign('drv-1', -10), backend.state.issueRefreshToken('drv-1'));
-    const [requirement] = await new DriverRepository({
-      apiClient: client,
-      session,
-      locationOutbox: new FakeLocationOutbox(),
-      locationChannel: { emitLocationUpdate: () => false },
-    }).getApprovalRequirements();
+    const list = (await client.get('/driver/profile/requirements')).data as { data: Array<{ submission: { id: string } }> };
     const cache = makeProtectedImages(client, session, backend.baseUrl);
-    const url = cache.requirementFileUrl(requirement!.submission!.id, 0);
+    const url = cache.requirementFileUrl(list.data[0]!.submission.id, 0);
     await session.beginRenewal().storeAccessToken(await backend.state.signer.sign('drv-1', -10));
 
     const lease = await cache.open(url);
