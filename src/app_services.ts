@@ -81,13 +81,7 @@ export function createAppServices(platform: PlatformAdapters) {
   const home = onFirstUse(
     (): HomeServices => ({
       notifications: driverNotificationService(),
-      liveActivities: {
-        preparePermission: () => liveActivities().preparePermission(),
-        syncWithRide: (ride) => rideLiveActivity().syncWithRide(ride),
-      },
-      geolocation: platform.geolocation,
-      tracking: platform.positionTracking,
-      lifecycle: platform.appLifecycle,
+      liveActivities: { preparePermission: () => liveActivities().preparePermission() },
       preferences,
       urlLauncher: new WindowUrlLauncher(),
       haptics: platform.haptics,
@@ -123,6 +117,7 @@ export function createAppServices(platform: PlatformAdapters) {
     geolocation: platform.geolocation,
     preferences,
     appLifecycle: platform.appLifecycle,
+    positionTracking: platform.positionTracking,
     systemChrome: platform.systemChrome,
     get home() {
       return home();

@@ -6,11 +6,14 @@ import type { DriverRideLiveActivityService } from '../core/services/driver_live
 import type { LocationService } from '../core/services/location_service';
 import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositories/auth_repository';
 import type { DriverLocationOutbox } from '../data/repositories/driver_repository';
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Geolocation } from '../platform/geolocation';
+import type { PositionTracking } from '../platform/position_tracking';
 import type { Preferences } from '../platform/preferences';
 import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import type { OnlineStatusNotifications } from './driver_provider';
 import type { RideOfferNotifications, RideOutbox } from './ride_notifier';
+import type { ShiftNotifications } from './shift/shift_service';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
 
 /** The process-wide single instances that the named holders are built over and views read. */
@@ -18,7 +21,11 @@ export interface HolderServices {
   apiClient: ApiClient;
   session: TokenSession;
   locationOutbox: SessionLocationOutbox & DriverLocationOutbox & RideOutbox;
-  driverNotificationService: SessionPushTokens & OnlineStatusNotifications & RideOfferNotifications & SocketNotificationPeer;
+  driverNotificationService: SessionPushTokens &
+    OnlineStatusNotifications &
+    RideOfferNotifications &
+    SocketNotificationPeer &
+    ShiftNotifications;
   /** Where the real-time channel connects. */
   socketUrl: string;
   protectedImages: ProtectedImageCache;
@@ -27,6 +34,8 @@ export interface HolderServices {
   locationService: LocationService;
   geolocation: Geolocation;
   preferences: Preferences;
+  positionTracking: PositionTracking;
+  appLifecycle: AppLifecycle;
 }
 
 export const appServicesProvider = provider<HolderServices>('appServices', () => {

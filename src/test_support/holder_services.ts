@@ -12,6 +12,7 @@ import type { HolderServices } from '../providers/app_services_provider';
 import { overrideWithValue } from '../providers/provider_container';
 import { socketServiceProvider } from '../providers/socket_service_provider';
 import { FakeDriverNotifications, FakeLocationOutbox } from './service_fakes';
+import { ScriptedLifecycle, ScriptedPositionTracking } from './shift_fakes';
 import { makeApiClient, makeProtectedImages } from './test_backend';
 
 const sockets: SocketService[] = [];
@@ -57,6 +58,8 @@ export function makeHolderServices(backend: RunningBackend, options: { geolocati
     locationService: new LocationService(options.geolocation ?? noGeolocation),
     geolocation: options.geolocation ?? noGeolocation,
     preferences: new Preferences(new MemoryPreferenceStore()),
+    positionTracking: new ScriptedPositionTracking(),
+    appLifecycle: new ScriptedLifecycle(),
   } satisfies HolderServices;
   // The channel is this test's, so that it is closed after the test.
   const overrides = [overrideWithValue(socketServiceProvider, socketService)];

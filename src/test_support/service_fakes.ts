@@ -79,9 +79,19 @@ export class FakePushTokens implements SessionPushTokens {
 export class FakeDriverNotifications extends FakePushTokens {
   readonly onlineStatus: Array<{ shown: true; until: Date | null } | { shown: false }> = [];
   failOnlineStatus = false;
-  readonly isAppInForeground = true;
+  isAppInForeground = true;
+  readonly chatDeliveredFlushes: string[] = [];
+  onlineStatusRefreshes = 0;
 
   async acknowledgeChatMessageDelivered(): Promise<void> {}
+
+  async flushChatDelivered(rideId: string): Promise<void> {
+    this.chatDeliveredFlushes.push(rideId);
+  }
+
+  async refreshOnlineStatusPresentation(): Promise<void> {
+    this.onlineStatusRefreshes += 1;
+  }
 
   async showOnlineStatusNotification(until: Date | null): Promise<void> {
     if (this.failOnlineStatus) throw new Error('notification channel unavailable');

@@ -9,6 +9,7 @@ import { notificationBadgeProvider } from '../../providers/notification_badge_pr
 import { useProvider, useStore } from '../../providers/provider_scope';
 import { rideProvider } from '../../providers/ride_provider';
 import { rideRepositoryProvider } from '../../providers/ride_repository_provider';
+import { shiftProvider } from '../../providers/shift/shift_provider';
 import { ToastService } from '../../services/toast_service';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
 import { telLink } from '../../utils/tel_link';
@@ -71,7 +72,8 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
   const rideState = useStore(rideProvider, (state) => (shownRide(state) ? state.state : null));
   const unreadCount = useStore(notificationBadgeProvider, (state) => state.badgeUnreadCount);
   const isCameraFollowing = useZustandStore(controller.store, (state) => state.isCameraFollowing);
-  const hasLocationPermission = useZustandStore(controller.store, (state) => state.hasLocationPermission);
+  const shift = useProvider(shiftProvider);
+  const hasLocationPermission = useZustandStore(shift.tracker.store, (state) => state.hasLocationPermission);
   const [homeStage, setHomeStage] = useState<HomeSheetStage>(1);
   const [rideExpanded, setRideExpanded] = useState(true);
 
@@ -114,8 +116,8 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
     void runOnlineToggle({
       driver,
       ensureOnlinePermission: async () => true,
-      subscribeToLocationStream: () => controller.subscribeToLocationStream(),
-      currentPosition: () => controller.lastPositionFix,
+      subscribeToLocationStream: () => shift.tracker.subscribeToLocationStream(),
+      currentPosition: () => shift.tracker.lastPositionFix,
       activeRide: () => rides.state.activeRide,
     });
 

@@ -7,6 +7,7 @@ import { driverProvider } from '../../providers/driver_provider';
 import { notificationBadgeProvider } from '../../providers/notification_badge_provider';
 import { useProvider, useProviderContainer } from '../../providers/provider_scope';
 import { rideProvider } from '../../providers/ride_provider';
+import { shiftProvider } from '../../providers/shift/shift_provider';
 import { systemScheduler } from '../../core/timing/scheduler';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
 import { RatingHelper } from '../../widgets/dialogs/rating_helper';
@@ -59,17 +60,16 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
   const driver = useProvider(driverProvider);
   const badge = useProvider(notificationBadgeProvider);
   const home = useProvider(homeServicesProvider);
+  const shift = useProvider(shiftProvider);
   const [controller] = useState(
     () =>
       new HomeScreenController({
+        shift,
         rides,
         driver,
         notifications: home.notifications,
         liveActivities: home.liveActivities,
         badge,
-        geolocation: home.geolocation,
-        tracking: home.tracking,
-        lifecycle: home.lifecycle,
         preferences: home.preferences,
         painter: mapPlatform.painter,
         scheduler: systemScheduler,

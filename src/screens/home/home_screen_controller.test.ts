@@ -1,131 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
-import { systemScheduler } from '../../core/timing/scheduler';
 import { Ride } from '../../data/models/ride';
-import type { AppLifecycleState } from '../../platform/app_lifecycle';
-import type { Geolocation, LocationPermission, PositionFix } from '../../platform/geolocation';
 import type { CameraUpdate, MapView, MapViewState, MarkerImage } from '../../platform/map_view';
-import type { PositionStreamHandlers, PositionStreamSettings } from '../../platform/position_tracking';
 import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
-import { DriverState } from '../../providers/driver_state';
 import { RideStateData } from '../../providers/ride_state';
 import { makeRideJson } from '../../test_support/ride_json';
+import { fixAt, makeShiftHarness } from '../../test_support/shift_fakes';
+import { systemScheduler } from '../../core/timing/scheduler';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { HomeScreenController, type HomeScreenDependencies, type HomeStartupPosition } from './home_screen_controller';
 
 const icon: MarkerImage = { png: new Uint8Array([1]), width: 600, height: 600, pixelRatio: 1 };
-const fixAt = (latitude: number, speed = 0): PositionFix => ({
-  latitude,
-  longitude: 44.4,
-  heading: 0,
-  speed,
-  accuracy: 5,
-  timestamp: new Date('2026-12-26T10:00:00Z'),
-});
 
-function holder<S>(initial: S) {
-  const store = createStore<S>()(() => initial);
-  return {
-    store,
-    get state() {
-      return store.getState();
-    },
-    set: (next: S) => store.setState(next, true),
-  };
-}
-
-/** A page over recording fakes; `calls` lists what the start of a shift asked for, in order. */
+/** A page over a shift of recording fakes; `calls` lists what the start of a shift asked for, in order. */
 function makePage(
   options: {
-    permission?: LocationPermission;
-    agrees?: boolean;
     offer?: boolean;
     activeRide?: Ride | null;
     unratedRide?: Ride | null | 'fails';
     startupData?: HomeStartupPosition | null;
   } = {},
 ) {
-  const calls: string[] = [];
-  const record = (name: string) => async () => {
-    calls.push(name);
-  };
-  let permission: LocationPermission = options.permission ?? 'granted';
-  const rides = Object.assign(holder(new RideStateData()), {
-    connectSocket: record('connectSocket'),
-    disconnectSocket: () => void calls.push('disconnectSocket'),
-    loadCurrentRideOffer: async () => {
-      calls.push('loadCurrentRideOffer');
-      return options.offer ?? false;
-    },
-    loadActiveRide: async () => {
-      calls.push('loadActiveRide');
-      if (options.activeRide) rides.set(new RideStateData({ state: 'hasActiveRide', activeRide: options.activeRide }));
-    },
-    fetchUnratedRide: async () => {
-      calls.push('fetchUnratedRide');
-      if (options.unratedRide === 'fails') throw new Error('unreachable');
-      return options.unratedRide ?? null;
-    },
-  });
-  const updates: unknown[] = [];
-  const driver = Object.assign(holder(new DriverState({ status: 'online' })), {
-    loadProfile: record('loadProfile'),
-    markAppOpened: record('markAppOpened'),
-    loadStats: record('loadStats'),
-    updateLocation: async (fix: unknown) => void updates.push(fix),
-  });
-  const notifications = {
-    isAppInForeground: true,
-    rideRequestStream: new BroadcastStream<Record<string, unknown>>(),
-    markNotificationNavigationReady: () => void calls.push('navigationReady'),
-    markNotificationNavigationNotReady: () => void calls.push('navigationNotReady'),
-    takePendingOpenedRideRequest: () => null,
-    flushChatDelivered: async (rideId: string) => void calls.push('flushChatDelivered ' + rideId),
-    refreshOnlineStatusPresentation: record('refreshOnlineStatusPresentation'),
-  };
-  const geolocation: Geolocation = {
-    isLocationServiceEnabled: async () => true,
-    checkPermission: async () => {
-      calls.push('checkPermission');
-      return permission;
-    },
-    requestPermission: async () => {
-      calls.push('requestPermission');
-      permission = 'granted';
-      return permission;
-    },
-    getCurrentPosition: async () => {
-      calls.push('getCurrentPosition');
-      if (failFix) throw new Error('no fix');
-      return fixAt(33.3);
-    },
-  };
-  const streams: Array<{ settings: PositionStreamSettings; handlers: PositionStreamHandlers; cancelled: boolean }> = [];
-  let lifecycleListener: (state: AppLifecycleState) => void = () => {};
+  const harness = makeShiftHarness({ offer: options.offer, activeRide: options.activeRide });
+  const { calls, rides } = harness;
+  const record = (name: string) => async () => void calls.push(name);
   const frames: Array<() => void> = [];
-  let failFix = false;
   const deps: HomeScreenDependencies = {
-    rides,
-    driver,
-    notifications,
-    liveActivities: { preparePermission: record('preparePermission'), syncWithRide: record('syncWithRide') },
+    shift: harness.shift,
+    rides: Object.assign(rides, {
+      fetchUnratedRide: async () => {
+        calls.push('fetchUnratedRide');
+        if (options.unratedRide === 'fails') throw new Error('unreachable');
+        return options.unratedRide ?? null;
+      },
+    }),
+    driver: harness.driver,
+    notifications: {
+      rideRequestStream: new BroadcastStream<Record<string, unknown>>(),
+      markNotificationNavigationReady: () => void calls.push('navigationReady'),
+      markNotificationNavigationNotReady: () => void calls.push('navigationNotReady'),
+      takePendingOpenedRideRequest: () => null,
+    },
+    liveActivities: { preparePermission: record('preparePermission') },
     badge: { refresh: record('badge.refresh') },
-    geolocation,
-    tracking: {
-      watchPosition: async (settings, handlers) => {
-        calls.push('watchPosition');
-        const stream = { settings, handlers, cancelled: false };
-        streams.push(stream);
-        return { cancel: async () => void (stream.cancelled = true) };
-      },
-      requestNotificationPermission: record('requestNotificationPermission'),
-    },
-    lifecycle: {
-      listen: (listener) => {
-        lifecycleListener = listener;
-        return () => {};
-      },
-    },
     preferences: new Preferences(new MemoryPreferenceStore()),
     painter: { driverMarker: async () => icon, fallbackDriverMarker: async () => icon, pin: async () => icon },
     scheduler: systemScheduler,
@@ -136,7 +52,7 @@ function makePage(
     ui: {
       showLocationDisclosure: async () => {
         calls.push('disclosure');
-        return options.agrees ?? true;
+        return true;
       },
       openNotifications: async () => {},
       showLocationError: () => void calls.push('locationError'),
@@ -146,14 +62,8 @@ function makePage(
   };
   const page = new HomeScreenController(deps);
   return {
+    ...harness,
     page,
-    calls,
-    updates,
-    streams,
-    rides,
-    driver,
-    lifecycle: (state: AppLifecycleState) => lifecycleListener(state),
-    failFixes: () => void (failFix = true),
     firstFrame: () => frames.splice(0).forEach((callback) => callback()),
   };
 }
@@ -184,35 +94,16 @@ afterEach(() => {
 });
 
 describe('HomeScreenController start of a shift', () => {
-  it('runs its steps in order once the first frame is drawn, the channel opening before the profile answers', async () => {
+  it('hands the shift its start, and draws the driver marker before tracking and the ride pins after', async () => {
     const ride = Ride.fromJson(makeRideJson({ id: 'ride-7', status: 'ARRIVED' }));
-    const { page, calls, updates, streams } = makePage({ activeRide: ride });
+    const { page, calls, updates } = makePage({ activeRide: ride });
     page.mount();
     expect(calls).toEqual([]);
     await page.initializeApp();
-    expect(calls).toEqual([
-      'connectSocket',
-      'loadProfile',
-      'markAppOpened',
-      'loadStats',
-      'loadCurrentRideOffer',
-      'loadActiveRide',
-      'flushChatDelivered ride-7',
-      'checkPermission',
-      'requestNotificationPermission',
-      'getCurrentPosition',
-      'watchPosition',
-    ]);
+    expect(calls.at(0)).toBe('connectSocket');
+    expect(calls.at(-1)).toBe('watchPosition');
     expect(page.state.markers.map((marker) => marker.id)).toEqual(['driver', 'pickup', 'dropoff']);
-    expect(updates).toEqual([expect.objectContaining({ latitude: 33.3, pointType: 'waiting_for_customer', rideId: 'ride-7', isMoving: false })]);
-    expect(streams[0]?.settings.distanceFilterMetres).toBe(3);
-  });
-
-  it('does not load the active ride when an offer is pending', async () => {
-    const { page, calls } = makePage({ offer: true });
-    page.mount();
-    await page.initializeApp();
-    expect(calls).not.toContain('loadActiveRide');
+    expect(updates).toHaveLength(1);
   });
 
   it('starts from the first frame and prepares the live activity 1.2 s later', async () => {
@@ -242,79 +133,39 @@ describe('HomeScreenController start of a shift', () => {
   });
 });
 
-describe('HomeScreenController position tracking', () => {
-  it('shows the location notice before any system prompt; "not now" asks nothing and leaves location off', async () => {
-    const { page, calls } = makePage({ permission: 'denied', agrees: false });
+describe("HomeScreenController and the shift's fixes", () => {
+  it('draws a fix in the foreground, leaves the map alone in the background, and once disposed leaves the fixes to the shift', async () => {
+    const { page, shift, tracking, updates, lifecycle } = makePage();
     page.mount();
-    await page.startLocationUpdates();
-    expect(calls).toEqual(['checkPermission', 'disclosure']);
-    expect(page.state.hasLocationPermission).toBe(false);
-  });
+    await page.initializeApp();
+    tracking.live.handlers.onData(fixAt(33.4));
+    const driverAt = () => page.state.markers.find((marker) => marker.id === 'driver')?.position.latitude;
+    expect(driverAt()).toBe(33.4);
 
-  it('asks the system after the driver agrees, then tracks', async () => {
-    const { page, calls } = makePage({ permission: 'denied', agrees: true });
-    page.mount();
-    await page.startLocationUpdates();
-    expect(calls.slice(0, 4)).toEqual(['checkPermission', 'disclosure', 'requestPermission', 'requestNotificationPermission']);
-    expect(page.state.hasLocationPermission).toBe(true);
-  });
+    lifecycle.move('paused');
+    const markersInBackground = page.state.markers;
+    tracking.live.handlers.onData(fixAt(33.9, { speed: 2 }));
+    expect(page.state.markers).toBe(markersInBackground);
 
-  it('with a preloaded fix takes no first fix, skips two camera follows and keeps one subscription', async () => {
-    const startupData = { currentPosition: fixAt(33.1), cameraTarget: { latitude: 33.1, longitude: 44.4 } };
-    const { page, calls, streams, updates } = makePage({ startupData });
-    page.mount();
-    expect(page.state.hasLocationPermission).toBe(true);
-    await page.startLocationUpdates();
-    expect(calls).not.toContain('getCurrentPosition');
-    expect(updates).toHaveLength(1);
-    await page.startLocationUpdates();
-    expect(streams.map((stream) => stream.cancelled)).toEqual([true, false]);
-  });
-
-  it('in the background stores a fix without redrawing, and a resume starts again', async () => {
-    const { page, streams, updates, lifecycle, calls } = makePage();
-    page.mount();
-    await page.startLocationUpdates();
-    const markersBefore = page.state.markers;
-    lifecycle('paused');
-    streams[0]!.handlers.onData(fixAt(33.9, 2));
-    expect(page.state.markers).toBe(markersBefore);
-    expect(updates.at(-1)).toMatchObject({ latitude: 33.9, isMoving: true });
-    calls.length = 0;
-    lifecycle('resumed');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(expect.arrayContaining(['connectSocket', 'markAppOpened', 'loadCurrentRideOffer', 'loadActiveRide', 'checkPermission']));
-    expect(calls).not.toContain('loadStats');
-  });
-
-  it('restarts an ended stream after 5 s, but not while offline in the background', async () => {
-    const { page, streams, driver, lifecycle } = makePage();
-    page.mount();
-    await page.startLocationUpdates();
-    streams[0]!.handlers.onDone();
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(streams).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(streams).toHaveLength(2);
-
-    driver.set(new DriverState({ status: 'offline' }));
-    lifecycle('paused');
-    streams[1]!.handlers.onDone();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(streams).toHaveLength(2);
+    lifecycle.move('resumed');
+    page.dispose();
+    tracking.live.handlers.onData(fixAt(34.1));
+    expect(page.state.markers).toBe(markersInBackground);
+    expect(updates.map((update) => update.latitude)).toEqual([33.3, 33.4, 33.9, 34.1]);
+    expect(shift.tracker.lastPositionFix?.latitude).toBe(34.1);
   });
 });
 
 describe('HomeScreenController camera', () => {
   it('moves to the first fix at zoom 15, then recentres on each fix keeping the zoom, and not while following is off', async () => {
-    const { page, streams } = makePage();
+    const { page, shift, tracking } = makePage();
     const map = recordingMap();
     page.mount();
     page.attachMap(map.view);
-    await page.startLocationUpdates();
-    streams[0]!.handlers.onData(fixAt(33.4));
+    await shift.tracker.startLocationUpdates();
+    tracking.live.handlers.onData(fixAt(33.4));
     page.toggleCameraFollow();
-    streams[0]!.handlers.onData(fixAt(33.5));
+    tracking.live.handlers.onData(fixAt(33.5));
     expect(map.moves).toEqual([
       { target: { latitude: 33.3, longitude: 44.4 }, zoom: 15 },
       { target: { latitude: 33.3, longitude: 44.4 } },
@@ -330,12 +181,12 @@ describe('HomeScreenController camera', () => {
     const map = recordingMap();
     known.page.mount();
     known.page.attachMap(map.view);
-    await known.page.startLocationUpdates();
+    await known.shift.tracker.startLocationUpdates();
     await known.page.goToMyLocation();
     expect(map.moves.at(-1)).toEqual({ target: { latitude: 33.3, longitude: 44.4 }, zoom: 17 });
 
     const unknown = makePage();
-    unknown.failFixes();
+    unknown.geolocation.nextFix = null;
     unknown.page.mount();
     await unknown.page.goToMyLocation();
     expect(unknown.calls).toEqual(['getCurrentPosition', 'locationError']);

@@ -2,17 +2,15 @@ import { errorText } from '../../core/errors/app_exception';
 import type { JsonMap } from '../../core/json/json_value';
 import { debugLog } from '../../core/logging/debug_log';
 import type { Cancellable, Scheduler } from '../../core/timing/scheduler';
-import type { DriverStatus } from '../../data/models/driver_status';
 import type { Ride } from '../../data/models/ride';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
-import type { Geolocation, PositionFix } from '../../platform/geolocation';
+import type { PositionFix } from '../../platform/geolocation';
 import { latLng, type LatLng, type MapMarker, type MapView, type MarkerImage } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
-import type { PositionSubscription, PositionTracking } from '../../platform/position_tracking';
 import type { Preferences } from '../../platform/preferences';
-import type { DriverPositionFix } from '../../providers/driver_provider';
 import type { DriverState } from '../../providers/driver_state';
 import type { RideStateData } from '../../providers/ride_state';
+import type { PositionTracker, TrackingView } from '../../providers/shift/position_tracker';
+import type { ShiftService } from '../../providers/shift/shift_service';
 import { StateHolder } from '../../providers/state_holder';
 import type { Listenable, Unsubscribe } from '../../utils/broadcast_stream';
 import { CameraFollow, FIRST_FIX_ZOOM, MY_LOCATION_ZOOM, ROUTE_POINT_ZOOM, SKIPPED_UPDATES_AFTER_PRELOADED_FIX } from './home_camera';
@@ -20,7 +18,6 @@ import { createDriverMarkerIcon, PIN_DRAWINGS, withDriverMarker, withRidePins, t
 import { buildRideRouteLines } from './home_ride_route_lines';
 import { MapBottomInset, type FrameScheduler } from './map_bottom_inset';
 import { DEFAULT_MAP_SETTINGS, loadMapSettings, saveMapSettings, type MapSettings } from './map_settings';
-import { driverLocationSettings, driverLocationUpdate } from './position_tracking_rules';
 
 /** The start position prepared before the page opens. */
 export interface HomeStartupPosition {
@@ -34,7 +31,6 @@ export type HomeTabIndex = 0 | 1 | 2;
 /** What the page shows of its own state; replaced whole on every change. */
 export interface HomeViewState {
   readonly currentTabIndex: HomeTabIndex;
-  readonly hasLocationPermission: boolean;
   readonly markers: readonly MapMarker[];
   readonly mapSettings: MapSettings;
   readonly isCameraFollowing: boolean;
@@ -46,29 +42,22 @@ interface Watchable<S> {
 }
 
 export interface HomeRides extends Watchable<RideStateData> {
-  connectSocket(): Promise<void>;
-  disconnectSocket(): void;
   loadCurrentRideOffer(): Promise<boolean>;
-  loadActiveRide(): Promise<void>;
   fetchUnratedRide(): Promise<Ride | null>;
 }
 
-export interface HomeDriver extends Watchable<DriverState> {
-  loadProfile(): Promise<void>;
-  markAppOpened(): Promise<void>;
-  loadStats(): Promise<void>;
-  updateLocation(fix: DriverPositionFix): Promise<void>;
-}
-
+/** The page's own side of the push service: offers opened from notifications, and when navigation may start. */
 export interface HomeNotifications {
-  isAppInForeground: boolean;
   readonly rideRequestStream: Listenable<JsonMap>;
   markNotificationNavigationReady(): void;
   markNotificationNavigationNotReady(): void;
   takePendingOpenedRideRequest(): JsonMap | null;
-  flushChatDelivered(rideId: string): Promise<void>;
-  refreshOnlineStatusPresentation(): Promise<void>;
 }
+
+/** What the page asks of the shift it shows. */
+export type HomeShift = Pick<ShiftService, 'beginShift' | 'startShift'> & {
+  readonly tracker: Pick<PositionTracker, 'store' | 'state' | 'lastPositionFix' | 'attachView' | 'locate' | 'subscribeToLocationStream'>;
+};
 
 /** What the page opens on the root navigator. */
 export interface HomeScreenUi {
@@ -82,14 +71,12 @@ export interface HomeScreenUi {
 }
 
 export interface HomeScreenDependencies {
+  shift: HomeShift;
   rides: HomeRides;
-  driver: HomeDriver;
+  driver: { readonly state: DriverState };
   notifications: HomeNotifications;
-  liveActivities: { preparePermission(): Promise<unknown>; syncWithRide(ride: Ride): Promise<void> };
+  liveActivities: { preparePermission(): Promise<unknown> };
   badge: { refresh(): Promise<void> };
-  geolocation: Geolocation;
-  tracking: PositionTracking;
-  lifecycle: AppLifecycle;
   preferences: Preferences;
   painter: MarkerPainter;
   scheduler: Scheduler;
@@ -98,15 +85,9 @@ export interface HomeScreenDependencies {
   startupData: HomeStartupPosition | null;
 }
 
-const FIRST_FIX_TIME_LIMIT_MS = 10_000;
-const STREAM_RESTART_DELAY_MS = 5_000;
 const LIVE_ACTIVITY_PREPARE_DELAY_MS = 1_200;
 /** Content inset above the map, under the header. */
 const MAP_TOP_INSET = 100;
-
-function isTracked(status: DriverStatus): boolean {
-  return status === 'online' || status === 'busy';
-}
 
 function fixLatLng(fix: PositionFix): LatLng {
   return latLng(fix.latitude, fix.longitude);
@@ -118,10 +99,11 @@ export function shownRide(rides: RideStateData): Ride | null {
 }
 
 /**
- * Everything that lives as long as the home page: the start of a shift,
- * the answers to the app going to the background and back, position
- * tracking, the markers and camera of the home map. The page renders its
- * view state and calls its operations; nothing here touches React.
+ * Everything that lives as long as the home page: its share of the start of
+ * a shift (map settings, markers), the markers and camera of the home map,
+ * and the drawing of the shift's fixes. The shift itself runs below the page
+ * (`ShiftService`). The page renders its view state and calls its
+ * operations; nothing here touches React.
  */
 export class HomeScreenController extends StateHolder<HomeViewState> {
   readonly bottomInset: MapBottomInset;
@@ -129,30 +111,22 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
   private readonly cameraFollow: CameraFollow;
   private mounted = false;
   private pendingDispose: Cancellable | null = null;
-  /** The last fix: preloaded, first or streamed. */
-  private currentPosition: PositionFix | null;
   private started = false;
-  private isAppInForeground = true;
   private mapView: MapView | null = null;
   private driverMarkerIcon: MarkerImage | null = null;
   private pinIcons: RidePinIcons = { pickup: null, dropoff: null, waypoint: null };
-  private positionSubscription: PositionSubscription | null = null;
-  private locationRestartTimer: Cancellable | null = null;
-  private isStartingLocationUpdates = false;
-  private isShowingLocationNotice = false;
   private readonly subscriptions: Unsubscribe[] = [];
 
   constructor(deps: HomeScreenDependencies) {
     const fix = deps.startupData?.currentPosition ?? null;
     super({
       currentTabIndex: 0,
-      hasLocationPermission: fix !== null,
       markers: [],
       mapSettings: DEFAULT_MAP_SETTINGS,
       isCameraFollowing: true,
     });
     this.deps = deps;
-    this.currentPosition = fix;
+    deps.shift.beginShift(fix);
     this.cameraFollow = new CameraFollow(fix ? SKIPPED_UPDATES_AFTER_PRELOADED_FIX : 0);
     this.bottomInset = new MapBottomInset(deps.scheduleFrame);
   }
@@ -166,11 +140,6 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     return MAP_TOP_INSET;
   }
 
-  /** The last fix: preloaded, first or streamed; none before the first. */
-  get lastPositionFix(): PositionFix | null {
-    return this.currentPosition;
-  }
-
   // ---- page life ------------------------------------------------------------
 
   /** The page is on screen: listens, and after the first frame starts the shift (once per page). */
@@ -182,7 +151,7 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     if (this.started) return;
     this.started = true;
     const { deps } = this;
-    this.subscriptions.push(deps.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)));
+    this.subscriptions.push(deps.shift.tracker.attachView(this.trackingView));
     if (deps.startupData?.currentPosition) void this.prepareStartupDriverMarker(deps.startupData.currentPosition);
     this.subscriptions.push(
       deps.rides.store.subscribe((next, previous) => {
@@ -214,7 +183,6 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     this.mounted = false;
     this.deps.notifications.markNotificationNavigationNotReady();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.stopLocationUpdates();
     this.mapView?.dispose();
     this.mapView = null;
     this.bottomInset.dispose();
@@ -243,19 +211,9 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
   // ---- start of a shift -------------------------------------------------------
 
   async initializeApp(): Promise<void> {
-    const { rides, driver, notifications } = this.deps;
     await this.loadMapSettings();
-    const socket = rides.connectSocket();
-    await driver.loadProfile();
-    await socket;
-    await driver.markAppOpened();
-    await driver.loadStats();
-    if (!(await rides.loadCurrentRideOffer())) await rides.loadActiveRide();
-    const rideId = rides.state.activeRide?.id ?? '';
-    if (rideId !== '') void notifications.flushChatDelivered(rideId);
-    await this.initializeMarkers();
-    await this.startLocationUpdates();
-    this.updateRideMarkersFromRide(rides.state.activeRide);
+    await this.deps.shift.startShift({ prepareMap: () => this.initializeMarkers() });
+    this.updateRideMarkersFromRide(this.deps.rides.state.activeRide);
   }
 
   /**
@@ -276,57 +234,6 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
   private async prepareLiveActivitiesQuietly(): Promise<void> {
     await new Promise<void>((resolve) => this.deps.scheduler.after(LIVE_ACTIVITY_PREPARE_DELAY_MS, resolve));
     if (this.mounted) await this.deps.liveActivities.preparePermission();
-  }
-
-  // ---- lifecycle --------------------------------------------------------------
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const { notifications, rides } = this.deps;
-    switch (state) {
-      case 'resumed':
-        this.isAppInForeground = true;
-        notifications.isAppInForeground = true;
-        void this.restoreRealtimeConnectionOnResume();
-        void this.startLocationUpdates();
-        return;
-      case 'inactive':
-        this.isAppInForeground = false;
-        notifications.isAppInForeground = false;
-        return;
-      case 'paused':
-        this.isAppInForeground = false;
-        notifications.isAppInForeground = false;
-        void this.refreshLiveActivitiesOnBackground();
-        return;
-      case 'detached':
-        this.isAppInForeground = false;
-        notifications.isAppInForeground = false;
-        rides.disconnectSocket();
-        return;
-      case 'hidden':
-        return;
-    }
-  }
-
-  private async restoreRealtimeConnectionOnResume(): Promise<void> {
-    const { rides, driver, notifications } = this.deps;
-    await rides.connectSocket();
-    await driver.markAppOpened();
-    await this.refreshRideStateOnResume();
-    const rideId = rides.state.activeRide?.id ?? '';
-    if (rideId !== '') await notifications.flushChatDelivered(rideId);
-  }
-
-  private async refreshRideStateOnResume(): Promise<void> {
-    const { rides } = this.deps;
-    if (!(await rides.loadCurrentRideOffer())) await rides.loadActiveRide();
-  }
-
-  private async refreshLiveActivitiesOnBackground(): Promise<void> {
-    const { driver, rides, notifications, liveActivities } = this.deps;
-    if (driver.state.status === 'online') await notifications.refreshOnlineStatusPresentation();
-    const ride = rides.state.activeRide;
-    if (ride) await liveActivities.syncWithRide(ride);
   }
 
   /** Opens the notification centre; on its return the unread badge is reloaded. */
@@ -365,7 +272,7 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
 
   private async prepareStartupDriverMarker(fix: PositionFix): Promise<void> {
     await this.ensureDriverMarkerIcon();
-    if (this.mounted && this.currentPosition) this.setDriverMarkerAtPosition(fixLatLng(fix));
+    if (this.mounted) this.setDriverMarkerAtPosition(fixLatLng(fix));
   }
 
   private async ensureDriverMarkerIcon(): Promise<void> {
@@ -381,7 +288,7 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     const dropoff = await painter.pin(PIN_DRAWINGS.dropoff);
     const waypoint = await painter.pin(PIN_DRAWINGS.waypoint);
     this.pinIcons = { pickup, dropoff, waypoint };
-    const fix = this.currentPosition;
+    const fix = this.deps.shift.tracker.lastPositionFix;
     if (this.mounted && fix) this.setDriverMarkerAtPosition(fixLatLng(fix));
   }
 
@@ -401,12 +308,13 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     if (this.cameraFollow.takeUpdate()) void this.centerMapOnPreservingZoom(fixLatLng(fix));
   }
 
-  /** Replaces the pickup, drop-off and stop pins; the driver marker stays. */
   /** The last fix as a map coordinate; none before the first. */
   get lastPosition(): LatLng | null {
-    return this.currentPosition && fixLatLng(this.currentPosition);
+    const fix = this.deps.shift.tracker.lastPositionFix;
+    return fix && fixLatLng(fix);
   }
 
+  /** Replaces the pickup, drop-off and stop pins; the driver marker stays. */
   updateRideMarkersFromRide(ride: Ride | null): void {
     this.setMarkers(withRidePins(this.state.markers, ride, this.pinIcons));
   }
@@ -434,11 +342,7 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
   /** "موقعي": the driver marker and the camera to the known fix, or to a new one. */
   async goToMyLocation({ preserveZoom = false }: { preserveZoom?: boolean } = {}): Promise<void> {
     try {
-      let fix = this.currentPosition;
-      if (!fix) {
-        fix = await this.deps.geolocation.getCurrentPosition();
-        this.currentPosition = fix;
-      }
+      const fix = await this.deps.shift.tracker.locate();
       await this.ensureDriverMarkerIcon();
       const target = fixLatLng(fix);
       this.setDriverMarkerAtPosition(target);
@@ -456,124 +360,11 @@ export class HomeScreenController extends StateHolder<HomeViewState> {
     if (following) void this.goToMyLocation({ preserveZoom: true });
   }
 
-  // ---- position tracking ------------------------------------------------------
+  // ---- the shift's fixes ------------------------------------------------------
 
-  async startLocationUpdates(): Promise<void> {
-    if (!this.isAppInForeground || this.isStartingLocationUpdates) return;
-    this.isStartingLocationUpdates = true;
-    try {
-      await this.runLocationStart();
-    } catch (error) {
-      debugLog('Starting location updates failed: ' + errorText(error));
-    } finally {
-      this.isStartingLocationUpdates = false;
-    }
-  }
-
-  private async runLocationStart(): Promise<void> {
-    const { geolocation, tracking, startupData } = this.deps;
-    let permission = await geolocation.checkPermission();
-    if (permission === 'denied') {
-      if (!(await this.showLocationDataDisclosure())) {
-        this.setLocationPermission(false);
-        return;
-      }
-      permission = await geolocation.requestPermission();
-    }
-    if (permission === 'denied' || permission === 'deniedForever') {
-      this.setLocationPermission(false);
-      return;
-    }
-    this.setLocationPermission(true);
-    await tracking.requestNotificationPermission();
-    const preloaded = startupData?.currentPosition != null;
-    if (!preloaded) {
-      try {
-        this.currentPosition = await geolocation.getCurrentPosition({ timeLimitMs: FIRST_FIX_TIME_LIMIT_MS });
-      } catch (error) {
-        debugLog('No first fix: ' + errorText(error));
-      }
-    }
-    const fix = this.currentPosition;
-    if (fix) {
-      const activeRide = this.deps.rides.state.activeRide;
-      if (this.mounted && !preloaded) await this.animateMapTo(fixLatLng(fix), FIRST_FIX_ZOOM);
-      this.updateDriverMarkerFromPosition(fix);
-      void this.deps.driver.updateLocation(driverLocationUpdate(fix, activeRide));
-    }
-    await this.subscribeToLocationStream();
-  }
-
-  private setLocationPermission(granted: boolean): void {
-    if (this.state.hasLocationPermission !== granted) this.publish({ ...this.state, hasLocationPermission: granted });
-  }
-
-  private async showLocationDataDisclosure(): Promise<boolean> {
-    if (!this.mounted || this.isShowingLocationNotice) return false;
-    this.isShowingLocationNotice = true;
-    try {
-      return await this.deps.ui.showLocationDisclosure();
-    } finally {
-      this.isShowingLocationNotice = false;
-    }
-  }
-
-  /** (Re)subscribes with the settings of the driver's current status; the online toggle calls it after each change. */
-  async subscribeToLocationStream(): Promise<void> {
-    this.locationRestartTimer?.cancel();
-    this.locationRestartTimer = null;
-    const previous = this.positionSubscription;
-    this.positionSubscription = null;
-    await previous?.cancel();
-    if (!this.mounted) return;
-    try {
-      this.positionSubscription = await this.deps.tracking.watchPosition(driverLocationSettings(this.deps.driver.state.status), {
-        onData: (fix) => this.handlePositionUpdate(fix),
-        onError: (error) => debugLog('Position stream error: ' + errorText(error)),
-        onDone: () => this.scheduleLocationStreamRestart(),
-      });
-    } catch (error) {
-      debugLog('Subscribing to positions failed: ' + errorText(error));
-      this.scheduleLocationStreamRestart();
-    }
-  }
-
-  private scheduleLocationStreamRestart(): void {
-    this.positionSubscription = null;
-    if (!this.mounted || this.locationRestartTimer) return;
-    this.locationRestartTimer = this.deps.scheduler.after(STREAM_RESTART_DELAY_MS, () => {
-      this.locationRestartTimer = null;
-      void this.restartLocationStream();
-    });
-  }
-
-  private async restartLocationStream(): Promise<void> {
-    const { geolocation, driver } = this.deps;
-    try {
-      if (!this.mounted) return;
-      if (!this.isAppInForeground && !isTracked(driver.state.status)) return;
-      const enabled = await geolocation.isLocationServiceEnabled();
-      const permission = await geolocation.checkPermission();
-      if (!this.mounted) return;
-      if (enabled && permission !== 'denied' && permission !== 'deniedForever') await this.subscribeToLocationStream();
-    } catch (error) {
-      debugLog('Restarting the position stream failed: ' + errorText(error));
-    }
-  }
-
-  private handlePositionUpdate(fix: PositionFix): void {
-    if (!this.mounted) return;
-    const activeRide = this.deps.rides.state.activeRide;
-    this.currentPosition = fix;
-    if (this.isAppInForeground) this.updateDriverMarkerFromPosition(fix);
-    void this.deps.driver.updateLocation(driverLocationUpdate(fix, activeRide));
-  }
-
-  private stopLocationUpdates(): void {
-    this.locationRestartTimer?.cancel();
-    this.locationRestartTimer = null;
-    void this.positionSubscription?.cancel();
-    this.positionSubscription = null;
-    this.isStartingLocationUpdates = false;
-  }
+  private readonly trackingView: TrackingView = {
+    showLocationDisclosure: () => (this.mounted ? this.deps.ui.showLocationDisclosure() : Promise.resolve(false)),
+    moveCameraToFirstFix: (fix) => this.animateMapTo(fixLatLng(fix), FIRST_FIX_ZOOM),
+    showFix: (fix) => this.updateDriverMarkerFromPosition(fix),
+  };
 }

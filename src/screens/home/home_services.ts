@@ -1,9 +1,6 @@
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import type { Geolocation } from '../../platform/geolocation';
 import type { Haptics } from '../../platform/haptics';
 import type { MapViewFactory } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
-import type { PositionTracking } from '../../platform/position_tracking';
 import type { Preferences } from '../../platform/preferences';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { provider } from '../../providers/provider_container';
@@ -19,9 +16,6 @@ export interface MapPlatform {
 export interface HomeServices {
   readonly notifications: HomeNotifications;
   readonly liveActivities: HomeScreenDependencies['liveActivities'];
-  readonly geolocation: Geolocation;
-  readonly tracking: PositionTracking;
-  readonly lifecycle: AppLifecycle;
   readonly preferences: Preferences;
   readonly urlLauncher: UrlLauncher;
   readonly haptics: Haptics;

@@ -2,7 +2,7 @@ import type { Ride } from '../../data/models/ride';
 import type { PositionFix } from '../../platform/geolocation';
 import type { DriverPositionFix } from '../../providers/driver_provider';
 import type { DriverState } from '../../providers/driver_state';
-import { driverLocationUpdate } from './position_tracking_rules';
+import { driverLocationUpdate, isTrackedStatus } from '../../providers/shift/position_tracking_rules';
 
 export interface OnlineToggleDependencies {
   readonly driver: {
@@ -32,7 +32,7 @@ export async function runOnlineToggle(deps: OnlineToggleDependencies): Promise<v
   await driver.loadStats();
   const status = driver.state.status;
   const fix = deps.currentPosition();
-  if ((status === 'online' || status === 'busy') && fix) {
+  if (isTrackedStatus(status) && fix) {
     await driver.updateLocation({ ...driverLocationUpdate(fix, deps.activeRide()), rideId: null });
   }
 }

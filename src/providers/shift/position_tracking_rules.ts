@@ -1,6 +1,6 @@
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { Ride } from '../../data/models/ride';
-import type { DriverPositionFix } from '../../providers/driver_provider';
+import type { DriverPositionFix } from '../driver_provider';
 import type { PositionFix } from '../../platform/geolocation';
 import type { PositionStreamSettings } from '../../platform/position_tracking';
 
@@ -32,9 +32,14 @@ export const FOREGROUND_NOTIFICATION = {
   color: null,
 } as const;
 
+/** Online or busy: the backend follows the driver, even with the app in the background. */
+export function isTrackedStatus(status: DriverStatus): boolean {
+  return status === 'online' || status === 'busy';
+}
+
 /** Frequent fixes under the foreground-service notification while online or busy; sparse ones offline. */
 export function driverLocationSettings(status: DriverStatus): PositionStreamSettings {
-  if (status === 'online' || status === 'busy') {
+  if (isTrackedStatus(status)) {
     return {
       accuracy: 'high',
       distanceFilterMetres: 3,

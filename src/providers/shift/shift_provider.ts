@@ -1,0 +1,27 @@
+import { systemScheduler } from '../../core/timing/scheduler';
+import { appServicesProvider } from '../app_services_provider';
+import { authProvider } from '../auth_provider';
+import { AuthStatus } from '../auth_state';
+import { driverProvider } from '../driver_provider';
+import { provider } from '../provider_container';
+import { rideProvider } from '../ride_provider';
+import { ShiftService } from './shift_service';
+
+/** The container's one shift; a sign-out ends it, so nothing is tracked for a driver who left. */
+export const shiftProvider = provider('shift', (container) => {
+  const services = container.read(appServicesProvider);
+  const shift = new ShiftService({
+    rides: container.read(rideProvider),
+    driver: container.read(driverProvider),
+    notifications: services.driverNotificationService,
+    rideLiveActivity: services.rideLiveActivity,
+    geolocation: services.geolocation,
+    tracking: services.positionTracking,
+    lifecycle: services.appLifecycle,
+    scheduler: systemScheduler,
+  });
+  container.read(authProvider).store.subscribe((auth) => {
+    if (auth.status === AuthStatus.unauthenticated) shift.endShift();
+  });
+  return shift;
+});
