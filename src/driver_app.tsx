@@ -5,7 +5,9 @@ import { RootNavigatorView } from './widgets/navigation/root_navigator_view';
 import { DriverAppController, type RootNotifications } from './driver_app_controller';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { displayFrames } from './platform/animation_frames';
+import { overrideWithValue } from './providers/provider_container';
 import { useProviderContainer } from './providers/provider_scope';
+import { pageRoutesProvider, type OpenPage } from './screens/page_routes';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { lazyLoad } from './utils/lazy_load';
 
@@ -13,6 +15,12 @@ import { lazyLoad } from './utils/lazy_load';
 const loadNotificationBadge = lazyLoad(() => import('./providers/notification_badge_provider'));
 const loadRide = lazyLoad(() => import('./providers/ride_provider'));
 const loadRoutes = lazyLoad(() => import('./screens/app_routes'));
+
+/** The route table, fetched with the first page it opens after the splash. */
+const openPage: OpenPage = async (request) => (await loadRoutes()).routeFor(request);
+
+/** Hands the route table to the pages of the container. */
+export const routeTable = overrideWithValue(pageRoutesProvider, openPage);
 
 export interface DriverAppServices {
   rootNavigator: RootNavigator;
@@ -41,7 +49,7 @@ export function DriverApp({ services }: { services: DriverAppServices }) {
       lifecycle: services.appLifecycle,
       refreshBadge: async () => container.read((await loadNotificationBadge()).notificationBadgeProvider).refresh(),
       activeRideId: async () => container.read((await loadRide()).rideProvider).state.activeRide?.id ?? null,
-      chatRoute: async (rideId) => (await loadRoutes()).rideChatRoute({ rideId, role: 'DRIVER', readOnly: false, title: null }),
+      chatRoute: (rideId) => openPage({ page: 'rideChat', pageArguments: { rideId, role: 'DRIVER', readOnly: false, title: null } }),
       afterFirstFrame: (callback) => void displayFrames.nextFrame(callback),
     });
     controller.start();

@@ -8,7 +8,7 @@ import { createAppServices, loadPlatformAdapters } from './app_services';
 import { errorText } from './core/errors/app_exception';
 import { adoptInterfaceLocale } from './core/localization/interface_locale';
 import { debugLog } from './core/logging/debug_log';
-import { DriverApp, openFirstPage } from './driver_app';
+import { DriverApp, openFirstPage, routeTable } from './driver_app';
 import type { SystemChrome } from './platform/system_chrome';
 import { createProviderContainer } from './providers/app_services_provider';
 import { overrideWith } from './providers/provider_container';
@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   } catch (error) {
     debugLog('Driver startup services failed: ' + errorText(error));
   }
-  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
   openFirstPage(services.rootNavigator);
 
   root.render(

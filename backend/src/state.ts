@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { RideChatStore } from './chat';
 import { TokenSigner } from './jwt';
+import { RideChatStore } from './ride_chat_store';
 import { RideStore } from './ride_store';
 
 export interface DriverAccount {

@@ -5,7 +5,7 @@ import '../../src/core/theme/app_theme.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
 import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
-import { DriverApp } from '../../src/driver_app';
+import { DriverApp, routeTable } from '../../src/driver_app';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { overrideWith } from '../../src/providers/provider_container';
 import { ProviderScope } from '../../src/providers/provider_scope';
@@ -19,11 +19,11 @@ import { homeServicesProvider } from '../../src/screens/home/home_services';
 async function start(): Promise<void> {
   adoptInterfaceLocale();
   const services = createAppServices(await loadPlatformAdapters());
-  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home)]);
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
   // Imported as the app imports it, from a later chunk, so the harness does not change how the build splits.
   void import('../../src/screens/app_routes')
-    .then(({ homeRoute }) => homeRoute(null, 'fade'))
+    .then(({ routeFor }) => routeFor({ page: 'home', startupData: null, transition: 'fade' }))
     .then((route) => services.rootNavigator.push(route));
 
   createRoot(document.getElementById('root')!).render(

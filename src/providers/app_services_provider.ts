@@ -11,7 +11,7 @@ import type { Geolocation } from '../platform/geolocation';
 import type { PositionTracking } from '../platform/position_tracking';
 import type { Preferences } from '../platform/preferences';
 import type { ProtectedImageCache } from '../core/network/protected_image_cache';
-import type { OnlineStatusNotifications } from './driver_provider';
+import type { OnlineStatusNotifications } from './online_status_notifications';
 import type { RideOfferNotifications, RideOutbox } from './ride_notifier';
 import type { ShiftNotifications } from './shift/shift_service';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';

@@ -10,17 +10,12 @@ import { IsoDateTime } from '../utils/iso_date_time';
 import { appServicesProvider } from './app_services_provider';
 import { DriverState } from './driver_state';
 import { FutureHolder } from './future_holder';
+import type { OnlineStatusNotifications } from './online_status_notifications';
 import { provider } from './provider_container';
 import { socketServiceProvider } from './socket_service_provider';
 import { StateHolder } from './state_holder';
 
 export { DriverState } from './driver_state';
-
-/** What the driver state needs of the notification service: the ongoing "you are online" notification. */
-export interface OnlineStatusNotifications {
-  showOnlineStatusNotification(until: Date | null): Promise<void>;
-  hideOnlineStatusNotification(): Promise<void>;
-}
 
 export interface DriverPositionFix {
   isMoving: boolean;

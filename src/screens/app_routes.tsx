@@ -1,65 +1,39 @@
 import { pageRoute, type NavigatorRoute, type PageTransition } from '../core/navigation/navigator_route';
 import type { PageArguments } from './common/not_built_screen';
-import type { DriverHomeStartupData } from './home/driver_home_startup_data';
+import type { PageRequest } from './page_routes';
 
 /*
- * The pages the app opens, each a route whose code is fetched when it is
- * first opened. A factory settles once the page's code is there, so the
- * page it replaces stays on screen meanwhile instead of a blank one.
+ * The route table: each page a route whose code is fetched when it is first
+ * opened. Pages ask for routes by name (see page_routes); only the root
+ * imports this table.
  */
-
-export interface OnboardingArguments {
-  approvalStatus: string;
-  rejectionReason: string | null;
-  fromAccountStatus: boolean;
-  initialStep: number;
-}
-
-export interface AccountStatusArguments {
-  approvalStatus: string;
-  rejectionReason: string | null;
-  autoOpenOnboarding: boolean;
-}
-
-export interface RideChatArguments {
-  rideId: string;
-  role: 'DRIVER';
-  readOnly: boolean;
-  title: string | null;
-}
 
 async function notBuiltRoute(name: string, pageArguments: PageArguments, transition: PageTransition): Promise<NavigatorRoute> {
   const { NotBuiltScreen } = await import('./common/not_built_screen');
   return pageRoute(() => <NotBuiltScreen destination={name} pageArguments={pageArguments} />, { name, transition });
 }
 
-export async function loginRoute(transition: PageTransition): Promise<NavigatorRoute> {
-  const { LoginScreen } = await import('./auth/login_screen');
-  return pageRoute(() => <LoginScreen />, { name: 'LoginScreen', transition });
-}
-
-/** The home page and the map's code are chunks of their own, fetched here, after sign-in. */
-export async function homeRoute(startupData: DriverHomeStartupData | null, transition: PageTransition): Promise<NavigatorRoute> {
-  const { HomeScreenWithMap } = await import('./home/home_screen');
-  return pageRoute(() => <HomeScreenWithMap startupData={startupData} />, { name: 'HomeScreen', transition });
-}
-
-export function onboardingRoute(pageArguments: OnboardingArguments, transition: PageTransition): Promise<NavigatorRoute> {
-  return notBuiltRoute('DriverOnboardingScreen', { ...pageArguments }, transition);
-}
-
-export function accountStatusRoute(pageArguments: AccountStatusArguments, transition: PageTransition): Promise<NavigatorRoute> {
-  return notBuiltRoute('AccountStatusScreen', { ...pageArguments }, transition);
-}
-
-export function registerRoute(): Promise<NavigatorRoute> {
-  return notBuiltRoute('RegisterScreen', {}, 'slide');
-}
-
-export function forgotPasswordRoute(): Promise<NavigatorRoute> {
-  return notBuiltRoute('ForgotPasswordScreen', {}, 'slide');
-}
-
-export function rideChatRoute(pageArguments: RideChatArguments): Promise<NavigatorRoute> {
-  return notBuiltRoute('RideChatScreen', { ...pageArguments }, 'slide');
+export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
+  switch (request.page) {
+    case 'login': {
+      const { LoginScreen } = await import('./auth/login_screen');
+      return pageRoute(() => <LoginScreen />, { name: 'LoginScreen', transition: request.transition });
+    }
+    case 'home': {
+      // The home page and the map's code are chunks of their own, fetched here, after sign-in.
+      const { HomeScreenWithMap } = await import('./home/home_screen');
+      const { startupData } = request;
+      return pageRoute(() => <HomeScreenWithMap startupData={startupData} />, { name: 'HomeScreen', transition: request.transition });
+    }
+    case 'onboarding':
+      return notBuiltRoute('DriverOnboardingScreen', { ...request.pageArguments }, request.transition);
+    case 'accountStatus':
+      return notBuiltRoute('AccountStatusScreen', { ...request.pageArguments }, request.transition);
+    case 'register':
+      return notBuiltRoute('RegisterScreen', {}, 'slide');
+    case 'forgotPassword':
+      return notBuiltRoute('ForgotPasswordScreen', {}, 'slide');
+    case 'rideChat':
+      return notBuiltRoute('RideChatScreen', { ...request.pageArguments }, 'slide');
+  }
 }

@@ -10,8 +10,8 @@ import { useProvider } from '../../providers/provider_scope';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
 import { HelpIcon, LockIcon, LoginIcon, PhoneIcon, VerifiedUserIcon, VisibilityIcon, VisibilityOffIcon } from '../../widgets/icons/auth_icons';
 import { TaxiIcon } from '../../widgets/icons/taxi_icon';
-import { accountStatusRoute, forgotPasswordRoute, homeRoute, onboardingRoute, registerRoute } from '../app_routes';
 import { DriverHomeStartupData } from '../home/driver_home_startup_data';
+import { pageRoutesProvider } from '../page_routes';
 import { AuthColors, cssColor, textColor } from './auth_colors';
 import { cleanAuthError } from './auth_error_text';
 import { AuthMessageCard, AuthPrimaryButton, AuthShell, AuthTextField } from './auth_frame';
@@ -33,6 +33,7 @@ export function LoginScreen() {
   const auth = useProvider(authProvider);
   const driver = useProvider(driverProvider);
   const services = useProvider(pageServicesProvider);
+  const openPage = useProvider(pageRoutesProvider);
   const navigator = useRootNavigator();
   const route = useRoute();
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -77,15 +78,17 @@ export function LoginScreen() {
       if (destination === 'home') {
         const startupData = await DriverHomeStartupData.preload(services);
         if (!isMounted()) return;
-        await replaceWith(homeRoute(startupData, 'slide'));
+        await replaceWith(openPage({ page: 'home', startupData, transition: 'slide' }));
         return;
       }
       setIsLoading(false);
       const status = { approvalStatus: account.approvalStatus, rejectionReason: account.rejectionReason };
       await replaceWith(
-        destination === 'accountStatus'
-          ? accountStatusRoute({ ...status, autoOpenOnboarding: true }, 'slide')
-          : onboardingRoute({ ...status, fromAccountStatus: false, initialStep: 0 }, 'slide'),
+        openPage(
+          destination === 'accountStatus'
+            ? { page: 'accountStatus', pageArguments: { ...status, autoOpenOnboarding: true }, transition: 'slide' }
+            : { page: 'onboarding', pageArguments: { ...status, fromAccountStatus: false, initialStep: 0 }, transition: 'slide' },
+        ),
       );
     } catch (error) {
       if (isMounted()) stopWithError(cleanAuthError(error));
@@ -161,7 +164,7 @@ export function LoginScreen() {
             </Button>
           }
         />
-        <Button className={styles.linkButton} isDisabled={isLoading} onPress={() => pushPage(forgotPasswordRoute())}>
+        <Button className={styles.linkButton} isDisabled={isLoading} onPress={() => pushPage(openPage({ page: 'forgotPassword' }))}>
           <HelpIcon size={18} color={cssColor(isLoading ? AuthColors.grey : AuthColors.brandBlue)} />
           <span>نسيت كلمة المرور؟</span>
         </Button>
@@ -171,7 +174,7 @@ export function LoginScreen() {
         <AuthPrimaryButton label="تسجيل الدخول" icon={LoginIcon} onPress={() => void login()} isLoading={isLoading} />
         <p className={styles.registerLine}>
           <span style={{ color: textColor(AuthColors.grey) }}>ليس لديك حساب؟</span>
-          <Button className={styles.registerButton} isDisabled={isLoading} onPress={() => pushPage(registerRoute())}>
+          <Button className={styles.registerButton} isDisabled={isLoading} onPress={() => pushPage(openPage({ page: 'register' }))}>
             سجل الآن
           </Button>
         </p>

@@ -15,7 +15,7 @@ import { RootOverlayNotification } from '../../widgets/common/root_overlay_notif
 import { telLink } from '../../utils/tel_link';
 import { SheetArea } from '../../widgets/common/draggable_sheet';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
-import { rideChatRoute } from '../app_routes';
+import { pageRoutesProvider } from '../page_routes';
 import { ActiveRideSheet } from './active_ride_sheet';
 import { cancelRideDialogRoute } from './cancel_ride_dialog';
 import { CompleteRideHold } from './complete_ride_hold';
@@ -66,6 +66,7 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
   const rides = useProvider(rideProvider);
   const home = useProvider(homeServicesProvider);
   const repository = useProvider(rideRepositoryProvider);
+  const openPage = useProvider(pageRoutesProvider);
   const driverState = useStore(driverProvider, (state) => state);
   const ride = useStore(rideProvider, shownRide);
   // Read only while a ride is shown: an offer arriving changes the state, and would otherwise redraw the whole page under its dialog.
@@ -122,7 +123,9 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
     });
 
   const openChat = (shown: Ride) =>
-    void rideChatRoute({ rideId: shown.id, role: 'DRIVER', readOnly: !shown.isActive, title: 'محادثة الزبون' }).then((route) => navigator.push(route));
+    void openPage({ page: 'rideChat', pageArguments: { rideId: shown.id, role: 'DRIVER', readOnly: !shown.isActive, title: 'محادثة الزبون' } }).then((route) =>
+      navigator.push(route),
+    );
 
   const call = (shown: Ride) => {
     try {

@@ -50,7 +50,7 @@ export function SplashScreen() {
         status,
         isMounted,
         exit: (to) => {
-          void exitRoute(to).then((next) => {
+          void exitRoute(container, to).then((next) => {
             if (isMounted()) void navigator.replace(next, route);
           });
         },

@@ -4,8 +4,8 @@ import { authProvider } from '../../providers/auth_provider';
 import { approvalRequirementsProvider, driverProvider } from '../../providers/driver_provider';
 import { pageServicesProvider } from '../../providers/page_services_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
-import { accountStatusRoute, homeRoute, loginRoute, onboardingRoute } from '../app_routes';
 import { DriverHomeStartupData } from '../home/driver_home_startup_data';
+import { pageRoutesProvider, type PageRequest } from '../page_routes';
 import { checkAuthAndNavigate, type SplashExit, type SplashPage, type SplashRoutingSources } from './splash_routing';
 
 /*
@@ -30,17 +30,22 @@ function routingSources(container: ProviderContainer): SplashRoutingSources {
 }
 
 /** Each exit replaces the splash, fading the new page in. */
-export function exitRoute(to: SplashExit): Promise<NavigatorRoute> {
+function exitRequest(to: SplashExit): PageRequest {
+  const transition = 'fade';
   switch (to.page) {
     case 'login':
-      return loginRoute('fade');
+      return { page: 'login', transition };
     case 'onboarding':
-      return onboardingRoute({ approvalStatus: to.approvalStatus, rejectionReason: to.rejectionReason, fromAccountStatus: false, initialStep: 0 }, 'fade');
+      return { page: 'onboarding', pageArguments: { approvalStatus: to.approvalStatus, rejectionReason: to.rejectionReason, fromAccountStatus: false, initialStep: 0 }, transition };
     case 'accountStatus':
-      return accountStatusRoute({ approvalStatus: to.approvalStatus, rejectionReason: to.rejectionReason, autoOpenOnboarding: true }, 'fade');
+      return { page: 'accountStatus', pageArguments: { approvalStatus: to.approvalStatus, rejectionReason: to.rejectionReason, autoOpenOnboarding: true }, transition };
     case 'home':
-      return homeRoute(to.startupData, 'fade');
+      return { page: 'home', startupData: to.startupData, transition };
   }
+}
+
+export function exitRoute(container: ProviderContainer, to: SplashExit): Promise<NavigatorRoute> {
+  return container.read(pageRoutesProvider)(exitRequest(to));
 }
 
 export function runSplashStartup(container: ProviderContainer, page: SplashPage): Promise<void> {

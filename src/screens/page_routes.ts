@@ -1,0 +1,45 @@
+import type { NavigatorRoute, PageTransition } from '../core/navigation/navigator_route';
+import { provider } from '../providers/provider_container';
+import type { DriverHomeStartupData } from './home/driver_home_startup_data';
+
+/*
+ * The pages one page opens from another, by name, with their arguments. The
+ * route table that turns a name into its page's code sits above the pages
+ * and is handed in by the root, so a page never imports the pages it opens.
+ */
+
+export interface OnboardingArguments {
+  approvalStatus: string;
+  rejectionReason: string | null;
+  fromAccountStatus: boolean;
+  initialStep: number;
+}
+
+export interface AccountStatusArguments {
+  approvalStatus: string;
+  rejectionReason: string | null;
+  autoOpenOnboarding: boolean;
+}
+
+export interface RideChatArguments {
+  rideId: string;
+  role: 'DRIVER';
+  readOnly: boolean;
+  title: string | null;
+}
+
+export type PageRequest =
+  | { page: 'login'; transition: PageTransition }
+  | { page: 'home'; startupData: DriverHomeStartupData | null; transition: PageTransition }
+  | { page: 'onboarding'; pageArguments: OnboardingArguments; transition: PageTransition }
+  | { page: 'accountStatus'; pageArguments: AccountStatusArguments; transition: PageTransition }
+  | { page: 'register' }
+  | { page: 'forgotPassword' }
+  | { page: 'rideChat'; pageArguments: RideChatArguments };
+
+/** Settles once the page's code is there, so the page it covers or replaces stays on screen meanwhile. */
+export type OpenPage = (request: PageRequest) => Promise<NavigatorRoute>;
+
+export const pageRoutesProvider = provider<OpenPage>('pageRoutes', () => {
+  throw new Error('The container was made without the route table');
+});
