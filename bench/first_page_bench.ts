@@ -121,6 +121,7 @@ export async function runFirstPageBench(): Promise<void> {
   const app = await servePage('app first page', '.bench-build/app', () =>
     build({ logLevel: 'warn', build: { outDir: '.bench-build/app', emptyOutDir: true } }).then(() => undefined),
   );
+  backend.allowAppOrigin(new URL(app.url).origin);
   const bare = await servePage('bare React 19 page', '.bench-build/bare', () =>
     build({
       configFile: false,

@@ -31,6 +31,7 @@ export async function startHomeBench(): Promise<HomeBench> {
   await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true, rolldownOptions: { input: { homeHarness: HARNESS } } } });
   const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { port: 0, host: '127.0.0.1' } });
   const harnessUrl = new URL(HARNESS, server.resolvedUrls!.local[0]!).href;
+  backend.allowAppOrigin(new URL(harnessUrl).origin);
   const browser: Browser = await chromium.launch(chromiumConfig.use?.launchOptions);
   // Taken as the stand-in emits the offer, after the control request that asks for it has been handled.
   let offerSentAt = Number.NaN;

@@ -47,6 +47,7 @@ export async function runHomePageBench(): Promise<void> {
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: { homeHarness: HARNESS } } } });
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const harnessUrl = new URL(HARNESS, server.resolvedUrls!.local[0]!).href;
+  backend.allowAppOrigin(new URL(harnessUrl).origin);
 
   const browser = await chromium.launch(chromiumConfig.use?.launchOptions);
   const times: number[] = [];

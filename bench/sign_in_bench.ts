@@ -37,6 +37,7 @@ export async function runSignInBench(): Promise<void> {
   process.env.VITE_MAP_TILE_URL = `${backend.url}/tiles/{z}/{x}/{y}.png`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  backend.allowAppOrigin(new URL(server.resolvedUrls!.local[0]!).origin);
 
   const browser = await chromium.launch(chromiumConfig.use?.launchOptions);
   const times: number[] = [];

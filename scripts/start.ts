@@ -21,7 +21,7 @@ process.env.VITE_DISPLAYED_VERIFICATION_CODE ??= backend.state.verificationCode;
 const vite = await createServer({ server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1' } });
 await vite.listen();
 const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
-backend.allowControlOrigin(new URL(appUrl).origin);
+backend.allowAppOrigin(new URL(appUrl).origin);
 
 console.log('');
 console.log(`  Stand-in backend: ${backend.baseUrl}`);

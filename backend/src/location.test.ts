@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_BATCH_POINTS, locationLedgerOf } from './location';
 import { startBackend, type RunningBackend } from './server';
 
 let backend: RunningBackend;
@@ -8,12 +9,15 @@ afterEach(async () => {
 });
 
 async function postBatch(locations: unknown[]) {
-  const response = await fetch(backend.baseUrl + '/driver/profile/location/batch', {
+  return (await sendBatch(locations)).json() as Promise<{ success: boolean; data: { acceptedPointIds: string[]; rejectedPoints: unknown[] } }>;
+}
+
+async function sendBatch(locations: unknown[]) {
+  return fetch(backend.baseUrl + '/driver/profile/location/batch', {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${await backend.state.issueAccessToken('drv-1')}` },
     body: JSON.stringify({ clientSentAt: new Date().toISOString(), locations }),
   });
-  return (await response.json()) as { success: boolean; data: { acceptedPointIds: string[]; rejectedPoints: unknown[] } };
 }
 
 const point = (pointId: string, overrides: Record<string, unknown> = {}) => ({
@@ -43,5 +47,17 @@ describe('location batches', () => {
       { pointId: 'speed-text', retryable: false, reason: 'invalid_speed' },
       { pointId: 'time-junk', retryable: false, reason: 'invalid_timestamp' },
     ]);
+  });
+
+  it('takes a batch of the most points it allows and refuses a larger one whole with the 413 envelope', async () => {
+    backend = await startBackend({ quiet: true });
+    const batchOf = (count: number, prefix: string) => Array.from({ length: count }, (_, i) => point(`${prefix}-${i}`));
+
+    const largest = await postBatch(batchOf(MAX_BATCH_POINTS, 'fits'));
+    const tooMany = await sendBatch(batchOf(MAX_BATCH_POINTS + 1, 'over'));
+
+    expect(largest.data.acceptedPointIds).toHaveLength(MAX_BATCH_POINTS);
+    expect([tooMany.status, await tooMany.json()]).toEqual([413, { success: false, message: expect.any(String) }]);
+    expect(locationLedgerOf(backend.state).pointIds().filter((id) => id.startsWith('over'))).toEqual([]);
   });
 });

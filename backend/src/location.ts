@@ -1,4 +1,4 @@
-import { BadRequest, ok } from './envelope';
+import { BadRequest, PayloadTooLarge, ok } from './envelope';
 import { isObject, objectBody, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
@@ -94,11 +94,15 @@ function malformation(point: Record<string, unknown>): PointRefusal | null {
 
 export const locationLedgerOf = perState(() => new LocationLedger());
 
+/** The most points one batch may carry; the app sends 200 at a time. */
+export const MAX_BATCH_POINTS = 500;
+
 export function registerLocationRoutes(router: Router, state: BackendState): void {
   router.add('POST', '/driver/profile/location/batch', (request) => {
     const driver = requireDriver(state, request);
     const locations = objectBody(request).locations;
     if (!Array.isArray(locations)) throw new BadRequest('"locations" must be an array');
+    if (locations.length > MAX_BATCH_POINTS) throw new PayloadTooLarge('عدد النقاط في الدفعة أكبر من المسموح');
     return ok(locationLedgerOf(state).receive(driver.id, locations));
   });
 }

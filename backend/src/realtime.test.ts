@@ -10,8 +10,9 @@ afterEach(async () => {
   await backend?.close();
 });
 
-function open(token: unknown): Socket {
-  const client = io(backend.url, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+function open(token: unknown, origin?: string): Socket {
+  const extraHeaders: Record<string, string> = origin === undefined ? {} : { origin };
+  const client = io(backend.url, { transports: ['websocket'], auth: { token }, extraHeaders, forceNew: true, reconnection: false });
   clients.push(client);
   return client;
 }
@@ -37,6 +38,15 @@ describe('stand-in real-time server', () => {
     backend = await startBackend({ quiet: true });
     const [error] = await nextEvent(open(token), 'connect_error');
     expect((error as Error).message).toBe('unauthorized');
+  });
+
+  it("admits a page of the app's own origin and refuses one of any other, whatever its token", async () => {
+    backend = await startBackend({ quiet: true });
+    const token = await backend.state.issueAccessToken('drv-1');
+    const app = open(token, 'http://127.0.0.1:5173');
+    const foreign = open(token, 'http://evil.example');
+    await Promise.all([nextEvent(app, 'connect'), nextEvent(foreign, 'connect_error')]);
+    expect([app.connected, foreign.connected]).toEqual([true, false]);
   });
 
   it('greets an issued token with the ready handshake and keeps the location updates it receives', async () => {

@@ -8,6 +8,8 @@ import type { BackendState } from './state';
 export interface RealtimeOptions {
   /** Heartbeat period of the server; short in tests that watch "ping" activity. */
   pingIntervalMs?: number;
+  /** Whether a handshake's Origin header (none for a client outside a browser) may connect; any when not given. */
+  admitsOrigin?: (origin: string | undefined) => boolean;
 }
 
 /** One client event as it reached the server (acknowledgement callbacks left out). */
@@ -56,9 +58,12 @@ export class Realtime {
     this.io = new Server(httpServer, {
       transports: ['websocket'],
       serveClient: false,
-      cors: { origin: '*' },
       ...(options.pingIntervalMs === undefined ? {} : { pingInterval: options.pingIntervalMs }),
-      allowRequest: (_request, callback) => callback(this.down ? 'server restarting' : null, !this.down),
+      allowRequest: (request, callback) => {
+        if (this.down) return callback('server restarting', false);
+        const admitted = options.admitsOrigin?.(request.headers.origin) ?? true;
+        callback(admitted ? null : 'origin not allowed', admitted);
+      },
     });
     this.io.use(async (socket, next) => {
       const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;

@@ -98,11 +98,16 @@ describe('stand-in backend', () => {
     }
   });
 
-  it('answers a body above 25 MB with 413 and one of 25 MB normally', async () => {
+  it('answers a JSON body above 1 MB and an upload above 25 MB with the 413 envelope', async () => {
     backend = await startBackend({ quiet: true });
-    const postOf = async (size: number) => call('/driver/auth/login', { method: 'POST', body: new Uint8Array(size).fill(0x20) });
-    expect(await postOf(25 * 1024 * 1024 + 1)).toEqual({ status: 413, body: { success: false, message: expect.any(String) } });
-    expect((await postOf(25 * 1024 * 1024)).status).toBe(400);
+    const postOf = async (size: number, contentType = 'application/json') =>
+      call('/driver/auth/login', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(size).fill(0x20) });
+    const upload = 'multipart/form-data; boundary=b';
+    const tooLarge = { status: 413, body: { success: false, message: expect.any(String) } };
+    expect(await postOf(1024 * 1024 + 1)).toEqual(tooLarge);
+    expect((await postOf(1024 * 1024)).status).toBe(400);
+    expect(await postOf(25 * 1024 * 1024 + 1, upload)).toEqual(tooLarge);
+    expect((await postOf(25 * 1024 * 1024, upload)).status).toBe(400);
   });
 
   it('records requests only with the control interface on, with passwords and tokens hidden', async () => {
@@ -133,23 +138,31 @@ describe('stand-in backend', () => {
     expect(JSON.stringify(backend.control.requests)).not.toMatch(new RegExp(`${DEMO_DRIVER.password}|${accessToken}|${refreshToken}|secret1`));
   });
 
-  it('lets only the app own origins use the control interface, and any origin the API', async () => {
+  it('answers CORS only for the app own origins, and lets no other page use the control interface', async () => {
     backend = await startBackend({ quiet: true, control: true });
-    backend.allowControlOrigin('http://127.0.0.1:41234');
+    backend.allowAppOrigin('http://127.0.0.1:41234');
     const fromOrigin = (path: string, origin: string, init: RequestInit = {}) =>
       fetch(backend.url + path, { ...init, headers: { origin, ...(init.headers ?? {}) } });
     const reset = (origin: string) => fromOrigin('/__control/reset', origin, { method: 'POST', headers: { 'content-type': 'text/plain' } });
+    const allowedOf = (answer: Response) => answer.headers.get('access-control-allow-origin');
 
     for (const origin of ['http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:41234']) {
       const answer = await reset(origin);
-      expect([origin, answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([origin, 200, origin]);
+      const api = await fromOrigin('/api/v1/driver/profile', origin);
+      const preflight = await fromOrigin('/api/v1/driver/profile', origin, { method: 'OPTIONS' });
+      expect([origin, answer.status, allowedOf(answer), allowedOf(api), allowedOf(preflight)]).toEqual([origin, 200, origin, origin, origin]);
     }
-    const foreign = await reset('http://evil.example');
-    const foreignPreflight = await fromOrigin('/__control/reset', 'http://evil.example', { method: 'OPTIONS' });
-    expect(foreign.status).toBe(403);
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-    expect(foreignPreflight.headers.get('access-control-allow-origin')).toBeNull();
-    expect((await fromOrigin('/api/v1/driver/profile', 'http://evil.example')).headers.get('access-control-allow-origin')).toBe('*');
+    const foreign = 'http://evil.example';
+    expect((await reset(foreign)).status).toBe(403);
+    for (const answer of [
+      await reset(foreign),
+      await fromOrigin('/__control/reset', foreign, { method: 'OPTIONS' }),
+      await fromOrigin('/api/v1/driver/profile', foreign),
+      await fromOrigin('/api/v1/driver/profile', foreign, { method: 'OPTIONS' }),
+      await fromOrigin('/tiles/1/1/1.png', foreign),
+    ]) {
+      expect(allowedOf(answer)).toBeNull();
+    }
   });
 
   it('keeps the control interface closed unless asked for', async () => {

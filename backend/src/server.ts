@@ -17,6 +17,7 @@ import { registerOnboardingControl } from './onboarding_situations';
 import { RideEvents, registerRideEventControl } from './ride_events';
 import { DemoDispatcher, registerDispatcherControl, type DemoDispatcherOptions } from './dispatcher';
 import { registerLiveActivityRoutes } from './live_activity';
+import { AppOrigins } from './app_origins';
 import { BackendState, type BackendOptions } from './state';
 import { Realtime, type RealtimeOptions } from './realtime';
 import { MAP_TILE_PREFIX, emptyTile } from './map_tiles';
@@ -28,8 +29,8 @@ export interface StartOptions extends BackendOptions {
   host?: string;
   /** Exposes `/__control/` and the upload echo, and records requests; only for tests and `npm start`. */
   control?: boolean;
-  /** Browser origins the control interface answers besides the dev server's and the preview's. */
-  controlOrigins?: readonly string[];
+  /** Browser origins the app is served from besides the dev server's and the preview's. */
+  appOrigins?: readonly string[];
   quiet?: boolean;
   realtime?: RealtimeOptions;
   /** The demo dispatcher: off unless `enabled` (or turned on later through the control interface). */
@@ -47,8 +48,8 @@ export interface RunningBackend {
   realtime: Realtime;
   dispatcher: DemoDispatcher;
   server: Server;
-  /** Lets the app served from this origin use the control interface (an app server on a port known only once it runs). */
-  allowControlOrigin(origin: string): void;
+  /** Lets the app served from this origin use the backend (an app server on a port known only once it runs). */
+  allowAppOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -57,9 +58,6 @@ const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-expose-headers': 'retry-after',
 };
-
-/** The Vite dev server's and preview's own origins. */
-const APP_ORIGINS = ['127.0.0.1', 'localhost'].flatMap((host) => [5173, 4173].map((port) => `http://${host}:${port}`));
 
 const CONTROL_PATH = '/__control/';
 
@@ -94,6 +92,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
   const state = new BackendState(options);
+  const appOrigins = new AppOrigins(options.appOrigins);
   const control = new Control();
   const controlEnabled = options.control ?? false;
   const router = buildRouter(state, controlEnabled);
@@ -122,19 +121,19 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     return typeof token === 'string' ? (current.refreshTokens.get(token) ?? null) : null;
   }
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, corsOrigin: string | undefined): Promise<void> {
     const path = url.pathname.slice(API_PREFIX.length) || '/';
     const method = req.method ?? 'GET';
     let raw: Buffer;
     let parsed: Awaited<ReturnType<typeof parseBody>>;
     let matched: ReturnType<Router['match']>;
     try {
-      raw = await readRawBody(req, MAX_BODY_BYTES);
+      raw = await readRawBody(req, bodyLimitOf(req.headers['content-type']));
       parsed = await parseBody(req, raw);
       matched = router.match(method, path);
     } catch (error) {
       const refusal = refusalOf(error);
-      if (refusal) return send(res, withCors(refusal, '*'));
+      if (refusal) return send(res, withCors(refusal, corsOrigin));
       throw error;
     }
     const subject = await bearerSubject(state, req.headers.authorization);
@@ -155,7 +154,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     if (script?.delayMs) await sleep(script.delayMs);
     if (script?.drop === 'before') return void req.socket.destroy();
     const scripted = script ? scriptedAnswer(script) : null;
-    if (scripted) return send(res, withCors(scripted, '*'));
+    if (scripted) return send(res, withCors(scripted, corsOrigin));
 
     const answer = matched
       ? await answerOf(matched.handler, {
@@ -170,20 +169,18 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
         })
       : fail(404, 'المسار غير موجود');
     if (script?.drop === 'after') return void req.socket.destroy();
-    send(res, withCors(answer, '*'));
+    send(res, withCors(answer, corsOrigin));
   }
 
-  const controlOrigins = new Set([...APP_ORIGINS, ...(options.controlOrigins ?? [])]);
-
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, origin: string | undefined): Promise<void> {
-    // Without an origin the caller is not a browser page (a test, curl); a page of any other origin gets nothing done.
-    if (origin !== undefined && !controlOrigins.has(origin)) return send(res, fail(403, 'origin not allowed'));
+    // A page of another origin gets nothing done here, not even a change it could not read the answer of.
+    if (!appOrigins.admits(origin)) return send(res, fail(403, 'origin not allowed'));
     const route = url.pathname.slice('/__control'.length);
     let body: unknown;
     let raw: Buffer;
     let area: ReturnType<Router['match']>;
     try {
-      raw = await readRawBody(req, MAX_BODY_BYTES);
+      raw = await readRawBody(req, bodyLimitOf(req.headers['content-type']));
       body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
       area = controlRouter.match(req.method ?? 'GET', route);
     } catch (error) {
@@ -203,17 +200,17 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isControl = controlEnabled && url.pathname.startsWith(CONTROL_PATH);
     const origin = req.headers.origin;
-    const allowedOrigin = isControl ? (origin !== undefined && controlOrigins.has(origin) ? origin : undefined) : '*';
+    const allowedOrigin = appOrigins.has(origin) ? origin : undefined;
     const work =
       req.method === 'OPTIONS'
         ? Promise.resolve(send(res, withCors({ status: 204 }, allowedOrigin)))
         : isControl
           ? handleControl(req, res, url, origin)
           : url.pathname.startsWith(API_PREFIX + '/') || url.pathname === API_PREFIX
-            ? handleApi(req, res, url)
+            ? handleApi(req, res, url, allowedOrigin)
             : url.pathname.startsWith(MAP_TILE_PREFIX)
-              ? Promise.resolve(send(res, withCors(emptyTile(), '*')))
-              : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'), '*')));
+              ? Promise.resolve(send(res, withCors(emptyTile(), allowedOrigin)))
+              : Promise.resolve(send(res, withCors(fail(404, 'المسار غير موجود'), allowedOrigin)));
     work.catch((error: unknown) => {
       if (!options.quiet) console.error('backend failure', error);
       if (!res.headersSent) send(res, withCors(fail(500, 'خطأ في الخادم'), allowedOrigin));
@@ -221,7 +218,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     });
   });
 
-  const realtime = new Realtime(server, state, options.realtime);
+  const realtime = new Realtime(server, state, { ...options.realtime, admitsOrigin: (origin) => appOrigins.admits(origin) });
   const rideEvents = new RideEvents(state, realtime);
   registerRideEventControl(controlRouter, rideEvents);
   const dispatcher = new DemoDispatcher(state, realtime, rideEvents, options.dispatcher);
@@ -238,7 +235,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     realtime,
     dispatcher,
     server,
-    allowControlOrigin: (origin) => void controlOrigins.add(origin),
+    allowAppOrigin: (origin) => appOrigins.allow(origin),
     close: () =>
       new Promise<void>((resolve) => {
         dispatcher.setEnabled(false);
@@ -249,8 +246,14 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   };
 }
 
-/** Bodies above this are refused with 413 (the largest upload the app sends is well below it). */
-const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** Multipart bodies above this are refused with 413 (the largest upload the app sends is well below it). */
+const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** Any other body above this is refused with 413, as a real backend's JSON parser would. */
+const MAX_JSON_BYTES = 1024 * 1024;
+
+function bodyLimitOf(contentType: string | undefined): number {
+  return (contentType ?? '').toLowerCase().startsWith('multipart/form-data') ? MAX_UPLOAD_BYTES : MAX_JSON_BYTES;
+}
 
 /** The envelope of a refusal of bad input or of a missing session; null for any other failure. */
 function refusalOf(error: unknown): Answer | null {
@@ -273,7 +276,7 @@ async function answerOf(handler: RouteHandler, request: RouteRequest): Promise<A
 
 /** CORS headers for the given allowed origin; none at all for an origin that is not allowed. */
 function withCors(answer: Answer, allowedOrigin: string | undefined): Answer {
-  if (allowedOrigin === undefined) return answer;
-  const vary: Record<string, string> = allowedOrigin === '*' ? {} : { vary: 'origin' };
+  const vary = { vary: 'origin' };
+  if (allowedOrigin === undefined) return { ...answer, headers: { ...vary, ...(answer.headers ?? {}) } };
   return { ...answer, headers: { ...CORS_HEADERS, 'access-control-allow-origin': allowedOrigin, ...vary, ...(answer.headers ?? {}) } };
 }

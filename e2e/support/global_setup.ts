@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const appUrl = server.resolvedUrls?.local[0];
   if (!appUrl) throw new Error('vite preview did not report its address');
-  backend.allowControlOrigin(new URL(appUrl).origin);
+  backend.allowAppOrigin(new URL(appUrl).origin);
   process.env.E2E_APP_URL = appUrl;
   process.env.E2E_BACKEND_URL = backend.url;
   return async () => {
