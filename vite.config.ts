@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/core/config/content_security_policy.ts';
+import { readDeploymentSettings } from './src/core/config/deployment_settings.ts';
 
 /** The chunks of the two platforms' adapter sets. */
 const PLATFORM_ADAPTER_SET = /(^|\/)adapters\.(web|device)-[\w-]+\.js$/;
@@ -70,8 +72,29 @@ function compileWhole(): Plugin {
   };
 }
 
+/**
+ * Puts the page's Content-Security-Policy right after the character set in
+ * the head of every page, ahead of every script and stylesheet, from the
+ * deployment settings of the build. A meta element, since the app's pages
+ * reach the WebView from the device and no server adds a header there.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      policy = contentSecurityPolicy(readDeploymentSettings(config.env), { devServer: config.command === 'serve' });
+    },
+    transformIndexHtml: (html) => {
+      const withPolicy = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      if (withPolicy === html) throw new Error('a page without <meta charset="UTF-8" /> would go out without its Content-Security-Policy');
+      return withPolicy;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstPageFonts(), compileWhole()],
+  plugins: [react(), contentSecurityPolicyMeta(), preloadFirstPageFonts(), compileWhole()],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { navigatorHarnessUrl } from './support/backend_control';
 
 const START = new Date('2024-05-01T08:00:00');

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from './support/test';
 import type { ReceivedRequest } from '../backend/src/control';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { appUrl, arrangeDriver, backendControl } from './support/backend_control';

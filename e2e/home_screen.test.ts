@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
 import { openHome, requestTimes, signIn } from './support/home_session';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
 import { homeRideJson } from './support/home_ride';

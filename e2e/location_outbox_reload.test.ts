@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { DEMO_DRIVER } from '../backend/src/state';
 import { appUrl, backendControl } from './support/backend_control';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { navigatorHarnessUrl } from './support/backend_control';
 
 const coverOf = (page: Page, name: string) => page.getByTestId(`cover-${name}`);

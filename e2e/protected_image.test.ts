@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { DEMO_DRIVER } from '../backend/src/state';
 import { backendControl, protectedImageHarnessUrl } from './support/backend_control';
 import { seedSession } from './support/session_seed';
@@ -22,7 +22,7 @@ function photoRequests() {
 /** Serves the foreign host's image and keeps the headers each request carried. */
 async function routeForeignHost(page: Page): Promise<Array<Record<string, string>>> {
   const seen: Array<Record<string, string>> = [];
-  await page.route('http://foreign.test/**', async (route) => {
+  await page.route('https://foreign.test/**', async (route) => {
     seen.push(await route.request().allHeaders());
     await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: SVG });
   });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { arrangeDriver, backendControl, homeHarnessUrl, rideDialogsHarnessUrl, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
 import { expectNoSeriousViolations } from './support/accessibility';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { DEMO_DRIVER } from '../backend/src/state';
 import type { OnboardingSituation } from '../backend/src/onboarding_situations';
 import { appUrl, arrangeDriver, backendControl, scriptAnswer, sessionOf } from './support/backend_control';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { appUrl } from './support/backend_control';
 
 test('the first page is Arabic, right to left and titled with the app name', async ({ page }) => {

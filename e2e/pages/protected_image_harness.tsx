@@ -14,7 +14,7 @@ async function start(): Promise<void> {
   const services = createAppServices(await loadPlatformAdapters());
   const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
   const REPLACED_PHOTO = OWN_PHOTO + '?v=2';
-  const FOREIGN_PHOTO = 'http://foreign.test/api/v1/files/drivers/drv-1/profile-photo';
+  const FOREIGN_PHOTO = 'https://foreign.test/api/v1/files/drivers/drv-1/profile-photo';
 
   const showError = (error: Error) => <p role="alert">{error.message}</p>;
 
