@@ -12,7 +12,7 @@ import type { PositionTracking } from '../platform/position_tracking';
 import type { Preferences } from '../platform/preferences';
 import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import type { OnlineStatusNotifications } from './online_status_notifications';
-import type { RideOfferNotifications, RideOutbox } from './ride_notifier';
+import type { RideOfferNotifications, RideOutbox } from './ride_ports';
 import type { ShiftNotifications } from './shift/shift_service';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
 

@@ -25,3 +25,10 @@ export function isOlderThan(candidate: Ride, active: Ride | null): boolean {
 export function isTerminalRide(ride: Ride): boolean {
   return ride.status === 'COMPLETED' || ride.status === 'CANCELLED';
 }
+
+const IN_PROGRESS_STATUSES: ReadonlySet<string> = new Set(['ACCEPTED', 'ARRIVED', 'STARTED']);
+
+/** A ride a driver has taken and not yet ended; one still waiting for a driver is nobody's ride. */
+export function isRideInProgress(ride: Ride): boolean {
+  return IN_PROGRESS_STATUSES.has(ride.status);
+}

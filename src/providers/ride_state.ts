@@ -91,3 +91,9 @@ export class RideStateData implements RideStateFields {
     });
   }
 }
+
+/** The phase a record implies when no request is in flight. */
+export function restingPhaseOf(record: RideStateData): RideState {
+  if (record.activeRide !== null) return RideState.hasActiveRide;
+  return record.incomingRide !== null ? RideState.incomingRequest : RideState.idle;
+}
