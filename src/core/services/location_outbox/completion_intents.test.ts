@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BASE_TIME_MS, DRIVER_ID, fix, makeOutbox } from '../../test_support/outbox_fixture';
-import { CompletionEvidenceRejectedException, type RideCompletionIntent } from './location_outbox_service';
+import { BASE_TIME_MS, DRIVER_ID, fix, makeOutbox } from '../../../test_support/outbox_fixture';
+import { CompletionEvidenceRejectedException } from './completion_evidence_rejected_exception';
+import type { RideCompletionIntent } from './ride_completion_intent';
 
 const completedAt = new Date(BASE_TIME_MS + 60_000);
 
