@@ -110,6 +110,21 @@ describe('RideNotifier: loads', () => {
     expect(f.notifier.state).toMatchObject({ state: RideState.idle, activeRide: null, errorMessage: 'تم إلغاء الرحلة' });
   });
 
+  it('drops a failed read of the vanished ride once the channel has updated that ride meanwhile', async () => {
+    const f = await makeRideFixture();
+    await f.activeRide({ status: 'ACCEPTED' });
+    f.backend.control.script({ path: ACTIVE, body: { success: true, data: null } });
+    f.backend.control.script({ path: '/driver/rides/ride-1', delayMs: 150, status: 503, body: { success: false, message: 'مشغول' } });
+    f.liveActivity.calls.length = 0;
+    const load = f.notifier.loadActiveRide();
+    await f.until(() => f.backend.control.requestsTo('/driver/rides/ride-1').length === 1, 'the read of the ride');
+    f.events.setStatus('ride-1', 'ARRIVED');
+    await f.until(() => f.notifier.state.activeRide?.status === 'ARRIVED', 'the update');
+    await load;
+    expect(f.notifier.state).toMatchObject({ state: RideState.hasActiveRide, activeRide: { id: 'ride-1', status: 'ARRIVED' } });
+    expect(f.liveActivity.calls).not.toContain('end');
+  });
+
   it('shows a failed load as an error with the readable text', async () => {
     const f = await makeRideFixture();
     f.backend.control.script({ path: ACTIVE, drop: 'before' });

@@ -99,17 +99,23 @@ export class ActiveRideTransitions {
   /**
    * Reads a ride that the backend no longer reports as active, to tell an
    * ended ride from a lost answer. `generation` is the ride generation the
-   * caller started from.
+   * caller started from: once it moved, the answer is dropped, a failure
+   * like a success.
    */
   async readVanishedRide(rideId: string, generation: number): Promise<VanishedRide> {
+    let ride: Ride;
     try {
-      const ride = await this.repository.getRide(rideId);
-      if (this.book.disposed || this.book.rideGeneration.movedSince(generation)) return { outcome: 'superseded' };
-      return { outcome: 'read', ride };
+      ride = await this.repository.getRide(rideId);
     } catch (error) {
       debugLog('Reading a ride no longer reported active failed: ' + errorText(error));
-      return { outcome: 'unread' };
+      // A failure says nothing about the ride, so it must not end a ride that was updated meanwhile.
+      return this.superseded(generation) ? { outcome: 'superseded' } : { outcome: 'unread' };
     }
+    return this.superseded(generation) ? { outcome: 'superseded' } : { outcome: 'read', ride };
+  }
+
+  private superseded(generation: number): boolean {
+    return this.book.disposed || this.book.rideGeneration.movedSince(generation);
   }
 
   /** "ride:status_updated" and "ride:accepted": a newer copy of the active ride. */
