@@ -1,10 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { RideEvents } from '../../backend/src/ride_events';
+import type { JsonMap } from '../core/json/json_value';
+import type { SocketService } from '../core/network/socket_service';
 import { AppNotification } from '../data/models/app_notification';
+import { BroadcastStream } from '../utils/broadcast_stream';
 import { makeHolderServices } from '../test_support/holder_services';
 import { signInDemoDriver, startTestBackend } from '../test_support/test_backend';
 import { createProviderContainer } from './app_services_provider';
+import { authProvider } from './auth_provider';
 import { notificationBadgeProvider } from './notification_badge_provider';
 import { rideChatBadgeProvider } from './ride_chat_badge_provider';
+import { rideProvider } from './ride_provider';
 
 /** A signed-in container whose real-time channel is connected to the stand-in. */
 async function badgeFixture() {
@@ -13,6 +19,7 @@ async function badgeFixture() {
   await signInDemoDriver(backend, harness.session);
   expect(await harness.socketService.connect()).toBe(true);
   const container = createProviderContainer(harness.services, harness.overrides);
+  onTestFinished(() => container.dispose());
   /** Emits "notification" events, then waits until the channel has handed them all on. */
   const deliver = async (...payloads: object[]) => {
     let arrived = 0;
@@ -136,4 +143,43 @@ describe('rideChatBadgeProvider', () => {
     expect(await badge.markRead(['m-2'])).toBeNull();
     expect([badge.state.unreadCount, appBadge.state.badgeUnreadCount]).toEqual([2, 9]);
   });
+
+  it('ends each ride\'s badge with its ride and every badge on sign-out, so the socket listeners do not grow with rides', async () => {
+    const { backend, container, deliver, socketService } = await badgeFixture();
+    const rides = container.read(rideProvider);
+    const events = new RideEvents(backend.state, backend.realtime);
+    const before = notificationListeners(socketService);
+    const badges = [];
+    for (let index = 0; index < 50; index += 1) {
+      const rideId = `ride-${index}`;
+      backend.state.rides.addRide('drv-1', { id: rideId, status: 'ACCEPTED' });
+      await rides.loadActiveRide();
+      expect(rides.state.activeRide?.id).toBe(rideId);
+      badges.push(container.read(rideChatBadgeProvider(rideId)));
+      expect(notificationListeners(socketService)).toBe(before + 1);
+      // Rides end both ways: the customer cancels, or the channel reports the ride completed.
+      if (index % 2 === 0) events.cancel(rideId);
+      else events.setStatus(rideId, 'COMPLETED');
+      await vi.waitFor(() => expect(rides.state.activeRide).toBeNull());
+    }
+    expect(notificationListeners(socketService)).toBe(before);
+
+    backend.state.rides.addRide('drv-1', { id: 'ride-live', status: 'ACCEPTED' });
+    await rides.loadActiveRide();
+    const live = container.read(rideChatBadgeProvider('ride-live'));
+    await vi.waitFor(() => expect(live.state.isLoading).toBe(false));
+    await deliver(chatMessage('ride-live'), chatMessage('ride-0'));
+    expect(live.state.unreadCount).toBe(1);
+    expect(badges[0]?.state.unreadCount).toBe(0);
+
+    await container.read(authProvider).logout();
+    expect(notificationListeners(socketService)).toBe(before);
+    expect(container.read(rideChatBadgeProvider('ride-live'))).not.toBe(live);
+  });
 });
+
+function notificationListeners(socketService: SocketService): number {
+  const stream = socketService.notificationStream;
+  if (!(stream instanceof BroadcastStream)) throw new Error('the notification stream keeps no count of its listeners');
+  return (stream as BroadcastStream<JsonMap>).listenerCount;
+}

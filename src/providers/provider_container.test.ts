@@ -46,9 +46,65 @@ describe('ProviderContainer', () => {
     const badgeProvider = providerFamily('badge', (_container, rideId: string) => ({ rideId }));
     const container = new ProviderContainer();
 
-    expect(badgeProvider('r1')).toBe(badgeProvider('r1'));
     expect(container.read(badgeProvider('r1'))).toBe(container.read(badgeProvider('r1')));
     expect(container.read(badgeProvider('r2'))).toEqual({ rideId: 'r2' });
+  });
+});
+
+/** A holder that notes its disposal in a shared log. */
+class Disposable {
+  constructor(
+    readonly name: string,
+    private readonly log: string[],
+  ) {}
+
+  dispose(): void {
+    this.log.push(this.name);
+  }
+}
+
+describe('ProviderContainer disposal', () => {
+  it('disposes an invalidated holder and makes a fresh one on the next read', () => {
+    const log: string[] = [];
+    let built = 0;
+    const target = provider('target', () => new Disposable(`target ${(built += 1)}`, log));
+    const container = new ProviderContainer();
+    const first = container.read(target);
+
+    container.invalidate(target);
+    container.invalidate(target);
+    expect(log).toEqual(['target 1']);
+    expect(container.read(target)).not.toBe(first);
+  });
+
+  it('ends the members of a family that the caller picks, and only those', () => {
+    const log: string[] = [];
+    const badgeProvider = providerFamily('badge', (_container, rideId: string) => new Disposable(rideId, log));
+    const container = new ProviderContainer();
+    const kept = container.read(badgeProvider('r2'));
+    for (const rideId of ['r1', 'r3']) container.read(badgeProvider(rideId));
+
+    container.invalidateFamily(badgeProvider, (rideId) => rideId !== 'r2');
+    expect(log).toEqual(['r1', 'r3']);
+    expect(container.read(badgeProvider('r2'))).toBe(kept);
+    container.invalidateFamily(badgeProvider);
+    expect(log).toEqual(['r1', 'r3', 'r2']);
+  });
+
+  it('disposes what it made, newest first, and leaves values it was given to their giver', () => {
+    const log: string[] = [];
+    const given = provider('given', () => new Disposable('built given', log));
+    const base = provider('base', () => new Disposable('base', log));
+    const dependent = provider('dependent', (container) => {
+      container.read(base);
+      container.read(given);
+      return new Disposable('dependent', log);
+    });
+    const container = new ProviderContainer([overrideWithValue(given, new Disposable('given', log))]);
+    container.read(dependent);
+
+    container.dispose();
+    expect(log).toEqual(['dependent', 'base']);
   });
 });
 

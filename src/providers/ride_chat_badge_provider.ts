@@ -7,7 +7,8 @@ import { RideChatRepository } from '../data/repositories/ride_chat_repository';
 import type { Unsubscribe } from '../utils/broadcast_stream';
 import { appServicesProvider } from './app_services_provider';
 import { notificationBadgeProvider, notificationOfPayload } from './notification_badge_provider';
-import { providerFamily } from './provider_container';
+import { providerFamily, type ProviderFamily } from './provider_container';
+import { rideScopedHoldersProvider } from './ride_scoped_holders';
 import { socketServiceProvider } from './socket_service_provider';
 import { StateHolder } from './state_holder';
 
@@ -102,7 +103,9 @@ export class RideChatBadgeNotifier extends StateHolder<RideChatBadgeState> {
   }
 }
 
-export const rideChatBadgeProvider = providerFamily('rideChatBadge', (container, rideId: string) => {
+/** Each ride's badge ends with its ride, its socket listener with it. */
+export const rideChatBadgeProvider: ProviderFamily<RideChatBadgeNotifier> = providerFamily('rideChatBadge', (container, rideId: string) => {
+  container.read(rideScopedHoldersProvider).adopt(rideChatBadgeProvider);
   const services = container.read(appServicesProvider);
   return new RideChatBadgeNotifier(rideId, new RideChatRepository(services.apiClient), container.read(socketServiceProvider), (count) =>
     container.read(notificationBadgeProvider).setUnreadCount(count),

@@ -15,7 +15,11 @@ export class BroadcastStream<T> implements Listenable<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   get hasListener(): boolean {
-    return this.listeners.size > 0;
+    return this.listenerCount > 0;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 
   listen(listener: (value: T) => void): Unsubscribe {
