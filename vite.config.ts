@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/core/config/content_security_policy.ts';
 import { readDeploymentSettings } from './src/core/config/deployment_settings.ts';
@@ -38,15 +38,34 @@ function preloadFirstPageFonts(): Plugin {
 
 /**
  * Beside the entry, the chunks the first ride offer runs through: the route
- * modal with react-aria's focus scope, and the offer dialog. They are fetched
- * well ahead of the first offer, which would otherwise compile their
- * functions on the main thread while the driver waits for the dialog.
+ * modal and the offer dialog, with the library code that only they bring
+ * (react-aria's focus scope). They are fetched well ahead of the first
+ * offer, which would otherwise compile their functions on the main thread
+ * while the driver waits for the dialog.
  */
-const COMPILED_WHOLE = [
-  /\/src\/widgets\/navigation\/route_modal\.tsx$/,
-  /\/react-aria\/dist\/private\/focus\/FocusScope\.mjs$/,
-  /\/src\/widgets\/dialogs\/ride_request_route\.tsx$/,
-];
+const COMPILED_WHOLE = [/\/src\/widgets\/navigation\/route_modal\.tsx$/, /\/src\/widgets\/dialogs\/ride_request_route\.tsx$/];
+
+type OutputChunk = Rolldown.OutputChunk;
+type OutputBundle = Rolldown.OutputBundle;
+
+const isLibraryChunk = (chunk: OutputChunk): boolean => chunk.moduleIds.every((id) => id.includes('/node_modules/'));
+
+/** The chunks above, and the library chunks they import, directly or through one another. */
+function chunksCompiledWhole(bundle: OutputBundle): Set<OutputChunk> {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const chosen = new Set(chunks.filter((chunk) => chunk.isEntry || chunk.moduleIds.some((id) => COMPILED_WHOLE.some((module) => module.test(id)))));
+  const pending = [...chosen].filter((chunk) => !chunk.isEntry);
+  for (let chunk = pending.pop(); chunk; chunk = pending.pop()) {
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (!imported || chosen.has(imported) || !isLibraryChunk(imported)) continue;
+      chosen.add(imported);
+      pending.push(imported);
+    }
+  }
+  return chosen;
+}
 
 /**
  * Has the entry, and the chunks above, compiled whole as they load, through
@@ -63,10 +82,7 @@ function compileWhole(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk') continue;
-          if (file.isEntry || file.moduleIds.some((id) => COMPILED_WHOLE.some((module) => module.test(id)))) file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
-        }
+        for (const chunk of chunksCompiledWhole(bundle)) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
       },
     },
   };

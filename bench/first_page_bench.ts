@@ -1,11 +1,13 @@
 /**
  * The JavaScript the app's first page loads before its first paint, and
- * that paint: the first frame that shows the page's heading (both pages show
- * "سائق زوفو"). Not the browser's first contentful paint: the splash fades
- * its content in on the compositor, which the browser reports as contentful
- * only when a later page paints. Beside a bare React 19 page built and served the same way. Cold loads of the two
- * alternate in headless Chromium at 4x CPU throttling, so a slow spell of the
- * machine hits both alike. Figures are printed, never asserted.
+ * that paint: the first frame in which the driver sees the page's heading
+ * (both pages show "سائق زوفو"): laid out, on screen, and not transparent.
+ * The splash's title fades in with its entrance; the frame counts from the
+ * first one of the entrance that shows it at all, not from its end. Not the
+ * browser's first contentful paint, which comes with the page after the
+ * splash. Beside a bare React 19 page built and served the same way. Cold
+ * loads of the two alternate in headless Chromium at 4x CPU throttling, so a
+ * slow spell of the machine hits both alike. Figures are printed, never asserted.
  */
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -15,18 +17,21 @@ import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 import { startBackend } from '../backend/src/server';
 import chromiumConfig from '../playwright.config';
+import { benchRuns } from './bench_runs';
+import { allSeen, ANY_OPACITY } from './driver_sees';
 
-const COLD_LOADS_EACH = 25;
+const COLD_LOADS_EACH = benchRuns(25);
+const HEADING = 'سائق زوفو';
 
 /**
  * Run in the page from its start: stores when the heading enters the
  * document (the scripts asked for by then are the ones the first page
  * needed; what its effects fetch afterwards is not) and when the first
- * frame with it has been painted: an animation frame runs before its paint,
- * and a task queued from it after that paint. The paint is announced on the
- * console: waiting for it through a page function would have Playwright
- * evaluate its own script in the page (about 100 ms at 4x CPU) while the
- * page is still loading, and count that against the page.
+ * frame in which it is seen has been painted: an animation frame runs
+ * before its paint, and a task queued from it after that paint. The paint is
+ * announced on the console: waiting for it through a page function would
+ * have Playwright evaluate its own script in the page (about 100 ms at 4x
+ * CPU) while the page is still loading, and count that against the page.
  */
 const HEADING_PAINTED = 'bench: heading painted';
 const RECORD_HEADING_PAINT = `(() => {
@@ -35,8 +40,9 @@ const RECORD_HEADING_PAINT = `(() => {
     window.headingInsertedAt = performance.now();
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
+  const seen = ${allSeen([{ selector: 'h1', text: HEADING }], ANY_OPACITY)};
   const check = () => {
-    if (document.querySelector('h1')) {
+    if (seen()) {
       setTimeout(() => { window.headingPaintedAt = performance.now(); console.debug('${HEADING_PAINTED}'); }, 0);
     } else requestAnimationFrame(check);
   };

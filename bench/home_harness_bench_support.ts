@@ -9,6 +9,7 @@ import { startBackend, type RunningBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
 import { seedSession } from '../e2e/support/session_seed';
 import chromiumConfig from '../playwright.config';
+import { allSeen, type SeenTarget } from './driver_sees';
 
 const HARNESS = 'e2e/pages/home_harness.html';
 const OUT_DIR = '.bench-build';
@@ -90,21 +91,19 @@ export const nowMs = (): number => performance.timeOrigin + performance.now();
 
 /**
  * Run in the page: keeps on `window.__paintedAt` a promise of the wall-clock
- * time of the first frame painted with an element matching the selector whose
- * text contains the given text, outside the hidden hosts of the page's top
- * level: the offer dialog's copies, built out of sight ahead of the first
- * offer, hold the same elements. The check runs in each frame's callbacks;
- * the time is taken by a message posted from there, which runs once that
- * frame has been painted. Text, so that no build step renames its helpers.
- * Another `into` keeps a second watch beside the first.
+ * time of the first frame painted in which the driver sees every target
+ * (`allSeen`: readable, on screen, and a control taking a tap). The check
+ * runs in each frame's callbacks; the time is taken by a message posted from
+ * there, which runs once that frame has been painted. Text, so that no build
+ * step renames its helpers. Another `into` keeps a second watch beside the first.
  */
-export function watchForPaint(selector: string, text = '', into = PAINTED_AT): string {
+export function watchForPaint(targets: readonly SeenTarget[], into = PAINTED_AT): string {
   return `${into} = new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+    const seen = ${allSeen(targets)};
     const check = () => {
-      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((element) => !element.closest('body > [aria-hidden="true"]'));
-      if (shown.some((element) => element.textContent.includes(${JSON.stringify(text)}))) channel.port2.postMessage(null);
+      if (seen()) channel.port2.postMessage(null);
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

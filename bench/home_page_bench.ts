@@ -12,19 +12,28 @@ import { build, preview } from 'vite';
 import { startBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
 import chromiumConfig from '../playwright.config';
+import { benchRuns } from './bench_runs';
+import { allSeen } from './driver_sees';
 
-const COLD_LOADS = 5;
+const COLD_LOADS = benchRuns(5);
+
+/** The home page a driver sees: a map tile and the bottom bar's tabs, readable, the tabs taking a tap. */
+const HOME_SEEN = allSeen([
+  { selector: '.leaflet-tile-loaded' },
+  { selector: 'nav button', text: 'الرئيسية', tap: true },
+]);
 
 /**
- * Run in the page: settles on the first frame that shows a map tile and the
- * bottom bar, with the time since the moment stored in `window[startName]`
+ * Run in the page: settles on the first frame in which the driver sees the
+ * home page, with the time since the moment stored in `window[startName]`
  * and the scripts fetched since. Text, so that no build step renames its helpers.
  */
 export function homePaintedSince(startName: string): string {
   return `new Promise((resolve) => {
+  const seen = ${HOME_SEEN};
   const check = () => {
     const startedAt = window[${JSON.stringify(startName)}];
-    if (startedAt !== undefined && document.querySelector('.leaflet-tile-loaded') && document.querySelector('nav button')) {
+    if (startedAt !== undefined && seen()) {
       requestAnimationFrame(() => {
         const scripts = performance.getEntriesByType('resource')
           .filter((entry) => entry.startTime >= startedAt && entry.name.endsWith('.js'))

@@ -1,28 +1,32 @@
 /**
  * The offer dialog at 4x CPU in the built app against the stand-in backend:
  * the time from the backend emitting "ride:new_request" (asked for through
- * the control hooks) to the dialog painted with its countdown, for the first
- * offer after going online in a fresh tab and for a later one in the same
- * tab; and, for both, the time to the dialog painted with its details below
- * the header (the fare, the figures, the addresses), which it draws a frame
- * later. Figures are printed, never asserted.
+ * the control hooks) to the first frame in which the driver can read the
+ * offer and take it: the fare, the addresses and "قبول" readable on screen,
+ * and "قبول" taking a tap; for the first offer after going online in a fresh
+ * tab and for a later one in the same tab. Figures are printed, never asserted.
  */
 import type { Page } from '@playwright/test';
+import { benchRuns } from './bench_runs';
+import type { SeenTarget } from './driver_sees';
 import { listed, median, PAINTED_AT, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
 
-const RUNS = 10;
-const COUNTDOWN = '[data-testid="offer-countdown"]';
-const DETAILS = '[data-testid="ride-request-dialog"] [data-testid="offer-route-row"]';
-const DETAILS_PAINTED_AT = 'window.__detailsPaintedAt';
+const RUNS = benchRuns(10);
+const DIALOG = '[role="dialog"][aria-label="طلب رحلة جديد"]';
+const PICKUP = 'شارع الرشيد، قرب ساحة التحرير';
+const DROPOFF = 'حي المنصور، شارع 14 رمضان';
+/** The dialog's details scroll under its header; on a phone's screen the addresses come last, below the fold. */
+const OFFER_SEEN: readonly SeenTarget[] = [
+  { selector: `${DIALOG} [data-testid="offer-fare"]`, text: 'د.ع' },
+  { selector: `${DIALOG} [data-testid="offer-addresses"]`, text: PICKUP, belowTheFold: true },
+  { selector: `${DIALOG} [data-testid="offer-addresses"]`, text: DROPOFF, belowTheFold: true },
+  { selector: `${DIALOG} button`, text: 'قبول', tap: true },
+];
+/** Far longer than any figure: a dialog never seen fails the bench instead of holding it. */
+const NEVER_SEEN_MS = 15_000;
 
-interface OfferTimes {
-  readonly countdown: number;
-  readonly details: number;
-}
-
-async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): Promise<OfferTimes> {
-  await page.evaluate(watchForPaint(COUNTDOWN));
-  await page.evaluate(watchForPaint(DETAILS, '', DETAILS_PAINTED_AT));
+async function offerSeenAfter(bench: HomeBench, page: Page, rideId: string): Promise<number> {
+  await page.evaluate(watchForPaint(OFFER_SEEN));
   await bench.control('/rides/events/offer', {
     ride: {
       id: rideId,
@@ -31,19 +35,22 @@ async function offerPaintedAfter(bench: HomeBench, page: Page, rideId: string): 
       pickupLongitude: 44.37,
       dropoffLatitude: 33.34,
       dropoffLongitude: 44.4,
+      pickupAddress: PICKUP,
+      dropoffAddress: DROPOFF,
       estimatedPrice: 12500,
       customer: { id: 'cus-1', name: 'سارة', phone: '+964 770 123 4567', rating: 4.8 },
     },
   });
   const sentAt = bench.lastOfferSentAt();
-  const countdown = ((await page.evaluate(PAINTED_AT)) as number) - sentAt;
-  return { countdown, details: ((await page.evaluate(DETAILS_PAINTED_AT)) as number) - sentAt };
+  const seenAt = (await page.evaluate(`Promise.race([${PAINTED_AT}, new Promise((resolve) => setTimeout(() => resolve(null), ${NEVER_SEEN_MS}))])`)) as number | null;
+  if (seenAt === null) throw new Error(`offer ${rideId} was never seen readable within ${NEVER_SEEN_MS} ms`);
+  return seenAt - sentAt;
 }
 
 export async function runOfferDialogBench(): Promise<void> {
   const bench = await startHomeBench();
-  const first: OfferTimes[] = [];
-  const later: OfferTimes[] = [];
+  const first: number[] = [];
+  const later: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await bench.control('/rides/reset');
     await bench.control('/drivers/status', { status: 'OFFLINE' });
@@ -54,20 +61,16 @@ export async function runOfferDialogBench(): Promise<void> {
     await statusForm.getByText('جاهز لاستقبال الرحلات').waitFor();
     // An offer comes seconds after going online at the soonest.
     await page.waitForTimeout(1500);
-    first.push(await offerPaintedAfter(bench, page, `bench-offer-${run}-a`));
+    first.push(await offerSeenAfter(bench, page, `bench-offer-${run}-a`));
     await page.getByRole('dialog', { name: 'طلب رحلة جديد' }).getByRole('button', { name: 'رفض' }).click();
     await page.getByRole('dialog', { name: 'طلب رحلة جديد' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(1000);
-    later.push(await offerPaintedAfter(bench, page, `bench-offer-${run}-b`));
+    later.push(await offerSeenAfter(bench, page, `bench-offer-${run}-b`));
     await context.close();
   }
   await bench.close();
 
-  const figures = (times: OfferTimes[], of: keyof OfferTimes) => {
-    const values = times.map((time) => time[of]);
-    return `median ${median(values).toFixed(0)} ms of ${RUNS} (${listed(values)})`;
-  };
-  console.log(`"ride:new_request" to the offer dialog painted with its countdown at 4x CPU, first offer after going online: ${figures(first, 'countdown')}`);
-  console.log(`the same for a later offer in the same tab: ${figures(later, 'countdown')}`);
-  console.log(`"ride:new_request" to the offer dialog painted with its details below the header, first offer: ${figures(first, 'details')}; later offer: ${figures(later, 'details')}`);
+  const figures = (values: number[]) => `median ${median(values).toFixed(0)} ms of ${RUNS} (${listed(values)})`;
+  console.log(`"ride:new_request" to the offer readable and "قبول" taking a tap at 4x CPU, first offer after going online: ${figures(first)}`);
+  console.log(`the same for a later offer in the same tab: ${figures(later)}`);
 }

@@ -7,9 +7,10 @@
  */
 import type { Page } from '@playwright/test';
 import { homeRideJson } from '../e2e/support/home_ride';
+import { benchRuns } from './bench_runs';
 import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
-const RUNS = 5;
+const RUNS = benchRuns(5);
 /** The sheet's form in use: the other form stays built, out of sight. */
 const SHEET = '[role="region"][aria-label="الرحلة الحالية"] [data-settled]';
 const FRAME_MS = 1000 / 60;
@@ -78,7 +79,7 @@ export async function runRideSheetBench(): Promise<void> {
     frameCounts.push(frames.length);
     await page.waitForTimeout(1000);
 
-    await page.evaluate(watchForPaint(SHEET, 'في انتظار الزبون'));
+    await page.evaluate(watchForPaint([{ selector: SHEET, text: 'في انتظار الزبون' }]));
     const changedAt = nowMs();
     await bench.control('/rides/events/status', { rideId, status: 'ARRIVED' });
     repaints.push(((await page.evaluate(PAINTED_AT)) as number) - changedAt);

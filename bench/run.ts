@@ -6,11 +6,18 @@ import { runRideSheetBench } from './ride_sheet_bench';
 import { runShiftSoakBench } from './shift_soak_bench';
 import { runSignInBench } from './sign_in_bench';
 
-/** Figures to read, never to assert: each bench prints its own lines. */
-await runFirstPageBench();
-await runHomePageBench();
-await runSignInBench();
-await runRideSheetBench();
-await runOfferDialogBench();
-await runLocationOutboxBench();
-await runShiftSoakBench();
+const BENCHES: Record<string, () => Promise<void>> = {
+  'first-page': runFirstPageBench,
+  home: runHomePageBench,
+  'sign-in': runSignInBench,
+  'ride-sheet': runRideSheetBench,
+  offer: runOfferDialogBench,
+  outbox: runLocationOutboxBench,
+  soak: runShiftSoakBench,
+};
+
+/** Figures to read, never to assert: each bench prints its own lines. `npm run bench -- offer first-page` runs only those. */
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in BENCHES));
+if (unknown.length > 0) throw new Error(`no bench ${unknown.join(', ')}; the benches: ${Object.keys(BENCHES).join(', ')}`);
+for (const [name, run] of Object.entries(BENCHES)) if (asked.length === 0 || asked.includes(name)) await run();

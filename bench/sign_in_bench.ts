@@ -9,9 +9,10 @@ import { build, preview } from 'vite';
 import { startBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
 import chromiumConfig from '../playwright.config';
+import { benchRuns } from './bench_runs';
 import { homePaintedSince } from './home_page_bench';
 
-const LOADS = 5;
+const LOADS = benchRuns(5);
 const CPU_SLOWDOWN = 4;
 const SIGN_IN_BUTTON = 'تسجيل الدخول';
 

@@ -37,12 +37,33 @@ test('a page covered by a pushed page keeps its state and is current again after
   await expect(page.getByRole('textbox', { name: 'note' })).toHaveValue('hello');
 });
 
+test('the page below a dialog is inert, and the dialog has the focus, from the dialog\'s first frame', async ({ page }) => {
+  // Read in each frame's callbacks, just before the frame is painted.
+  await page.evaluate(() => {
+    const frames: Array<{ pageInert: boolean; dialogFocused: boolean }> = [];
+    Object.assign(window, { dialogFrames: frames });
+    const check = () => {
+      const dialog = document.querySelector('[role="dialog"]');
+      const pageLayer = document.querySelector<HTMLElement>('section[data-react-aria-top-layer]');
+      if (dialog && pageLayer) frames.push({ pageInert: pageLayer.inert, dialogFocused: dialog.contains(document.activeElement) });
+      if (frames.length < 3) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const opener = page.getByRole('button', { name: 'open dialog' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const frames = () => page.evaluate(() => (window as unknown as { dialogFrames: unknown[] }).dialogFrames);
+  await expect.poll(async () => (await frames()).length).toBe(3);
+  expect(await frames()).toEqual(Array.from({ length: 3 }, () => ({ pageInert: true, dialogFocused: true })));
+});
+
 test('a dialog covers the page and its push settles with the result it is closed with', async ({ page }) => {
   await page.getByRole('button', { name: 'open dialog' }).click();
   const dialog = page.getByRole('dialog', { name: 'confirm' });
   await expect(dialog).toBeVisible();
   await expect(coverOf(page, 'home')).toHaveText('covered');
-  // Screen readers reach only the top route: the page below turns inert once the dialog's entry frames are on screen.
+  // Screen readers reach only the top route.
   const homeLayer = page.locator('section[data-react-aria-top-layer]').first();
   await expect(homeLayer).toHaveAttribute('inert');
   await expect.poll(() => headingsInAccessibilityTree(page)).toEqual(['confirm']);

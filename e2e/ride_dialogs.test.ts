@@ -22,7 +22,6 @@ const ID_MAPEXP_1 = uniqueRideId('mapexp');
 const ID_RATED_1 = uniqueRideId('rated');
 const ID_NOCREDIT_1 = uniqueRideId('nocredit');
 const ID_ONCE_1 = uniqueRideId('once');
-const ID_PAST_COPY_1 = uniqueRideId('pastcopy');
 const ID_SECOND_1 = uniqueRideId('second');
 
 const control = (path: string, body: unknown = {}) => backendControl.control('POST', path, body);
@@ -79,27 +78,18 @@ async function tabTo(page: Page, name: string): Promise<void> {
 const offerDialog = (page: Page) => page.getByRole('dialog', { name: OFFER_DIALOG });
 const requestsOf = (path: string) => backendControl.requests(path);
 
-/** What each copy of the offer dialog, built out of sight ahead of the first offer, offers the keyboard and screen readers as it goes in. */
-interface WarmUpCopy {
-  readonly hidden: string | null;
-  readonly tabbable: number;
-}
-
-async function recordWarmUpCopies(page: Page): Promise<() => Promise<WarmUpCopy[]>> {
+/** Counts the offer dialogs built in the page from its start, wherever they are drawn. */
+async function countOfferDialogsBuilt(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
-    const copies: WarmUpCopy[] = [];
-    Object.assign(window, { warmUpCopies: copies });
+    const built = { count: 0 };
+    Object.assign(window, { offerDialogsBuilt: built });
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.parentNode === document.body && node.querySelector('[data-testid="ride-request-dialog"]'))
-            copies.push({
-              hidden: node.getAttribute('aria-hidden'),
-              tabbable: [...node.querySelectorAll<HTMLElement>('button, [tabindex], a[href], input')].filter((element) => element.tabIndex >= 0).length,
-            });
+          if (node instanceof Element && (node.matches('[data-testid="ride-request-dialog"]') || node.querySelector('[data-testid="ride-request-dialog"]'))) built.count++;
     }).observe(document, { childList: true, subtree: true });
   });
-  return () => page.evaluate(() => (window as unknown as { warmUpCopies: WarmUpCopy[] }).warmUpCopies);
+  return () => page.evaluate(() => (window as unknown as { offerDialogsBuilt: { count: number } }).offerDialogsBuilt.count);
 }
 
 test.describe('the ride offer dialog', () => {
@@ -118,41 +108,6 @@ test.describe('the ride offer dialog', () => {
     await tabTo(page, 'قبول');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_ONCE_1} ACCEPTED`);
-  });
-
-  test('a first offer ends the copies built out of sight ahead of it', async ({ page }) => {
-    const copiesBuilt = await recordWarmUpCopies(page);
-    // Idle moments come only when the test lets them, so the offer comes between two copies.
-    await page.addInitScript(() => {
-      const held = new Map<number, IdleRequestCallback>();
-      let next = 1;
-      window.requestIdleCallback = (callback) => {
-        held.set(next, callback);
-        return next++;
-      };
-      window.cancelIdleCallback = (handle) => void held.delete(handle);
-      const heldIdle = {
-        count: () => held.size,
-        release: () => {
-          const callbacks = [...held.values()];
-          held.clear();
-          for (const callback of callbacks) callback({ didTimeout: false, timeRemaining: () => 50 });
-        },
-      };
-      Object.assign(window, { heldIdle });
-    });
-    type HeldIdle = { heldIdle: { count(): number; release(): void } };
-    const heldMoments = () => page.evaluate(() => (window as unknown as HeldIdle).heldIdle.count());
-    await openHarness(page);
-    await expect.poll(heldMoments).toBe(1);
-    await page.evaluate(() => (window as unknown as HeldIdle).heldIdle.release());
-    // The first copy is up for one frame; the next one then waits for its idle moment.
-    await expect.poll(heldMoments).toBe(1);
-    expect(await copiesBuilt()).toHaveLength(1);
-    await offer({ id: ID_PAST_COPY_1 });
-    await expect(offerDialog(page)).toBeVisible();
-    expect(await heldMoments()).toBe(0);
-    expect(await copiesBuilt()).toHaveLength(1);
   });
 
   test('expires with exactly one decline', async ({ page }) => {
@@ -351,19 +306,17 @@ test.describe('on the home page', () => {
 
   test('an offer opens its dialog over the map, with the route from the fix, and an accept closes it', async ({ page }) => {
     await signIn(page);
-    const copiesBuilt = await recordWarmUpCopies(page);
+    const dialogsBuilt = await countOfferDialogsBuilt(page);
     await page.goto(homeHarnessUrl());
     await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
     // The driver's marker stands once the page has its first fix.
     await expect.poll(async () => (await page.getByTestId('home-map').getAttribute('data-map-state')) ?? '', { timeout: 10_000 }).toContain('"driver"');
-    // Those copies were hidden from both, are gone again, and asked for no route.
-    const eachCopyHidden = Array.from({ length: 16 }, () => ({ hidden: 'true', tabbable: 0 }));
-    await expect.poll(copiesBuilt).toEqual(eachCopyHidden);
-    await expect(page.getByTestId('ride-request-dialog')).toHaveCount(0);
-    expect(await requestsOf('/driver/rides/offer-warm-up/route-details')).toEqual([]);
+    // No copy of the dialog is built ahead of the offer, out of sight or otherwise.
+    expect(await dialogsBuilt()).toBe(0);
     await withAnswer('/rides/route-traffic', { trafficConditions: 'light' }, { trafficConditions: 'MODERATE' }, async () => {
       await offer({ id: ID_HOME_1 });
       await expect(offerDialog(page)).toBeVisible({ timeout: 10_000 });
+      expect(await dialogsBuilt()).toBe(1);
       await expect(offerDialog(page).getByTestId('offer-route-row')).toContainText('خفيف');
       // Drawn above the page's sheets: its accept button shows its own green, not the status sheet.
       expect(await paintedColourBeside(page, offerDialog(page).getByRole('button', { name: 'قبول' }))).toBe('rgb(76 175 80)');

@@ -15,6 +15,7 @@ import { lazyLoad } from './utils/lazy_load';
 const loadNotificationBadge = lazyLoad(() => import('./providers/notification_badge_provider'));
 const loadRide = lazyLoad(() => import('./providers/ride_provider'));
 const loadRoutes = lazyLoad(() => import('./screens/app_routes'));
+const loadInterfaceLocale = lazyLoad(async () => (await import('./widgets/common/interface_locale_scope')).InterfaceLocale);
 
 /** The route table, fetched with the first page it opens after the splash. */
 const openPage: OpenPage = async (request) => (await loadRoutes()).routeFor(request);
@@ -36,8 +37,8 @@ export function openFirstPage(navigator: RootNavigator): void {
 /**
  * The root of the interface: the navigator's stack and its lifecycle
  * observer. Every page lays itself out right to left; the document is "rtl"
- * from its first byte, and react-aria takes the interface's locale as its
- * default (see `adoptInterfaceLocale`).
+ * from its first byte, and react-aria's components take the interface's
+ * locale from their provider, around every page after the first.
  */
 export function DriverApp({ services }: { services: DriverAppServices }) {
   const container = useProviderContainer();
@@ -56,5 +57,5 @@ export function DriverApp({ services }: { services: DriverAppServices }) {
     return () => controller.dispose();
   }, [container, services]);
 
-  return <RootNavigatorView navigator={services.rootNavigator} />;
+  return <RootNavigatorView navigator={services.rootNavigator} loadRouteScope={loadInterfaceLocale} />;
 }

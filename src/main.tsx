@@ -6,7 +6,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from './app_services';
 import { errorText } from './core/errors/app_exception';
-import { adoptInterfaceLocale } from './core/localization/interface_locale';
 import { debugLog } from './core/logging/debug_log';
 import { DriverApp, openFirstPage, routeTable } from './driver_app';
 import type { SystemChrome } from './platform/system_chrome';
@@ -30,7 +29,6 @@ async function configureSystemChrome(chrome: SystemChrome): Promise<void> {
  * first page would then load two dozen files instead of a few.
  */
 async function start(): Promise<void> {
-  adoptInterfaceLocale();
   const adapters = loadPlatformAdapters();
   // Made while the adapters' code is on its way: the root needs none of them.
   const root = createRoot(document.getElementById('root')!);

@@ -4,7 +4,6 @@ import '@fontsource/tajawal/700.css';
 import '../../src/core/theme/app_theme.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
-import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
 import { DriverApp, routeTable } from '../../src/driver_app';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { overrideWith } from '../../src/providers/provider_container';
@@ -17,7 +16,6 @@ import { homeServicesProvider } from '../../src/screens/home/home_services';
  */
 // Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
 async function start(): Promise<void> {
-  adoptInterfaceLocale();
   const services = createAppServices(await loadPlatformAdapters());
   const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();

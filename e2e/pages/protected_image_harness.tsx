@@ -1,7 +1,8 @@
 import { useState } from 'react';
+import { I18nProvider } from 'react-aria';
+import { INTERFACE_LOCALE } from '../../src/core/localization/interface_locale';
 import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
-import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
 import { createProviderContainer } from '../../src/providers/app_services_provider';
 import { ProviderScope } from '../../src/providers/provider_scope';
 import { resolveProtectedImageUrl } from '../../src/core/constants/protected_image_urls';
@@ -10,7 +11,6 @@ import { ProtectedNetworkImage } from '../../src/widgets/common/protected_networ
 /** The protected image view on its own, with the app's real services. */
 // Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
 async function start(): Promise<void> {
-  adoptInterfaceLocale();
   const services = createAppServices(await loadPlatformAdapters());
   const OWN_PHOTO = '/files/drivers/drv-1/profile-photo';
   const REPLACED_PHOTO = OWN_PHOTO + '?v=2';
@@ -40,7 +40,9 @@ async function start(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={createProviderContainer(services)}>
-      <Harness />
+      <I18nProvider locale={INTERFACE_LOCALE}>
+        <Harness />
+      </I18nProvider>
     </ProviderScope>,
   );
 }

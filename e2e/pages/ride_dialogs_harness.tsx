@@ -1,13 +1,14 @@
 // A page that only the browser tests load: the home page's ride dialogs over
 // the app's real services and ride state, with plain buttons for what the
 // home page itself would do. It is not one of the app's pages.
+import { I18nProvider } from 'react-aria';
+import { INTERFACE_LOCALE } from '../../src/core/localization/interface_locale';
 import '@fontsource/tajawal/400.css';
 import '@fontsource/tajawal/700.css';
 import '../../src/core/theme/app_theme.css';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices, loadPlatformAdapters } from '../../src/app_services';
-import { adoptInterfaceLocale } from '../../src/core/localization/interface_locale';
 import { dialogRoute, pageRoute } from '../../src/core/navigation/navigator_route';
 import { RootNavigatorView } from '../../src/widgets/navigation/root_navigator_view';
 import { useRoute } from '../../src/widgets/navigation/navigation_context';
@@ -23,7 +24,6 @@ import { RatingHelper } from '../../src/widgets/dialogs/rating_helper';
 
 // Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
 async function start(): Promise<void> {
-  adoptInterfaceLocale();
   const services = createAppServices(await loadPlatformAdapters());
   const container = createProviderContainer(services);
   const navigator = services.rootNavigator;
@@ -96,7 +96,9 @@ async function start(): Promise<void> {
   dialogs.mount();
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={container}>
-      <RootNavigatorView navigator={navigator} />
+      <I18nProvider locale={INTERFACE_LOCALE}>
+        <RootNavigatorView navigator={navigator} />
+      </I18nProvider>
     </ProviderScope>,
   );
   requestAnimationFrame(() => dialogs.setupRideStateListener());

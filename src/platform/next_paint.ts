@@ -16,15 +16,6 @@ export function afterNextPaint(work: () => void): { cancel(): void } {
   };
 }
 
-/** Like `afterNextPaint`, once the given number of frames are on screen. */
-export function afterPaints(frames: number, work: () => void): { cancel(): void } {
-  let pending = afterNextPaint(() => {
-    if (frames <= 1) work();
-    else pending = afterPaints(frames - 1, work);
-  });
-  return { cancel: () => pending.cancel() };
-}
-
 /**
  * Calls the work once the page has nothing else to do, or after `timeoutMs`
  * at the latest; where the browser cannot tell idle time, after that delay.

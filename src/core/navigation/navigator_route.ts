@@ -4,14 +4,6 @@ import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream'
 /** What the back button does with a route that it reaches first. */
 export type BackAnswer = 'close' | 'stay';
 
-/**
- * A dialog may draw what lies below its first view in its second frame (the
- * offer dialog draws its details then), while it still fades in. What opening
- * it costs the page below, made inert and left by the focus, restyles all of
- * that page, so it waits until these frames are on screen.
- */
-export const DIALOG_ENTRY_FRAMES = 2;
-
 export type PageTransition = 'slide' | 'fade';
 
 interface CommonRouteOptions {

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { Scheduler } from '../../core/timing/scheduler';
@@ -98,23 +97,6 @@ export const prepareOfferMap = lazyLoadPerKey(
 );
 
 /**
- * False for the dialog's first frame, then true. The dialog enters from fully
- * transparent, so that frame is never seen: it holds the header with the
- * countdown and the answers, and the details below come in the next frame,
- * while the dialog is still nearly transparent, so that the first frame is
- * not held back by them. They are drawn at once, ahead of whatever else
- * waited for that first frame.
- */
-function useFirstFramePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    const later = afterNextPaint(() => flushSync(() => setPainted(true)));
-    return () => later.cancel();
-  }, []);
-  return painted;
-}
-
-/**
  * One ride offer, answered before its deadline. The dialog never closes its
  * own route: it reports the driver's answer and the expiry, and its host
  * closes it.
@@ -131,7 +113,6 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
   const [icons, setIcons] = useState<OfferMarkerIcons | null>(null);
   const [factory, setFactory] = useState<MapViewFactory | null>(null);
   const [, setFullMapShown] = useState(false);
-  const detailsShown = useFirstFramePainted();
 
   // The latest callbacks, for timers and the overlay that outlive a render.
   const latest = useRef(props);
@@ -203,14 +184,11 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
   }, [countdown]);
 
   useEffect(() => {
-    // The preview's map and the route are asked for once the whole dialog is on screen:
-    // building the map takes longer than a frame on a slow phone, and even the request's own
-    // work and the render the pins bring would hold back the frames before.
-    if (!detailsShown) return;
+    // The preview's map and the route are asked for once the dialog is on screen: building
+    // the map takes longer than a frame on a slow phone, and even the request's own work and
+    // the render the pins bring would hold back the dialog's first frame.
     const isMounted = () => !disposed.current;
-    const firstRequest = !routeRequested.current;
-    routeRequested.current = true;
-    afterNextPaint(() => {
+    const later = afterNextPaint(() => {
       if (!isMounted()) return;
       prepareOfferMap(services).then(
         ({ factory: loaded, icons: drawn }) => {
@@ -220,7 +198,8 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
         },
         () => undefined,
       );
-      if (!firstRequest || !driverLocation) return;
+      if (routeRequested.current || !driverLocation) return;
+      routeRequested.current = true;
       services.getRouteDetails(ride.id, driverLocation).then(
         (details) => {
           if (!isMounted()) return;
@@ -234,7 +213,8 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
         },
       );
     });
-  }, [services, ride.id, driverLocation, detailsShown]);
+    return () => later.cancel();
+  }, [services, ride.id, driverLocation]);
 
   const openFullMap = () => {
     if (disposed.current || fullMap.current) return;
@@ -274,7 +254,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
         <p className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
           {`الوقت المتبقي ${announced} ثانية`}
         </p>
-        {detailsShown && <OfferBody ride={ride} row={routeRowValues(ride, routeDetails, isLoadingRoute)} />}
+        <OfferBody ride={ride} row={routeRowValues(ride, routeDetails, isLoadingRoute)} />
       </div>
       <div className={styles.actions}>
         <button type="button" className={styles.decline} disabled={isAccepting} onClick={handleReject}>

@@ -1,7 +1,6 @@
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
 import type { Ride } from '../../data/models/ride';
 import type { LatLng } from '../../platform/map_view';
-import { stopOfferDialogWarmUp, warmUpOfferDialog } from './ride_request/offer_warm_up';
 import { prepareOfferMap, RideRequestDialog, type RideRequestDialogServices } from './ride_request_dialog';
 
 /** What the offer dialog is opened with, as its host builds the callbacks. */
@@ -20,15 +19,10 @@ export type OfferDialogRouteFactory = (request: OfferDialogRequest) => Navigator
 /** The offer dialog as a route of the root navigator: modal, named, not closed by a tap beside it. */
 export function rideRequestDialogRoutes(services: RideRequestDialogServices): OfferDialogRouteFactory {
   void prepareOfferMap(services).catch(() => undefined);
-  const routeOf: OfferDialogRouteFactory = (request) =>
+  return (request) =>
     dialogRoute(() => <RideRequestDialog {...request} services={services} />, {
       label: 'طلب رحلة جديد',
       name: 'RideRequestDialog',
       dismissOnBarrierTap: false,
     });
-  warmUpOfferDialog(routeOf);
-  return (request) => {
-    stopOfferDialogWarmUp();
-    return routeOf(request);
-  };
 }

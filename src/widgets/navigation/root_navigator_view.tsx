@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { afterNextPaint, afterPaints } from '../../platform/next_paint';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { afterNextPaint } from '../../platform/next_paint';
 import { lazyLoad } from '../../utils/lazy_load';
-import { DIALOG_ENTRY_FRAMES, type NavigatorRoute, type RouteKind } from '../../core/navigation/navigator_route';
+import type { NavigatorRoute, RouteKind } from '../../core/navigation/navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
 import { mergeLayers, type RenderedLayer } from './rendered_layers';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { RootOverlay } from '../../core/navigation/root_overlay';
+import { errorText } from '../../core/errors/app_exception';
+import { debugLog } from '../../core/logging/debug_log';
 import styles from './root_navigator_view.module.css';
 
 type RenderRouteModal = (typeof import('./route_modal'))['renderRouteModal'];
@@ -47,6 +49,36 @@ function useFocusReturnOnLeave(leaving: boolean, layer: HTMLElement | null): voi
   }, [leaving, opener, layer]);
 }
 
+/** No scope to wait for, the scope once loaded, or null while it is on its way. */
+type LoadedScope = RouteScope | null | undefined;
+
+function PassThrough({ children }: { children: ReactNode }) {
+  return children;
+}
+
+function useRouteScope(load: (() => Promise<RouteScope>) | undefined): LoadedScope {
+  const [scope, setScope] = useState<LoadedScope>(load ? null : undefined);
+  useEffect(() => {
+    if (!load) return;
+    let live = true;
+    // Asked for after the first commit, like the modal: asked for at start-up, it would be fetched and run before the first page is drawn.
+    const later = afterNextPaint(() => {
+      void load().then(
+        (loaded) => live && setScope(() => loaded),
+        (error: unknown) => {
+          debugLog('Loading the routes\' scope failed: ' + errorText(error));
+          if (live) setScope(() => PassThrough);
+        },
+      );
+    });
+    return () => {
+      live = false;
+      later.cancel();
+    };
+  }, [load]);
+  return scope;
+}
+
 function useRouteModal(): RenderRouteModal | null {
   const [render, setRender] = useState(() => loadedRouteModal);
   useEffect(() => {
@@ -72,8 +104,17 @@ const LEAVING_LAYER_LIFETIME_MS = 400;
  * readers reach only the top route. The stack alone decides which layers are
  * hidden: each layer is marked as a top layer, which react-aria's modals leave
  * alone (otherwise a dialog would hide a route pushed above it).
+ *
+ * `loadRouteScope` gives what every route pushed after the navigator was
+ * first drawn is drawn inside: the interface's locale for react-aria's
+ * components. It is fetched once the first page has painted, and a later
+ * route waits for it rather than be drawn again inside it. The first page
+ * (the splash) uses none of those components and is drawn without it: the
+ * locale's code reads the engine's locale data as it loads, which holds the
+ * main thread for a few frames at 4x CPU that the first paint would wait for.
  */
-export function RootNavigatorView({ navigator }: { navigator: RootNavigator }) {
+export function RootNavigatorView({ navigator, loadRouteScope }: { navigator: RootNavigator; loadRouteScope?: () => Promise<RouteScope> }) {
+  const routeScope = useRouteScope(loadRouteScope);
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const [drawn, setDrawn] = useState(() => ({ stack, layers: mergeLayers([], stack) }));
   // The first page is simply there; it does not slide in at start-up.
@@ -96,7 +137,13 @@ export function RootNavigatorView({ navigator }: { navigator: RootNavigator }) {
     <RootNavigatorContext.Provider value={navigator}>
       <div className={styles.stack}>
         {layers.map((layer) => (
-          <Layer key={layer.route.id} layer={layer} animated={!firstRoutes.has(layer.route)} onLeft={dropLayer} />
+          <Layer
+            key={layer.route.id}
+            layer={layer}
+            animated={!firstRoutes.has(layer.route)}
+            scope={firstRoutes.has(layer.route) ? undefined : routeScope}
+            onLeft={dropLayer}
+          />
         ))}
       </div>
       <RootOverlayView overlay={navigator.overlay} />
@@ -104,10 +151,24 @@ export function RootNavigatorView({ navigator }: { navigator: RootNavigator }) {
   );
 }
 
-function Layer({ layer, animated, onLeft }: { layer: RenderedLayer; animated: boolean; onLeft: (route: NavigatorRoute<unknown>) => void }) {
+/** What every route's content is drawn inside. */
+export type RouteScope = ComponentType<{ children: ReactNode }>;
+
+interface LayerProps {
+  layer: RenderedLayer;
+  animated: boolean;
+  scope: LoadedScope;
+  onLeft: (route: NavigatorRoute<unknown>) => void;
+}
+
+function Layer({ layer, animated, scope: Scope, onLeft }: LayerProps) {
   const { route, leaving } = layer;
   const isCurrent = useRouteIsCurrent(route);
-  const content = useMemo(() => <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>, [route]);
+  const content = useMemo(() => {
+    if (Scope === null) return null;
+    const routeContent = <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
+    return Scope ? <Scope>{routeContent}</Scope> : routeContent;
+  }, [route, Scope]);
 
   useEffect(() => {
     if (!leaving) return;
@@ -143,7 +204,6 @@ function PageLayer({
   isCurrent: boolean;
   children: ReactNode;
 }) {
-  const inert = useInertAfterEntry(!isCurrent);
   return (
     <section
       className={styles.page}
@@ -152,7 +212,7 @@ function PageLayer({
       data-leaving={leaving || undefined}
       data-current={isCurrent || undefined}
       data-react-aria-top-layer
-      inert={inert}
+      inert={!isCurrent}
     >
       {children}
     </section>
@@ -219,25 +279,4 @@ function RootOverlayView({ overlay }: { overlay: RootOverlay }) {
       ))}
     </div>
   );
-}
-
-/**
- * A page covered by a new route turns inert once that route's entry frames
- * are on screen, and turns back at once. Making a page inert restyles all of
- * it, the home page's map, sheets and header, and in the commit that mounts a
- * dialog that held back the dialog's first frame. For those frames the
- * barrier already keeps touches off the page, and the dialog takes the focus
- * after them anyway.
- */
-function useInertAfterEntry(inert: boolean): boolean {
-  const [applied, setApplied] = useState(false);
-  useEffect(() => {
-    if (!inert) return;
-    const later = afterPaints(DIALOG_ENTRY_FRAMES, () => setApplied(true));
-    return () => {
-      later.cancel();
-      setApplied(false);
-    };
-  }, [inert]);
-  return inert && applied;
 }

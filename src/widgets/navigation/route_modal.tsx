@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { FocusScope } from 'react-aria';
-import { afterPaints } from '../../platform/next_paint';
-import { DIALOG_ENTRY_FRAMES, type RouteKind } from '../../core/navigation/navigator_route';
+import type { RouteKind } from '../../core/navigation/navigator_route';
 
 export interface RouteModalProps {
   kind: Extract<RouteKind, { kind: 'dialog' | 'sheet' }>;
@@ -36,18 +35,15 @@ export function renderRouteModal({ kind, leaving, classNames, children }: RouteM
 }
 
 /**
- * Takes the focus once its entry frames are painted: focusing restyles and
- * lays out the whole page below, made inert just before, which would
- * otherwise hold back those frames.
+ * Takes the focus before its first frame, in the commit that makes the page
+ * below inert: the keyboard and screen readers never stay behind on a page
+ * the barrier covers.
  */
 function RouteDialog({ label, className, children }: { label: string; className?: string; children: ReactNode }) {
   const element = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const later = afterPaints(DIALOG_ENTRY_FRAMES, () => {
-      const dialog = element.current;
-      if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
-    });
-    return () => later.cancel();
+  useLayoutEffect(() => {
+    const dialog = element.current;
+    if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
   }, []);
   return (
     <section ref={element} role="dialog" aria-label={label} tabIndex={-1} className={className}>
