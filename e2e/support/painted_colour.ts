@@ -6,6 +6,15 @@ import type { Locator, Page } from '@playwright/test';
  * end: what is drawn there, whichever element draws it.
  */
 export async function paintedColourBeside(page: Page, element: Locator): Promise<string> {
+  // The box is measured where the element comes to rest, not where an entrance has it now.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const box = await element.boundingBox();
   if (!box) throw new Error('the element is not laid out');
   const x = Math.round(box.x + box.width - 6);
