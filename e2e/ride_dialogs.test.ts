@@ -15,6 +15,7 @@ const ID_DONE_1 = uniqueRideId('done');
 const ID_EXPIRE_1 = uniqueRideId('expire');
 const ID_FIRST_1 = uniqueRideId('first');
 const ID_GONE_1 = uniqueRideId('gone');
+const ID_HOSTILE_1 = uniqueRideId('hostile');
 const ID_HOME_1 = uniqueRideId('home');
 const ID_LATE_1 = uniqueRideId('late');
 const ID_MAP_1 = uniqueRideId('map');
@@ -108,6 +109,45 @@ test.describe('the ride offer dialog', () => {
     await tabTo(page, 'قبول');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('ride-state')).toHaveText(`hasActiveRide ${ID_ONCE_1} ACCEPTED`);
+  });
+
+  test('a hostile offer is drawn bounded, isolated and readable', async ({ page }) => {
+    await openHarness(page);
+    const overrideRight = '\u202e';
+    const address = overrideRight + 'شارع الرشيد '.repeat(8_500);
+    const name = `سارة${overrideRight}محمد`;
+    // Twelve digits of seconds, no fare, an address of about 100 KB, and control characters in the texts.
+    await offer(
+      {
+        id: ID_HOSTILE_1,
+        estimatedPrice: null,
+        estimatedFinalPrice: null,
+        pickupAddress: address,
+        dropoffAddress: `حي المنصور${overrideRight}`,
+        customerNote: `${overrideRight}عند الباب`,
+        customer: { id: 'cus-hostile', user: { id: 'usr-hostile', name, phone: '07700000000', avatar: null }, averageRating: 1e300 },
+      },
+      1e15,
+    );
+    const dialog = offerDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('offer-countdown')).toHaveText('600 ث');
+    await expect(dialog.getByTestId('offer-fare')).toContainText('غير معروف');
+    await expect(dialog.getByLabel('تقييم العميل 0.0')).toBeVisible();
+    const pickup = dialog.getByTestId('offer-addresses').locator('bdi').first();
+    const shown = (await pickup.textContent()) ?? '';
+    expect(Array.from(shown).length).toBeLessThanOrEqual(300);
+    expect(shown.endsWith('…')).toBe(true);
+    // Every text of the record is drawn in an isolate of its own, so its controls reorder nothing around it.
+    for (const text of ['سارة', 'عند الباب', 'شارع الرشيد', 'حي المنصور']) await expect(dialog.locator('bdi', { hasText: text }).first()).toBeAttached();
+    // The dialog keeps its size on the screen, with both answers in reach.
+    const viewport = page.viewportSize()!;
+    const box = (await dialog.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await expect(dialog.getByRole('button', { name: 'رفض' })).toBeInViewport();
+    await expect(dialog.getByRole('button', { name: 'قبول', exact: true })).toBeInViewport();
+    await dialog.getByRole('button', { name: 'رفض' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 
   test('expires with exactly one decline', async ({ page }) => {

@@ -280,6 +280,12 @@ export class Ride {
     return summaryPayable ?? this.finalPrice ?? this.estimatedFinalPrice ?? this.estimatedPrice ?? 0;
   }
 
+  /** `customerPayableAmount` when the record carries any price at all; null when it has none to show. */
+  get knownCustomerPayableAmount(): number | null {
+    const anyPrice = this.financialSummary?.driver.customerPayable ?? this.finalPrice ?? this.estimatedFinalPrice ?? this.estimatedPrice;
+    return anyPrice === null || anyPrice === undefined ? null : this.customerPayableAmount;
+  }
+
   get driverNetAmount(): number {
     return this.financialSummary?.driver.driverNetAmount ?? this.displayPrice;
   }

@@ -8,6 +8,7 @@ import type { RouteDetails } from '../../data/models/route_details';
 import type { LatLng, MapPolyline, MapViewFactory } from '../../platform/map_view';
 import type { MarkerPainter } from '../../platform/marker_painter';
 import { afterNextPaint } from '../../platform/next_paint';
+import { boundedCountdownSeconds } from '../../utils/display_bounds';
 import { lazyLoadPerKey } from '../../utils/lazy_load';
 import { PIN_DRAWINGS } from '../map/ride_map_markers';
 import { DialogOverlayActionSequence } from '../../utils/dialog_overlay_action_sequence';
@@ -250,7 +251,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
     <div className={styles.card} dir="rtl" data-testid="ride-request-dialog" data-ride-id={ride.id}>
       {hasPreview(points) && <OfferRoutePreview factory={factory} centre={centre} markers={markers} polylines={polylines} onOpenFullMap={openFullMap} />}
       <div className={styles.scroll} data-testid="ride_request_details_scroll_view" tabIndex={0} role="region" aria-label="تفاصيل الطلب">
-        <OfferHeader ride={ride} remainingSeconds={remaining} requestTimeout={requestTimeout} />
+        <OfferHeader ride={ride} remainingSeconds={remaining} requestTimeout={boundedCountdownSeconds(requestTimeout)} />
         <p className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
           {`الوقت المتبقي ${announced} ثانية`}
         </p>

@@ -52,6 +52,18 @@ describe('OfferCountdown', () => {
     expect(countdown.shownSeconds).toBe(25);
   });
 
+  it.each([
+    ['the ride', { requestTimeoutSeconds: 1e12 }, 30],
+    ['the ride state', { requestTimeoutSeconds: null }, 1e12],
+  ])('counts down ten minutes at most when %s asks for more', async (_from, overrides, requestTimeout) => {
+    const time = makeTime();
+    const countdown = new OfferCountdown(offer(overrides), requestTimeout, { scheduler: time.device, monotonic: time.monotonic });
+    expect(countdown.shownSeconds).toBe(600);
+    const events = start(countdown);
+    await time.scheduler.advance(600_000);
+    expect(events.at(-1)).toBe('expired');
+  });
+
   it('is shortened by a device-local deadline, less its 500 ms margin', () => {
     const time = makeTime();
     const ride = offer({ requestTimeoutSeconds: 30, offerDeadlineIsDeviceLocal: true, offerExpiresAtMs: time.device.now() + 12_400 });

@@ -1,6 +1,7 @@
 import type { Cancellable, Scheduler } from '../../../core/timing/scheduler';
 import { Stopwatch, type MonotonicTime } from '../../../core/timing/stopwatch';
 import type { Ride } from '../../../data/models/ride';
+import { boundedCountdownSeconds } from '../../../utils/display_bounds';
 
 /** Held back from a device-local deadline, so that an answer still reaches the server in time. */
 const DEVICE_DEADLINE_MARGIN_MS = 500;
@@ -30,7 +31,7 @@ export class OfferCountdown {
     requestTimeout: number,
     private readonly time: OfferCountdownTime,
   ) {
-    this.initialRemainingSeconds = Math.max(0, ride.requestTimeoutSeconds ?? requestTimeout);
+    this.initialRemainingSeconds = boundedCountdownSeconds(ride.requestTimeoutSeconds ?? requestTimeout);
     this.stopwatch = new Stopwatch(time.monotonic);
     this.stopwatch.start();
     this.shown = this.remainingSeconds(this.initialRemainingSeconds);

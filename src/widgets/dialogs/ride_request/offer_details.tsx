@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Ride } from '../../../data/models/ride';
+import { cutForDisplay, drawableNumber, figureText, TEXT_LIMITS } from '../../../utils/display_bounds';
 import { formatDriverMoney } from '../../../utils/money_formatter';
 import {
   CashIcon,
@@ -23,28 +24,40 @@ const ORANGE = 0xffff9800;
 const RED = 0xfff44336;
 const PURPLE = 0xffab47bc;
 const LOCATING = 'جاري تحديد الموقع';
+/** A fare the record does not give, or gives as no number that can be drawn. */
+const UNKNOWN_FARE = 'غير معروف';
 
 export function customerName(ride: Ride): string {
   return ride.customer ? ride.customer.name : 'عميل غير معروف';
 }
 
+/** A text of the record, drawn apart from the page's own direction, so that its control characters reorder nothing around it. */
+function OutsideText({ text, limit }: { text: string; limit: number }) {
+  return <bdi>{cutForDisplay(text, limit)}</bdi>;
+}
+
 export function OfferHeader({ ride, remainingSeconds, requestTimeout }: { ride: Ride; remainingSeconds: number; requestTimeout: number }) {
   const name = customerName(ride);
   const note = ride.customerNote?.trim() ?? '';
-  const rating = (ride.customer?.rating ?? 0).toFixed(1);
+  const rating = (drawableNumber(ride.customer?.rating) ?? 0).toFixed(1);
   return (
     <div className={styles.header}>
       <div className={styles.customer}>
         <span className={styles.badge} aria-hidden="true">
-          {name === '' ? '?' : name.slice(0, 1)}
+          <bdi>{name === '' ? '?' : Array.from(name)[0]}</bdi>
         </span>
         <div className={styles.customerText}>
-          <p className={styles.name}>{name}</p>
+          <p className={styles.name}>
+            <OutsideText text={name} limit={TEXT_LIMITS.short} />
+          </p>
           {note === '' ? (
             <p className={styles.note}>تفاصيل العميل</p>
           ) : (
             <p className={styles.note}>
-              الملاحظات: <strong>{note}</strong>
+              الملاحظات:{' '}
+              <strong>
+                <OutsideText text={note} limit={TEXT_LIMITS.long} />
+              </strong>
             </p>
           )}
           <span className={styles.ratingChip} aria-label={`تقييم العميل ${rating}`}>
@@ -97,16 +110,23 @@ export function TripDetails({ ride, testId }: { ride: Ride; testId: string }) {
   return (
     <div className={styles.row3} data-testid={testId}>
       <ValueCard label="نوع الرحلة" value={ride.isRoundTrip ? 'ذهاب وإياب' : 'ذهاب فقط'} color={ride.isRoundTrip ? BLUE : GREY} Icon={RoundTripIcon} />
-      <ValueCard label="مدة التوقف" value={ride.stopDurationText} color={pause ? ORANGE : GREY} Icon={PauseIcon} />
+      <ValueCard label="مدة التوقف" value={figureText(ride.stopDurationMinutes ?? 0, ride.stopDurationText)} color={pause ? ORANGE : GREY} Icon={PauseIcon} />
       <ValueCard label="نقاط توقف" value={stops > 0 ? String(stops) : 'لا يوجد'} color={stops > 0 ? GREEN : GREY} Icon={StopsIcon} />
     </div>
   );
 }
 
+/** The amount as money, or the unknown fare when it cannot be drawn. */
+function moneyText(amount: number | null): string {
+  const drawable = drawableNumber(amount);
+  return drawable === null ? UNKNOWN_FARE : formatDriverMoney(drawable);
+}
+
 export function actualFareNote(ride: Ride): string | null {
   if (ride.fareCalculationMode !== 'ACTUAL') return null;
-  return ride.maximumAuthorizedPrice > 0
-    ? `تقدير أولي؛ تُحتسب الأجرة حسب المسار الفعلي وبحد أقصى ${formatDriverMoney(ride.maximumAuthorizedPrice)}.`
+  const maximum = drawableNumber(ride.maximumAuthorizedPrice) ?? 0;
+  return maximum > 0
+    ? `تقدير أولي؛ تُحتسب الأجرة حسب المسار الفعلي وبحد أقصى ${formatDriverMoney(maximum)}.`
     : 'تقدير أولي؛ تُحتسب الأجرة حسب المسار الفعلي.';
 }
 
@@ -120,7 +140,7 @@ export function FareCard({ ride }: { ride: Ride }) {
         <CashIcon size={26} color="#4caf50" />
         <div className={styles.fareText}>
           <p className={styles.fareLabel}>{ride.fareDisplayLabel}</p>
-          <p className={styles.fareAmount}>{formatDriverMoney(ride.customerPayableAmount)}</p>
+          <p className={styles.fareAmount}>{moneyText(ride.knownCustomerPayableAmount)}</p>
         </div>
         <div className={styles.pills}>
           {wallet ? (
@@ -144,11 +164,11 @@ export function FareCard({ ride }: { ride: Ride }) {
         <div className={styles.chips}>
           <span className={styles.chip}>
             <span>السائق</span>
-            <strong style={{ color: '#4caf50' }}>{formatDriverMoney(ride.displayPrice)}</strong>
+            <strong style={{ color: '#4caf50' }}>{moneyText(ride.displayPrice)}</strong>
           </span>
           <span className={styles.chip}>
             <span>الشركة</span>
-            <strong style={{ color: '#ab47bc' }}>{'+' + formatDriverMoney(ride.financialSummary?.driver.promoWalletCredit ?? 0)}</strong>
+            <strong style={{ color: '#ab47bc' }}>{'+' + moneyText(ride.financialSummary?.driver.promoWalletCredit ?? 0)}</strong>
           </span>
         </div>
       )}
@@ -176,7 +196,9 @@ function AddressRow({ label, address, color, Icon }: { label: string; address: s
       </span>
       <div className={styles.addressText}>
         <p className={styles.addressLabel}>{label}</p>
-        <p className={styles.address}>{address}</p>
+        <p className={styles.address}>
+          <OutsideText text={address} limit={TEXT_LIMITS.long} />
+        </p>
       </div>
     </div>
   );

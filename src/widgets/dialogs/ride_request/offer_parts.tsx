@@ -25,7 +25,13 @@ export function ValueCard({ label, value, color, Icon, highlighted = false, load
         <Icon size={16} color={css} />
       </span>
       <span className={styles.valueLabel}>{label}</span>
-      {loading ? <Spinner size={16} color={color} /> : <span className={styles.value}>{value}</span>}
+      {loading ? (
+        <Spinner size={16} color={color} />
+      ) : (
+        <span className={styles.value}>
+          <bdi>{value}</bdi>
+        </span>
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { Ride } from '../../../data/models/ride';
 import type { RouteDetails } from '../../../data/models/route_details';
 import { latLng, type ImageAnchor, type LatLng, type MapMarker, type MapPolyline, type MarkerImage } from '../../../platform/map_view';
 import { resolveWaypointLatLng } from '../../map/ride_stops';
+import { cutForDisplay, figureText, TEXT_LIMITS } from '../../../utils/display_bounds';
 import { decodeEncodedPolyline } from '../../../utils/encoded_polyline';
 import { TrafficLabelResolver } from '../../../utils/traffic_label_resolver';
 
@@ -90,12 +91,12 @@ export interface RouteRowValues {
 }
 
 export function routeRowValues(ride: Ride, details: RouteDetails | null, isLoadingRoute: boolean): RouteRowValues {
-  if (!details) return { loading: isLoadingRoute, distance: ride.driverDistanceToPickupText, duration: '--', traffic: '--', heavy: false };
+  if (!details) return { loading: isLoadingRoute, distance: figureText(ride.driverDistanceToPickup ?? 0, ride.driverDistanceToPickupText), duration: '--', traffic: '--', heavy: false };
   const leg = details.driverToPickup;
   return {
     loading: false,
-    distance: leg.distanceText,
-    duration: leg.durationText,
+    distance: cutForDisplay(leg.distanceText, TEXT_LIMITS.short),
+    duration: cutForDisplay(leg.durationText, TEXT_LIMITS.short),
     traffic: TrafficLabelResolver.label(leg.distanceMeters, leg.durationSeconds, leg.trafficConditions),
     heavy: TrafficLabelResolver.isHeavy(leg.trafficConditions),
   };
