@@ -56,7 +56,7 @@ export async function runOfferDialogBench(): Promise<void> {
     await bench.control('/drivers/status', { status: 'OFFLINE' });
     const { context, page } = await bench.openHome();
     // The status sheet's form in use: the other form stays built, out of sight.
-    const statusForm = page.getByRole('region', { name: 'حالة السائق' }).locator('[data-settled]');
+    const statusForm = page.getByRole('region', { name: 'حالة السائق' });
     await statusForm.getByRole('button', { name: 'الاتصال' }).click();
     await statusForm.getByText('جاهز لاستقبال الرحلات').waitFor();
     // An offer comes seconds after going online at the soonest.

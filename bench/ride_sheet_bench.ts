@@ -11,8 +11,8 @@ import { benchRuns } from './bench_runs';
 import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
-/** The sheet's form in use: the other form stays built, out of sight. */
-const SHEET = '[role="region"][aria-label="الرحلة الحالية"] [data-settled]';
+/** The sheet with its one live card. */
+const SHEET = '[role="region"][aria-label="الرحلة الحالية"]';
 const FRAME_MS = 1000 / 60;
 const DRAG_MS = 1000;
 /** How far the grip goes down and then back up during the drag. */

@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
 import { navigatorHarnessUrl } from './support/backend_control';
+import { paintedColourBeside } from './support/painted_colour';
 
 const START = new Date('2024-05-01T08:00:00');
 
@@ -14,8 +15,8 @@ test.beforeEach(async ({ page }) => {
 test('a new banner replaces the shown one at once and lasts its own full time', async ({ page }) => {
   await page.getByRole('button', { name: 'error toast' }).click();
   await expect(page.getByRole('status')).toHaveText('first error');
-  const red = await page.getByRole('status').evaluate((element) => getComputedStyle(element).backgroundColor);
-  expect(red).toBe('rgb(244, 67, 54)');
+  // The error red, a shade darker so that the white text stays readable.
+  expect(await paintedColourBeside(page, page.getByRole('status'))).toBe('rgb(190 52 42)');
 
   await page.clock.runFor(900);
   await page.getByRole('button', { name: 'success toast' }).click();

@@ -85,9 +85,9 @@ async function driverMarker(page: Page): Promise<Spot | null> {
   return state?.markers.find((marker) => marker.id === 'driver')?.position ?? null;
 }
 
-/** A sheet's form in use: the other form stays built, out of sight and inert. */
-const statusSheet = (page: Page) => page.getByRole('region', { name: 'حالة السائق' }).locator('[data-settled]');
-const rideSheet = (page: Page) => page.getByRole('region', { name: 'الرحلة الحالية' }).locator('[data-settled]');
+/** A sheet holds its one live form. */
+const statusSheet = (page: Page) => page.getByRole('region', { name: 'حالة السائق' });
+const rideSheet = (page: Page) => page.getByRole('region', { name: 'الرحلة الحالية' });
 const offerDialog = (page: Page) => page.getByRole('dialog', { name: 'طلب رحلة جديد' });
 
 /** What the test does at each page and dialog the shift passes through. */

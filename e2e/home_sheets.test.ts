@@ -36,8 +36,8 @@ async function mapCamera(page: Page): Promise<MapViewState['camera'] | undefined
   return text ? (JSON.parse(text) as MapViewState).camera : undefined;
 }
 
-/** A sheet's form in use: the other form stays built, out of sight and inert. */
-const formInUse = (page: Page, sheetName: string) => page.getByRole('region', { name: sheetName }).locator('[data-settled]');
+/** A sheet holds its one live form; the drawings measured off stage lie outside it, hidden from screen readers. */
+const formInUse = (page: Page, sheetName: string) => page.getByRole('region', { name: sheetName });
 const statusForm = (page: Page) => formInUse(page, 'حالة السائق');
 const rideCard = (page: Page) => formInUse(page, 'الرحلة الحالية');
 
@@ -336,10 +336,10 @@ test.describe('the ride sheet', () => {
     await rideCard(page).getByRole('button', { name: 'طي اللوحة' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('map-header-compact')).toBeVisible();
-    // At rest the compact form is the one in use, and the expanded one has turned inert.
+    // The one card has turned compact under the focused grip.
     await expect(rideCard(page).locator(':scope > [data-compact]')).toHaveCount(1);
     await expect(rideCard(page).getByRole('button', { name: 'توسيع اللوحة' })).toBeFocused();
-    // One of each: the full header and the expanded card stay built, hidden from screen readers.
+    // One of each: the full header stays built, hidden from screen readers, and the drawings off stage are hidden too.
     await expect(page.getByRole('button', { name: 'الإشعارات' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'وصلت' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'محادثة الزبون' })).toHaveCount(0);

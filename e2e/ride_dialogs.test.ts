@@ -229,7 +229,8 @@ test.describe('the ride offer dialog', () => {
     await control('/rides/events/cancel', { rideId: ID_CANCEL_1 });
     const banner = page.getByRole('status');
     await expect(banner).toContainText('إلغاء');
-    await expect(banner).toHaveCSS('background-color', 'rgb(245, 124, 0)');
+    // The information orange, a shade darker so that the white text stays readable.
+    expect(await paintedColourBeside(page, banner)).toBe('rgb(167 84 0)');
   });
 
   test('a second offer closes the first with its open overlay', async ({ page }) => {

@@ -1,14 +1,16 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
-import { boxShadowCss, linearGradientCss, TaxiDesignTokens, type LinearGradient } from '../../core/theme/taxi_design_tokens';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { toneClass, type Tone } from '../../core/theme/tone';
 import type { Ride } from '../../data/models/ride';
 import { latLng, type LatLng } from '../../platform/map_view';
 import { useStore } from '../../providers/provider_scope';
 import { rideChatBadgeProvider } from '../../providers/ride_chat_badge_provider';
 import type { RideState } from '../../providers/ride_state';
-import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle, SheetForms } from '../../widgets/common/draggable_sheet';
-import { useSheetPlacement } from '../../widgets/common/sheet_placement';
+import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
+import { SheetDragHandle, SheetStage } from '../../widgets/common/sheet_forms';
+import { OffstageMeasure } from '../../widgets/common/sheet_measure';
+import { DraggableSheetController } from '../../widgets/common/sheet_motion';
+import { useSheetPlacement } from '../../widgets/common/sheet_placement';
 import { CloseIcon, PhoneIcon, RouteIcon } from '../../widgets/icons/auth_icons';
 import {
   AccessTimeIcon,
@@ -18,18 +20,18 @@ import {
   PaymentsIcon,
   PlaceIcon,
   PlayIcon,
-  SpinnerIcon,
   StarIcon,
   TripOriginIcon,
 } from '../../widgets/icons/ride_sheet_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
+import { resolveWaypointLatLng } from '../../widgets/map/ride_stops';
 import type { CompleteRideHold } from './complete_ride_hold';
-import { CompleteRideHoldButton } from './complete_ride_hold_button';
+import { CompleteRideHoldButton, CompleteRideHoldDrawing } from './complete_ride_hold_button';
 import { CountBadge } from './count_badge';
-import { edgeCardStyle, sheetSurfaceStyle, softIconStyle } from './home_decorations';
 import { formatRating } from './home_sheet_texts';
 import { rideStatusPresentation } from './home_status_presentation';
 import { SHEET_HANDLE_LABELS } from './home_status_sheet';
+import { RideActionButton } from './ride_action_button';
 import type { RideActions } from './ride_actions';
 import {
   isRideSheetExpandedAt,
@@ -39,14 +41,9 @@ import {
   rideSheetModeKey,
   rideSheetRestingExtent,
 } from './ride_sheet_layout';
-import { resolveWaypointLatLng } from '../../widgets/map/ride_stops';
 import styles from './active_ride_sheet.module.css';
 
 const SNAP_DURATION_MS = 160;
-const RED = 0xfff44336;
-const BLUE = 0xff1e88e5;
-const LIGHT_BLUE = 0xff2196f3;
-const GREEN = 0xff4caf50;
 
 interface Measured {
   readonly compact: number | null;
@@ -55,16 +52,20 @@ interface Measured {
 
 const UNMEASURED: Measured = { compact: null, expanded: null };
 
-export interface ActiveRideSheetProps {
+/** What only the live card has: the handlers and the hold. */
+interface LiveCard {
+  readonly actions: RideActions;
+  readonly hold: CompleteRideHold;
+  readonly onGoToLocation: (target: LatLng) => void;
+  readonly onOpenChat: () => void;
+  readonly onCall: () => void;
+}
+
+export interface ActiveRideSheetProps extends LiveCard {
   /** The offered height H. */
   height: number;
   ride: Ride;
   rideState: RideState;
-  actions: RideActions;
-  hold: CompleteRideHold;
-  onGoToLocation: (target: LatLng) => void;
-  onOpenChat: () => void;
-  onCall: () => void;
   onVisibleHeight: (pixels: number) => void;
   onExpandedChange: (expanded: boolean) => void;
 }
@@ -72,10 +73,11 @@ export interface ActiveRideSheetProps {
 /**
  * The active ride in a sheet of its status colour: phase and route points,
  * customer, figures and the action of the phase. A new ride or status opens
- * it expanded, measured afresh, and drops any hold in progress.
+ * it expanded, measured afresh, and drops any hold in progress. Both cards
+ * are drawn off stage for their heights; the sheet holds one live card.
  */
 export function ActiveRideSheet(props: ActiveRideSheetProps) {
-  const { height, ride, hold, onExpandedChange } = props;
+  const { height, ride, rideState, hold, actions, onExpandedChange } = props;
   const [controller] = useState(() => new DraggableSheetController());
   const modeKey = rideSheetModeKey(ride);
   const [mode, setMode] = useState<{ key: string; measured: Measured }>({ key: modeKey, measured: UNMEASURED });
@@ -88,7 +90,6 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   const sizes = resolveRideSheetSizes(ride.status, height, measured);
 
   const placement = useSheetPlacement(controller, modeKey, sizes, () => rideSheetRestingExtent(sizes, expanded, null));
-  // Always the latest measurement handler: the off-stage cards are memoized and keep one callback.
   const onMeasure = ([compactHeight, expandedHeight]: number[]) => {
     if (height <= 0) return;
     const compact = measuredRideSheetExtent(compactHeight ?? null, height);
@@ -101,11 +102,12 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
   useLayoutEffect(() => {
     latest.current = { sizes, onMeasure, props };
   });
+  // Stable, so that the memoized drawings off stage keep one callback and the live card's handlers do not change.
   const measureLatest = useCallback((heights: number[]) => latest.current.onMeasure(heights), []);
-  // Stable, so that a switch of form redraws neither of the memoized forms.
   const goToLocation = useCallback((target: LatLng) => latest.current.props.onGoToLocation(target), []);
   const openChat = useCallback(() => latest.current.props.onOpenChat(), []);
   const call = useCallback(() => latest.current.props.onCall(), []);
+  const [live] = useState<LiveCard>(() => ({ actions, hold, onGoToLocation: goToLocation, onOpenChat: openChat, onCall: call }));
 
   useLayoutEffect(() => hold.abandon(), [modeKey, hold]);
 
@@ -127,38 +129,9 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
     });
   };
 
-  const color = rideStatusPresentation(ride.status).color;
-  // The form out of sight catches up after the one in sight has painted a new status.
-  const deferredRide = useDeferredValue(ride);
-  const deferredRideState = useDeferredValue(props.rideState);
-  const form = (compact: boolean) => {
-    const shown = compact !== expanded;
-    return (
-      <RideCardSurface
-        color={color}
-        fill
-        ride={shown ? ride : deferredRide}
-        rideState={shown ? props.rideState : deferredRideState}
-        actions={props.actions}
-        hold={hold}
-        onGoToLocation={goToLocation}
-        onOpenChat={openChat}
-        onCall={call}
-        compact={compact}
-      />
-    );
-  };
   return (
     <>
-      <OffstageRideCards
-        ride={ride}
-        rideState={props.rideState}
-        actions={props.actions}
-        hold={hold}
-        color={color}
-        modeKey={modeKey}
-        onMeasure={measureLatest}
-      />
+      <OffstageRideCards ride={ride} modeKey={modeKey} onMeasure={measureLatest} />
       <DraggableSheet
         label="الرحلة الحالية"
         height={height}
@@ -170,94 +143,76 @@ export function ActiveRideSheet(props: ActiveRideSheetProps) {
         snapDurationMs={SNAP_DURATION_MS}
         onExtent={onExtent}
       >
-        <SheetForms forms={[form(false), form(true)]} shown={expanded ? 0 : 1} />
+        <RideCardSurface ride={ride} rideState={rideState} compact={!expanded} live={live} />
       </DraggableSheet>
     </>
   );
 }
 
-const NOTHING = () => undefined;
-
-/**
- * The compact and the expanded card laid out off stage for their heights.
- * Nothing there can be touched, so the copies take no handlers, and a drag
- * that switches the visible card's form leaves them alone.
- */
-const OffstageRideCards = memo(function OffstageRideCards({
-  ride,
-  rideState,
-  actions,
-  hold,
-  color,
-  modeKey,
-  onMeasure,
-}: Pick<ActiveRideSheetProps, 'ride' | 'rideState' | 'actions' | 'hold'> & { color: ArgbColor; modeKey: string; onMeasure: (heights: number[]) => void }) {
-  const card = (compact: boolean) => (
-    <RideCardSurface
-      color={color}
-      fill={false}
-      ride={ride}
-      rideState={rideState}
-      actions={actions}
-      hold={hold}
-      onGoToLocation={NOTHING}
-      onOpenChat={NOTHING}
-      onCall={NOTHING}
-      compact={compact}
+/** The compact and the expanded card drawn off stage for their heights: no handlers, no hold, no badge. */
+const OffstageRideCards = memo(function OffstageRideCards({ ride, modeKey, onMeasure }: { ride: Ride; modeKey: string; onMeasure: (heights: number[]) => void }) {
+  return (
+    <OffstageMeasure
+      surfaces={[
+        <RideCardSurface ride={ride} rideState="hasActiveRide" compact live={null} />,
+        <RideCardSurface ride={ride} rideState="hasActiveRide" compact={false} live={null} />,
+      ]}
+      onMeasure={onMeasure}
+      measureKey={modeKey}
     />
   );
-  return <OffstageMeasure surfaces={[card(true), card(false)]} onMeasure={onMeasure} measureKey={modeKey} />;
 });
 
-type ActiveRideCardProps = Pick<ActiveRideSheetProps, 'ride' | 'rideState' | 'actions' | 'hold' | 'onGoToLocation' | 'onOpenChat' | 'onCall'> & { compact: boolean };
+interface CardProps {
+  ride: Ride;
+  rideState: RideState;
+  compact: boolean;
+  /** Null for a drawing off stage. */
+  live: LiveCard | null;
+}
 
-/** The card on its surface of the status colour; in the sheet it fills the sheet to its bottom edge. */
-function RideCardSurface({ color, fill, ...card }: ActiveRideCardProps & { color: ArgbColor; fill: boolean }) {
+/** The card on its surface of the status tone; in the sheet it fills the sheet to its bottom edge. */
+function RideCardSurface(card: CardProps) {
+  const tone = rideStatusPresentation(card.ride.status).tone;
   return (
-    <div className={styles.surface} data-fill={fill || undefined} data-compact={card.compact || undefined} style={sheetSurfaceStyle(color)}>
-      <ActiveRideCard {...card} />
+    <div className={`${styles.surface} ${toneClass(tone)}`} data-fill={card.live !== null || undefined} data-compact={card.compact || undefined}>
+      <SheetStage stage={card.compact ? 0 : 1}>
+        <ActiveRideCard {...card} />
+      </SheetStage>
     </div>
   );
 }
 
-const ActiveRideCard = memo(function ActiveRideCard({ ride, rideState, actions, hold, onGoToLocation, onOpenChat, onCall, compact }: ActiveRideCardProps) {
+function ActiveRideCard({ ride, rideState, compact, live }: CardProps) {
   return (
     <>
       <SheetDragHandle margin={0} label={SHEET_HANDLE_LABELS} />
-      <div className={styles.gap} style={{ height: compact ? 6 : 12 }} />
-      <StatusRow ride={ride} compact={compact} onGoToLocation={onGoToLocation} />
-      {!compact && ride.customer && (
-        <>
-          <div className={styles.gap} style={{ height: 12 }} />
-          <CustomerCard ride={ride} onOpenChat={onOpenChat} onCall={onCall} />
-        </>
-      )}
-      <div className={styles.gap} style={{ height: compact ? 6 : 10 }} />
+      <StatusRow ride={ride} compact={compact} onGoToLocation={live?.onGoToLocation ?? null} />
+      {!compact && ride.customer && <CustomerCard ride={ride} live={live} />}
       <Metrics ride={ride} compact={compact} />
-      <div className={styles.gap} style={{ height: compact ? 6 : 8 }} />
-      <RideActionsRow ride={ride} rideState={rideState} actions={actions} hold={hold} compact={compact} />
+      <div className={styles.actionsArea}>
+        <RideActionsRow ride={ride} rideState={rideState} compact={compact} live={live} />
+      </div>
     </>
   );
-});
+}
 
 const NAV_STATUSES = new Set(['ACCEPTED', 'ARRIVED', 'STARTED']);
 
-function StatusRow({ ride, compact, onGoToLocation }: { ride: Ride; compact: boolean; onGoToLocation: (target: LatLng) => void }) {
+function StatusRow({ ride, compact, onGoToLocation }: { ride: Ride; compact: boolean; onGoToLocation: ((target: LatLng) => void) | null }) {
   const status = rideStatusPresentation(ride.status);
   const Icon = status.icon;
-  const circle = compact ? 28 : 34;
   const waypoint = resolveWaypointLatLng(ride);
   const pickupKnown = ride.pickupLatitude !== 0 && ride.pickupLongitude !== 0;
   const dropoffKnown = ride.dropoffLatitude !== 0 && ride.dropoffLongitude !== 0;
+  const goTo = (known: boolean, target: () => LatLng) => (known ? () => onGoToLocation?.(target()) : null);
   return (
-    <div className={styles.statusRow} style={edgeCardStyle(status.color, 0.24)}>
-      <span className={styles.circle} style={{ width: circle, height: circle, background: argbCss(status.color) }}>
-        <Icon size={circle * 0.55} color="#ffffff" />
+    <div className={styles.statusRow}>
+      <span className={styles.circle}>
+        <Icon size={compact ? 15 : 19} color="currentColor" />
       </span>
       <div className={styles.statusTexts}>
-        <p className={styles.statusTitle} style={{ color: argbCss(status.color) }}>
-          {status.title}
-        </p>
+        <p className={styles.statusTitle}>{status.title}</p>
         <p className={styles.statusSubtitle}>{status.subtitle}</p>
       </div>
       {NAV_STATUSES.has(ride.status.toUpperCase()) && (
@@ -266,25 +221,25 @@ function StatusRow({ ride, compact, onGoToLocation }: { ride: Ride; compact: boo
             kind="pickup"
             tooltip="نقطة الانطلاق"
             compact={compact}
-            onPress={pickupKnown ? () => onGoToLocation(latLng(ride.pickupLatitude, ride.pickupLongitude)) : null}
+            onPress={goTo(pickupKnown, () => latLng(ride.pickupLatitude, ride.pickupLongitude))}
           />
           <RoutePointButton
             kind="dropoff"
             tooltip="نقطة الوصول"
             compact={compact}
-            onPress={dropoffKnown ? () => onGoToLocation(latLng(ride.dropoffLatitude, ride.dropoffLongitude)) : null}
+            onPress={goTo(dropoffKnown, () => latLng(ride.dropoffLatitude, ride.dropoffLongitude))}
           />
-          {waypoint && <RoutePointButton kind="waypoint" tooltip="نقطة وصول ثانية" compact={compact} onPress={() => onGoToLocation(waypoint)} />}
+          {waypoint && <RoutePointButton kind="waypoint" tooltip="نقطة وصول ثانية" compact={compact} onPress={goTo(true, () => waypoint)} />}
         </div>
       )}
     </div>
   );
 }
 
-const ROUTE_POINT_LOOKS: Record<'pickup' | 'dropoff' | 'waypoint', { color: ArgbColor; icon: IconComponent; iconScale: number }> = {
-  pickup: { color: LIGHT_BLUE, icon: TripOriginIcon, iconScale: 0.5 },
-  dropoff: { color: 0xffff9800, icon: PlaceIcon, iconScale: 0.58 },
-  waypoint: { color: 0xffab47bc, icon: AddLocationIcon, iconScale: 0.54 },
+const ROUTE_POINT_LOOKS: Record<'pickup' | 'dropoff' | 'waypoint', { tone: Tone; icon: IconComponent; iconScale: number }> = {
+  pickup: { tone: 'sky', icon: TripOriginIcon, iconScale: 0.5 },
+  dropoff: { tone: 'orange', icon: PlaceIcon, iconScale: 0.58 },
+  waypoint: { tone: 'purple', icon: AddLocationIcon, iconScale: 0.54 },
 };
 
 function RoutePointButton({
@@ -299,114 +254,99 @@ function RoutePointButton({
   onPress: (() => void) | null;
 }) {
   const look = ROUTE_POINT_LOOKS[kind];
-  const size = compact ? 28 : 34;
   const Icon = look.icon;
   return (
     <button
       type="button"
-      className={styles.routePoint}
-      style={{ width: compact ? 34 : 44, height: compact ? 34 : 44 }}
+      className={`${styles.routePoint} ${toneClass(look.tone)}`}
       aria-label={tooltip}
       title={tooltip}
       aria-disabled={onPress === null || undefined}
       onClick={onPress ?? undefined}
     >
-      <span className={styles.routePointCircle} style={{ ...softIconStyle(look.color), width: size, height: size }}>
-        <Icon size={size * look.iconScale} color={argbCss(look.color)} />
+      <span className={styles.routePointCircle}>
+        <Icon size={(compact ? 28 : 34) * look.iconScale} color="currentColor" />
       </span>
     </button>
   );
 }
 
-function CustomerCard({ ride, onOpenChat, onCall }: { ride: Ride; onOpenChat: () => void; onCall: () => void }) {
+function CustomerCard({ ride, live }: { ride: Ride; live: LiveCard | null }) {
   const customer = ride.customer!;
   const initial = customer.name === '' ? '?' : [...customer.name][0];
   return (
-    <div className={styles.customer} style={edgeCardStyle(BLUE, 0.16)}>
+    <div className={`${styles.customer} ${toneClass('blue')}`}>
       <span className={styles.avatar} aria-hidden="true">
         {initial}
       </span>
       <div className={styles.customerTexts}>
         <p className={styles.customerName}>{customer.name}</p>
         <p className={styles.customerRating}>
-          <StarIcon size={14} color="#ffb300" />
+          <span className={`${styles.star} ${toneClass('amber')}`}>
+            <StarIcon size={14} color="currentColor" />
+          </span>
           <span dir="ltr">{formatRating(customer.rating)}</span>
         </p>
       </div>
-      <ChatButton rideId={ride.id} onPress={onOpenChat} />
-      <button type="button" className={styles.roundButton} aria-label="اتصال بالزبون" title="اتصال بالزبون" onClick={onCall} style={softIconStyle(GREEN)}>
-        <PhoneIcon size={18} color={argbCss(GREEN)} />
+      <button type="button" className={`${styles.roundButton} ${toneClass('sky')}`} aria-label="محادثة الزبون" title="محادثة الزبون" onClick={live?.onOpenChat}>
+        <ChatBubbleIcon size={18} color="currentColor" />
+        {live && <ChatBadge rideId={ride.id} />}
+      </button>
+      <button type="button" className={`${styles.roundButton} ${toneClass('green')}`} aria-label="اتصال بالزبون" title="اتصال بالزبون" onClick={live?.onCall}>
+        <PhoneIcon size={18} color="currentColor" />
       </button>
     </div>
   );
 }
 
-/** Only this button follows the chat's unread count. */
-function ChatButton({ rideId, onPress }: { rideId: string; onPress: () => void }) {
+/** Only this badge follows the chat's unread count. */
+function ChatBadge({ rideId }: { rideId: string }) {
   const unread = useStore(rideChatBadgeProvider(rideId), (state) => state.unreadCount);
-  return (
-    <button type="button" className={styles.roundButton} aria-label="محادثة الزبون" title="محادثة الزبون" onClick={onPress} style={softIconStyle(LIGHT_BLUE)}>
-      <ChatBubbleIcon size={18} color={argbCss(LIGHT_BLUE)} />
-      <CountBadge count={unread} variant="chat" />
-    </button>
-  );
+  return <CountBadge count={unread} variant="chat" />;
 }
 
 function Metrics({ ride, compact }: { ride: Ride; compact: boolean }) {
   return (
     <div className={styles.metrics}>
-      <Metric color={BLUE} compact={compact} icon={RouteIcon} label="المسافة" value={ride.distanceText} />
-      <Metric color={LIGHT_BLUE} compact={compact} icon={AccessTimeIcon} label="الوقت" value={ride.durationText} />
-      <Metric color={GREEN} compact={compact} icon={PaymentsIcon} label={ride.fareDisplayLabel} value={`${ride.displayPrice.toFixed(0)} د.ع`} />
+      <Metric tone="blue" compact={compact} icon={RouteIcon} label="المسافة" value={ride.distanceText} />
+      <Metric tone="sky" compact={compact} icon={AccessTimeIcon} label="الوقت" value={ride.durationText} />
+      <Metric tone="green" compact={compact} icon={PaymentsIcon} label={ride.fareDisplayLabel} value={`${ride.displayPrice.toFixed(0)} د.ع`} />
     </div>
   );
 }
 
-function Metric({ color, compact, icon: Icon, label, value }: { color: ArgbColor; compact: boolean; icon: IconComponent; label: string; value: string }) {
+function Metric({ tone, compact, icon: Icon, label, value }: { tone: Tone; compact: boolean; icon: IconComponent; label: string; value: string }) {
   return (
-    <div className={styles.metric} style={edgeCardStyle(color, 0.18)}>
+    <div className={`${styles.metric} ${toneClass(tone)}`}>
       {!compact && (
-        <span className={styles.metricIcon} style={softIconStyle(color)}>
-          <Icon size={15} color={argbCss(color)} />
+        <span className={styles.metricIcon}>
+          <Icon size={15} color="currentColor" />
         </span>
       )}
       <span className={styles.metricValue}>{value}</span>
-      <span className={styles.metricLabel} style={{ fontSize: compact ? 10.5 : 12 }}>
-        {label}
-      </span>
+      <span className={styles.metricLabel}>{label}</span>
     </div>
   );
 }
 
-function RideActionsRow({
-  ride,
-  rideState,
-  actions,
-  hold,
-  compact,
-}: {
-  ride: Ride;
-  rideState: RideState;
-  actions: RideActions;
-  hold: CompleteRideHold;
-  compact: boolean;
-}) {
+function RideActionsRow({ ride, rideState, compact, live }: { ride: Ride; rideState: RideState; compact: boolean; live: LiveCard | null }) {
   const cancelling = rideState === 'cancellingRide';
+  const press = (busy: boolean, action: (actions: RideActions) => Promise<unknown>) => (busy || !live ? null : () => void action(live.actions));
   switch (ride.status.toUpperCase()) {
     case 'ACCEPTED': {
       const marking = rideState === 'markingArrived';
       const busy = marking || cancelling;
       return (
         <div className={styles.actions}>
-          <RideActionButton color={RED} icon={CloseIcon} label="إلغاء" compact={compact} loading={cancelling} onPress={busy ? null : () => void actions.cancel()} />
+          <RideActionButton tone="red" icon={CloseIcon} label="إلغاء" compact={compact} loading={cancelling} onPress={press(busy, (actions) => actions.cancel())} />
           <RideActionButton
-            color={LIGHT_BLUE}
+            tone="sky"
             icon={CheckCircleOutlineIcon}
             label="وصلت"
             compact={compact}
             wide
             loading={marking}
-            onPress={busy ? null : () => void actions.arrive()}
+            onPress={press(busy, (actions) => actions.arrive())}
           />
         </div>
       );
@@ -416,68 +356,27 @@ function RideActionsRow({
       const busy = starting || cancelling;
       return (
         <div className={styles.actions}>
-          <RideActionButton color={RED} icon={CloseIcon} label="إلغاء" compact={compact} filled loading={cancelling} onPress={busy ? null : () => void actions.cancel()} />
+          <RideActionButton tone="red" icon={CloseIcon} label="إلغاء" compact={compact} filled loading={cancelling} onPress={press(busy, (actions) => actions.cancel())} />
           <RideActionButton
-            color={BLUE}
+            tone="blue"
             icon={PlayIcon}
             label="بدء الرحلة"
             compact={compact}
             filled
             wide
             loading={busy}
-            onPress={busy ? null : () => void actions.start()}
+            onPress={press(busy, (actions) => actions.start())}
           />
         </div>
       );
     }
     case 'STARTED':
-      return <CompleteRideHoldButton hold={hold} color={GREEN} compact={compact} busy={rideState === 'completingRide'} />;
+      return live ? (
+        <CompleteRideHoldButton hold={live.hold} compact={compact} busy={rideState === 'completingRide'} />
+      ) : (
+        <CompleteRideHoldDrawing compact={compact} />
+      );
     default:
       return null;
   }
-}
-
-function filledRideActionGradient(color: ArgbColor): LinearGradient {
-  return color === RED
-    ? { direction: 'to bottom left', colors: [withAlpha(0xffffffff, 0.92), withAlpha(RED, 0.16), withAlpha(0xffffffff, 0.78)], stops: [0, 0.55, 1] }
-    : { direction: 'to bottom left', colors: [withAlpha(0xffffffff, 0.92), withAlpha(BLUE, 0.17), withAlpha(0xffe3f2fd, 0.78)], stops: [0, 0.54, 1] };
-}
-
-interface RideActionButtonProps {
-  color: ArgbColor;
-  icon: IconComponent;
-  label: string;
-  /** Null while the button is disabled. */
-  onPress: (() => void) | null;
-  compact: boolean;
-  filled?: boolean;
-  loading?: boolean;
-  wide?: boolean;
-}
-
-/** One action of the phase; while loading it shows a spinner in place of its icon and takes no taps. */
-export function RideActionButton({ color, icon: Icon, label, onPress, compact, filled = false, loading = false, wide = false }: RideActionButtonProps) {
-  const enabled = onPress !== null && !loading;
-  const css = argbCss(color);
-  return (
-    <button
-      type="button"
-      className={styles.actionButton}
-      data-compact={compact || undefined}
-      data-wide={wide || undefined}
-      disabled={!enabled}
-      aria-busy={loading || undefined}
-      onClick={enabled ? onPress : undefined}
-      style={{
-        opacity: enabled || loading ? 1 : 0.58,
-        color: enabled ? css : argbCss(withAlpha(color, 0.72)),
-        borderColor: argbCss(withAlpha(color, filled ? 0.42 : 0.34)),
-        background: linearGradientCss(filled ? filledRideActionGradient(color) : TaxiDesignTokens.actionGradient(color)),
-        boxShadow: boxShadowCss([{ color: withAlpha(color, filled ? 0.14 : 0.12), blurRadius: 14, offsetX: 0, offsetY: 6, spreadRadius: 0 }]),
-      }}
-    >
-      {loading ? <SpinnerIcon size={compact ? 15 : 18} color={css} /> : <Icon size={compact ? 15 : 18} color={css} />}
-      {label}
-    </button>
-  );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeScheduler } from '../../test_support/fake_scheduler';
-import { CompleteRideHold, completeHoldView } from './complete_ride_hold';
+import { CompleteRideHold, completeHoldView, type CompleteHoldView, type HoldSnapshot } from './complete_ride_hold';
 
 function makeHold(overrides: { complete?: () => Promise<void>; isCompleting?: () => boolean } = {}) {
   const scheduler = new FakeScheduler();
@@ -20,18 +20,20 @@ function makeHold(overrides: { complete?: () => Promise<void>; isCompleting?: ()
 }
 
 describe('CompleteRideHold', () => {
-  it('fills with the elapsed time and completes once after three seconds', async () => {
+  it('holds for three seconds, counting the seconds down, and completes once', async () => {
     const { hold, scheduler, lightImpact, complete } = makeHold();
     hold.start();
     expect(lightImpact).toHaveBeenCalledTimes(1);
-    expect(hold.getProgress()).toBe(0.01);
+    expect(hold.getSnapshot()).toEqual({ phase: 'holding', secondsLeft: 3 });
     await scheduler.advance(1500);
-    expect(hold.getProgress()).toBeCloseTo(1480 / 3000, 10);
+    expect(hold.getSnapshot()).toEqual({ phase: 'holding', secondsLeft: 2 });
     hold.start();
-    await scheduler.advance(1500);
+    await scheduler.advance(1000);
+    expect(hold.getSnapshot()).toEqual({ phase: 'holding', secondsLeft: 1 });
+    await scheduler.advance(500);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(lightImpact).toHaveBeenCalledTimes(1);
-    expect(hold.getProgress()).toBe(0);
+    expect(hold.getSnapshot()).toEqual({ phase: 'idle' });
     expect(scheduler.pendingDelays()).toEqual([]);
   });
 
@@ -39,24 +41,24 @@ describe('CompleteRideHold', () => {
     const { hold, scheduler, complete } = makeHold();
     hold.start();
     await scheduler.advance(2900);
-    expect(hold.getProgress()).toBeCloseTo(2880 / 3000, 10);
     hold.cancel();
     await scheduler.advance(1000);
     expect(complete).not.toHaveBeenCalled();
-    expect(hold.getProgress()).toBe(0);
-    expect(completeHoldView(hold.getProgress(), false).counter?.number).toBe(3);
+    expect(hold.getSnapshot()).toEqual({ phase: 'idle' });
+    expect(completeHoldView(hold.getSnapshot(), false).counter).toBe(3);
   });
 
-  it('completes even when the finger lifts after the three seconds', async () => {
+  it('completes even when the finger lifts after the three seconds, full until the completion answers', async () => {
     let finish!: () => void;
     const { hold, scheduler, complete } = makeHold({ complete: () => new Promise<void>((resolve) => (finish = resolve)) });
     hold.start();
     await scheduler.advance(3000);
+    expect(hold.getSnapshot()).toEqual({ phase: 'completing' });
     hold.cancel();
     expect(complete).toHaveBeenCalledTimes(1);
     finish();
     await scheduler.advance(0);
-    expect(hold.getProgress()).toBe(0);
+    expect(hold.getSnapshot()).toEqual({ phase: 'idle' });
   });
 
   it('reports a failed completion and empties the fill', async () => {
@@ -65,7 +67,7 @@ describe('CompleteRideHold', () => {
     hold.start();
     await scheduler.advance(3000);
     expect(onCompleteFailed).toHaveBeenCalledWith(failure);
-    expect(hold.getProgress()).toBe(0);
+    expect(hold.getSnapshot()).toEqual({ phase: 'idle' });
   });
 
   it('does not begin while a completion is in flight', async () => {
@@ -73,17 +75,17 @@ describe('CompleteRideHold', () => {
     hold.start();
     await scheduler.advance(3000);
     expect(lightImpact).not.toHaveBeenCalled();
-    expect(hold.getProgress()).toBe(0);
+    expect(hold.getSnapshot()).toEqual({ phase: 'idle' });
   });
 
   it('reports nothing once the screen is gone', async () => {
     const { hold, scheduler, onCompleteFailed, screen } = makeHold({ complete: async () => Promise.reject(new Error('late')) });
     hold.start();
-    await scheduler.advance(3000 - 40);
+    await scheduler.advance(2960);
     screen.mounted = false;
     await scheduler.advance(1000);
     expect(onCompleteFailed).not.toHaveBeenCalled();
-    expect(hold.getProgress()).toBeCloseTo(2960 / 3000, 10);
+    expect(hold.getSnapshot()).toEqual({ phase: 'holding', secondsLeft: 1 });
   });
 
   it('a screen that leaves cancels the hold without emptying it', async () => {
@@ -93,22 +95,19 @@ describe('CompleteRideHold', () => {
     hold.cancel(false);
     await scheduler.advance(3000);
     expect(complete).not.toHaveBeenCalled();
-    expect(hold.getProgress()).toBeCloseTo(1000 / 3000, 10);
+    expect(hold.getSnapshot()).toEqual({ phase: 'holding', secondsLeft: 2 });
     expect(scheduler.pendingDelays()).toEqual([]);
   });
 });
 
 describe('completeHoldView', () => {
-  it.each([
-    ['idle', 0, false, 'اضغط مطولاً لإنهاء الرحلة', { ring: 0.0001, number: 3 }],
-    ['just pressed', 0.01, false, 'استمر لإنهاء الرحلة', { ring: 0.01, number: 3 }],
-    ['half way', 0.5, false, 'استمر لإنهاء الرحلة', { ring: 0.5, number: 2 }],
-    ['nearly done', 0.99, false, 'استمر لإنهاء الرحلة', { ring: 0.99, number: 1 }],
-    ['full', 1, false, 'استمر لإنهاء الرحلة', { ring: 1, number: 1 }],
-    ['completing', 1, true, 'جاري إنهاء الرحلة', null],
-  ])('%s', (_case, progress, busy, label, counter) => {
-    const view = completeHoldView(progress, busy);
-    expect(view.label).toBe(label);
-    expect(view.counter).toEqual(counter);
+  it.each<[string, HoldSnapshot, boolean, string, CompleteHoldView['fill'], number | null]>([
+    ['idle', { phase: 'idle' }, false, 'اضغط مطولاً لإنهاء الرحلة', 'empty', 3],
+    ['just pressed', { phase: 'holding', secondsLeft: 3 }, false, 'استمر لإنهاء الرحلة', 'filling', 3],
+    ['in the last second', { phase: 'holding', secondsLeft: 1 }, false, 'استمر لإنهاء الرحلة', 'filling', 1],
+    ['full', { phase: 'completing' }, false, 'استمر لإنهاء الرحلة', 'full', 1],
+    ['completing', { phase: 'completing' }, true, 'جاري إنهاء الرحلة', 'full', null],
+  ])('%s', (_case, snapshot, busy, label, fill, counter) => {
+    expect(completeHoldView(snapshot, busy)).toEqual({ label, fill, counter });
   });
 });

@@ -3,11 +3,22 @@ import type { Haptics } from '../../platform/haptics';
 import { BroadcastStream, type Unsubscribe } from '../../utils/broadcast_stream';
 
 export const COMPLETE_HOLD_DURATION_MS = 3000;
-export const COMPLETE_HOLD_TICK_MS = 40;
-/** Progress shown the moment the finger lands, before the first tick. */
-const FIRST_PROGRESS = 0.01;
-/** Smaller steps of the progress are not worth a repaint. */
-const PROGRESS_STEP = 0.001;
+const SECOND_MS = 1000;
+const HOLD_SECONDS = COMPLETE_HOLD_DURATION_MS / SECOND_MS;
+
+/**
+ * Where a hold stands. The fill and the ring run as a CSS animation of the
+ * button while it is held, so the hold itself changes only at its edges and
+ * once a second, for the number counting down.
+ */
+export type HoldSnapshot =
+  | { readonly phase: 'idle' }
+  | { readonly phase: 'holding'; readonly secondsLeft: number }
+  /** The three seconds are over: full until the completion has answered. */
+  | { readonly phase: 'completing' };
+
+const IDLE: HoldSnapshot = { phase: 'idle' };
+const COMPLETING: HoldSnapshot = { phase: 'completing' };
 
 export interface CompleteRideHoldOptions {
   scheduler: Scheduler;
@@ -27,89 +38,84 @@ export interface CompleteRideHoldOptions {
  * whatever the finger does.
  */
 export class CompleteRideHold {
-  private progress = 0;
-  private startedAt: number | null = null;
+  private snapshot: HoldSnapshot = IDLE;
   private timer: Cancellable | null = null;
-  private ticker: Cancellable | null = null;
+  private seconds: Cancellable | null = null;
   private readonly changes = new BroadcastStream<void>();
 
   constructor(private readonly options: CompleteRideHoldOptions) {}
 
   subscribe = (listener: () => void): Unsubscribe => this.changes.listen(listener);
 
-  getProgress = (): number => this.progress;
+  getSnapshot = (): HoldSnapshot => this.snapshot;
 
   start(): void {
     if (!this.options.isMounted() || this.timer !== null || this.options.isCompleting()) return;
     void this.options.haptics.lightImpact();
     const { scheduler } = this.options;
     const startedAt = scheduler.now();
-    this.startedAt = startedAt;
-    this.setProgress(FIRST_PROGRESS);
-    this.ticker?.cancel();
-    this.ticker = scheduler.every(COMPLETE_HOLD_TICK_MS, () => {
-      if (this.startedAt !== null) this.setProgress(Math.floor(scheduler.now() - this.startedAt) / COMPLETE_HOLD_DURATION_MS);
+    this.show({ phase: 'holding', secondsLeft: HOLD_SECONDS });
+    this.seconds = scheduler.every(SECOND_MS, () => {
+      const left = Math.ceil((COMPLETE_HOLD_DURATION_MS - Math.floor(scheduler.now() - startedAt)) / SECOND_MS);
+      this.show({ phase: 'holding', secondsLeft: Math.max(left, 1) });
     });
     this.timer = scheduler.after(COMPLETE_HOLD_DURATION_MS, () => {
-      this.ticker?.cancel();
-      this.ticker = null;
-      this.setProgress(1);
+      this.stopTimers();
+      this.show(COMPLETING);
       void this.completeAfterHold();
     });
   }
 
+  /** Ends a hold before its three seconds; `resetProgress` false leaves the button as it stands. */
   cancel(resetProgress = true): void {
-    this.timer?.cancel();
-    this.ticker?.cancel();
-    this.timer = null;
-    this.ticker = null;
-    this.startedAt = null;
-    if (resetProgress && this.progress !== 0) this.setProgress(0);
+    this.stopTimers();
+    if (resetProgress && this.snapshot.phase !== 'idle') this.show(IDLE);
   }
 
   /** A new ride or phase: any hold is dropped and the button starts empty. */
   abandon(): void {
-    this.cancel(false);
-    this.progress = 0;
+    this.stopTimers();
+    this.snapshot = IDLE;
     this.changes.add();
   }
 
-  private setProgress(value: number): void {
+  private stopTimers(): void {
+    this.timer?.cancel();
+    this.seconds?.cancel();
+    this.timer = null;
+    this.seconds = null;
+  }
+
+  private show(next: HoldSnapshot): void {
     if (!this.options.isMounted()) return;
-    const clamped = Math.min(Math.max(value, 0), 1);
-    if (Math.abs(clamped - this.progress) < PROGRESS_STEP) return;
-    this.progress = clamped;
+    const same = next.phase === this.snapshot.phase && (next.phase !== 'holding' || this.snapshot.phase !== 'holding' || next.secondsLeft === this.snapshot.secondsLeft);
+    if (same) return;
+    this.snapshot = next;
     this.changes.add();
   }
 
   private async completeAfterHold(): Promise<void> {
-    this.cancel(false);
     try {
       await this.options.complete();
     } catch (error) {
       if (this.options.isMounted()) this.options.onCompleteFailed(error);
     }
-    this.setProgress(0);
+    this.show(IDLE);
   }
 }
 
 export interface CompleteHoldView {
   readonly label: string;
-  /** The fraction of the button filled from its start edge. */
-  readonly fill: number;
-  /** The ring and its number; null while the completion runs. */
-  readonly counter: { readonly ring: number; readonly number: number } | null;
+  /** How the fill from the start edge stands: empty, running through the hold, or full. */
+  readonly fill: 'empty' | 'filling' | 'full';
+  /** The number inside the ring; null while the completion runs. */
+  readonly counter: number | null;
 }
 
-/** What the hold button shows for a progress and whether a completion is running. */
-export function completeHoldView(progress: number, busy: boolean): CompleteHoldView {
-  const fill = Math.min(Math.max(progress, 0), 1);
+/** What the hold button shows for a hold and whether a completion of the ride is running. */
+export function completeHoldView(hold: HoldSnapshot, busy: boolean): CompleteHoldView {
+  const fill = hold.phase === 'idle' ? 'empty' : hold.phase === 'holding' ? 'filling' : 'full';
   if (busy) return { label: 'جاري إنهاء الرحلة', fill, counter: null };
-  const holding = fill > 0;
-  const seconds = Math.ceil(((1 - fill) * COMPLETE_HOLD_DURATION_MS) / 1000);
-  return {
-    label: holding ? 'استمر لإنهاء الرحلة' : 'اضغط مطولاً لإنهاء الرحلة',
-    fill,
-    counter: { ring: fill === 0 ? 0.0001 : fill, number: holding ? Math.max(seconds, 1) : 3 },
-  };
+  if (hold.phase === 'idle') return { label: 'اضغط مطولاً لإنهاء الرحلة', fill, counter: HOLD_SECONDS };
+  return { label: 'استمر لإنهاء الرحلة', fill, counter: hold.phase === 'holding' ? hold.secondsLeft : 1 };
 }

@@ -1,24 +1,21 @@
 import { useSyncExternalStore, type KeyboardEvent } from 'react';
-import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
-import { linearGradientCss, TaxiDesignTokens } from '../../core/theme/taxi_design_tokens';
+import { toneClass } from '../../core/theme/tone';
 import { FlagCircleIcon, SpinnerIcon } from '../../widgets/icons/ride_sheet_icons';
-import { completeHoldView, type CompleteRideHold } from './complete_ride_hold';
+import { completeHoldView, type CompleteHoldView, type CompleteRideHold } from './complete_ride_hold';
 import styles from './complete_ride_hold_button.module.css';
 
 const HOLD_KEYS = new Set([' ', 'Enter']);
+/** The button is drawn in the green of a started ride. */
+const HOLD_BUTTON_CLASS = `${styles.button} ${toneClass('green')}`;
+const IDLE_VIEW = completeHoldView({ phase: 'idle' }, false);
 
 /**
  * The full-width button held for three seconds to complete the ride, by
  * finger, mouse, or Space or Enter held down. It takes no touches while the
  * completion runs.
  */
-export function CompleteRideHoldButton({ hold, color, compact, busy }: { hold: CompleteRideHold; color: ArgbColor; compact: boolean; busy: boolean }) {
-  const progress = useSyncExternalStore(hold.subscribe, hold.getProgress);
-  const view = completeHoldView(progress, busy);
-  const css = argbCss(color);
-  const ringSize = compact ? 24 : 28;
-  const radius = ringSize / 2 - 2.5;
-  const circumference = 2 * Math.PI * radius;
+export function CompleteRideHoldButton({ hold, compact, busy }: { hold: CompleteRideHold; compact: boolean; busy: boolean }) {
+  const snapshot = useSyncExternalStore(hold.subscribe, hold.getSnapshot);
   const release = () => hold.cancel();
   const onKeyDown = (event: KeyboardEvent) => {
     if (!HOLD_KEYS.has(event.key)) return;
@@ -33,14 +30,9 @@ export function CompleteRideHoldButton({ hold, color, compact, busy }: { hold: C
   return (
     <button
       type="button"
-      className={styles.button}
+      className={HOLD_BUTTON_CLASS}
       data-compact={compact || undefined}
       aria-disabled={busy || undefined}
-      style={{
-        borderColor: argbCss(withAlpha(color, 0.34)),
-        background: linearGradientCss(TaxiDesignTokens.actionGradient(color)),
-        color: css,
-      }}
       onContextMenu={(event) => event.preventDefault()}
       {...(busy
         ? {}
@@ -57,31 +49,40 @@ export function CompleteRideHoldButton({ hold, color, compact, busy }: { hold: C
             onBlur: release,
           })}
     >
-      <span className={styles.fill} style={{ width: `${view.fill * 100}%`, background: argbCss(withAlpha(color, 0.12)) }} />
-      <span className={styles.icon}>{busy ? <SpinnerIcon size={compact ? 15 : 18} color={css} /> : <FlagCircleIcon size={compact ? 15 : 18} color={css} />}</span>
+      <HoldFace view={completeHoldView(snapshot, busy)} compact={compact} busy={busy} />
+    </button>
+  );
+}
+
+/** The button as it stands before a hold, for a drawing off stage: no state, no handlers. */
+export function CompleteRideHoldDrawing({ compact }: { compact: boolean }) {
+  return (
+    <button type="button" className={HOLD_BUTTON_CLASS} data-compact={compact || undefined}>
+      <HoldFace view={IDLE_VIEW} compact={compact} busy={false} />
+    </button>
+  );
+}
+
+function HoldFace({ view, compact, busy }: { view: CompleteHoldView; compact: boolean; busy: boolean }) {
+  const iconSize = compact ? 15 : 18;
+  return (
+    <>
+      <span className={styles.fill} data-fill={view.fill} />
+      <span className={styles.icon}>{busy ? <SpinnerIcon size={iconSize} color="currentColor" /> : <FlagCircleIcon size={iconSize} color="currentColor" />}</span>
       <span className={styles.label}>{view.label}</span>
-      <span className={styles.counter} style={{ width: ringSize, height: ringSize }} aria-hidden="true">
-        {view.counter && (
+      <span className={styles.counter} aria-hidden="true">
+        {view.counter !== null && (
           <>
-            <svg width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`}>
-              <circle cx={ringSize / 2} cy={ringSize / 2} r={radius} fill="none" stroke={argbCss(withAlpha(color, 0.13))} strokeWidth={2.5} />
-              <circle
-                cx={ringSize / 2}
-                cy={ringSize / 2}
-                r={radius}
-                fill="none"
-                stroke={css}
-                strokeWidth={2.5}
-                strokeDasharray={`${circumference * view.counter.ring} ${circumference}`}
-                transform={`rotate(-90 ${ringSize / 2} ${ringSize / 2})`}
-              />
+            <svg className={styles.ring} viewBox="0 0 28 28">
+              <circle className={styles.track} cx={14} cy={14} r={11.5} pathLength={1} />
+              <circle className={styles.progress} data-fill={view.fill} cx={14} cy={14} r={11.5} pathLength={1} />
             </svg>
             <span className={styles.number} data-testid="complete-hold-counter">
-              {view.counter.number}
+              {view.counter}
             </span>
           </>
         )}
       </span>
-    </button>
+    </>
   );
 }

@@ -1,19 +1,18 @@
 import type { ReactNode } from 'react';
-import { argbCss, type ArgbColor } from '../../core/theme/argb_color';
+import { toneClass, type Tone } from '../../core/theme/tone';
 import { LayersIcon, MyLocationIcon, NotificationsIcon, TaxiIcon } from '../../widgets/icons/home_icons';
 import { StarIcon, TaxiAlertIcon } from '../../widgets/icons/ride_sheet_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { CountBadge } from './count_badge';
-import { edgeCardStyle, softIconStyle } from './home_decorations';
 import styles from './home_map_chrome.module.css';
 
-const DISABLED_GREY = 0xff6b7280;
-const AMBER = 0xffffb300;
+/** A button that is not enabled, and the camera button while the camera does not follow. */
+const DISABLED_TONE: Tone = 'grey';
 
 export interface MapChromeProps {
   /** Compact exactly while the sheet below is collapsed. */
   compact: boolean;
-  color: ArgbColor;
+  tone: Tone;
   icon: IconComponent;
   title: string;
   subtitle: string;
@@ -63,21 +62,19 @@ function ChromeSlot({ shown, children }: { shown: boolean; children: ReactNode }
 }
 
 function FullHeader(props: ChromeFormProps) {
-  const { color, icon: Icon, title, subtitle, rating, unreadCount, hidden, onOpenNotifications } = props;
+  const { tone, icon: Icon, title, subtitle, rating, unreadCount, hidden, onOpenNotifications } = props;
   return (
-    <div className={styles.layer} key="driver_map_chrome_full">
-      <header className={styles.header} data-testid={hidden ? undefined : 'map-header-full'} style={edgeCardStyle(color, 0.28)}>
-        <span className={styles.statusCircle} style={{ background: argbCss(color) }}>
-          <Icon size={20} color="#ffffff" />
+    <div className={`${styles.layer} ${toneClass(tone)}`} key="driver_map_chrome_full">
+      <header className={styles.header} data-testid={hidden ? undefined : 'map-header-full'}>
+        <span className={styles.statusCircle}>
+          <Icon size={20} color="currentColor" />
         </span>
         <div className={styles.texts}>
-          <p className={styles.title} style={{ color: argbCss(color) }}>
-            {title}
-          </p>
+          <p className={styles.title}>{title}</p>
           <p className={styles.subtitle}>{subtitle}</p>
         </div>
         <RatingPill rating={rating} small={false} />
-        <MapButton color={color} icon={NotificationsIcon} tooltip="الإشعارات" size={48} badgeCount={unreadCount} hidden={hidden} onPress={onOpenNotifications} />
+        <MapButton tone={tone} icon={NotificationsIcon} tooltip="الإشعارات" size={48} badgeCount={unreadCount} hidden={hidden} onPress={onOpenNotifications} />
       </header>
       <div className={styles.column}>
         <MapButtons {...props} size={48} />
@@ -87,19 +84,17 @@ function FullHeader(props: ChromeFormProps) {
 }
 
 function CompactBar(props: ChromeFormProps) {
-  const { color, icon: Icon, title, rating, unreadCount, hidden, onOpenNotifications } = props;
+  const { tone, icon: Icon, title, rating, unreadCount, hidden, onOpenNotifications } = props;
   return (
-    <div className={styles.layer} key="driver_map_chrome_compact">
-      <header className={styles.compactBar} data-testid={hidden ? undefined : 'map-header-compact'} style={edgeCardStyle(color, 0.28)}>
-        <span className={styles.compactCircle} style={{ background: argbCss(color) }}>
-          <Icon size={18} color="#ffffff" />
+    <div className={`${styles.layer} ${toneClass(tone)}`} key="driver_map_chrome_compact">
+      <header className={styles.compactBar} data-testid={hidden ? undefined : 'map-header-compact'}>
+        <span className={styles.compactCircle}>
+          <Icon size={18} color="currentColor" />
         </span>
-        <p className={styles.compactTitle} style={{ color: argbCss(color) }}>
-          {title}
-        </p>
+        <p className={styles.compactTitle}>{title}</p>
         <RatingPill rating={rating} small />
         <div className={styles.compactButtons}>
-          <MapButton color={color} icon={NotificationsIcon} tooltip="الإشعارات" size="compact" badgeCount={unreadCount} hidden={hidden} onPress={onOpenNotifications} />
+          <MapButton tone={tone} icon={NotificationsIcon} tooltip="الإشعارات" size="compact" badgeCount={unreadCount} hidden={hidden} onPress={onOpenNotifications} />
           <MapButtons {...props} size="compact" />
         </div>
       </header>
@@ -108,7 +103,7 @@ function CompactBar(props: ChromeFormProps) {
 }
 
 function MapButtons({
-  color,
+  tone,
   isCameraFollowing,
   hasLocationPermission,
   onToggleCameraFollow,
@@ -120,21 +115,21 @@ function MapButtons({
   return (
     <>
       <MapButton
-        color={isCameraFollowing ? color : DISABLED_GREY}
+        tone={isCameraFollowing ? tone : DISABLED_TONE}
         icon={isCameraFollowing ? TaxiIcon : TaxiAlertIcon}
         tooltip={isCameraFollowing ? 'إيقاف تتبع الكاميرا' : 'تفعيل تتبع الكاميرا'}
         size={size}
         hidden={hidden}
         onPress={onToggleCameraFollow}
       />
-      <MapButton color={color} icon={LayersIcon} tooltip="إعدادات الخريطة" size={size} hidden={hidden} onPress={onOpenMapSettings} />
-      <MapButton color={color} icon={MyLocationIcon} tooltip="موقعي" size={size} hidden={hidden} onPress={onGoToMyLocation} enabled={hasLocationPermission} />
+      <MapButton tone={tone} icon={LayersIcon} tooltip="إعدادات الخريطة" size={size} hidden={hidden} onPress={onOpenMapSettings} />
+      <MapButton tone={tone} icon={MyLocationIcon} tooltip="موقعي" size={size} hidden={hidden} onPress={onGoToMyLocation} enabled={hasLocationPermission} />
     </>
   );
 }
 
 interface MapButtonProps {
-  color: ArgbColor;
+  tone: Tone;
   icon: IconComponent;
   tooltip: string;
   /** 48 for the full header; the compact bar's size follows the screen width. */
@@ -145,21 +140,19 @@ interface MapButtonProps {
   enabled?: boolean;
 }
 
-function MapButton({ color, icon: Icon, tooltip, size, hidden, onPress, badgeCount = 0, enabled = true }: MapButtonProps) {
-  const shown = enabled ? color : DISABLED_GREY;
+function MapButton({ tone, icon: Icon, tooltip, size, hidden, onPress, badgeCount = 0, enabled = true }: MapButtonProps) {
   return (
     <button
       type="button"
-      className={styles.mapButton}
+      className={`${styles.mapButton} ${toneClass(enabled ? tone : DISABLED_TONE)}`}
       data-size={size}
       aria-label={tooltip}
       title={tooltip}
       tabIndex={hidden ? -1 : undefined}
       aria-disabled={!enabled || undefined}
       onClick={enabled ? onPress : undefined}
-      style={softIconStyle(shown)}
     >
-      <Icon size={22} color={argbCss(shown)} />
+      <Icon size={22} color="currentColor" />
       <CountBadge count={badgeCount} variant={size === 48 ? 'notifications' : 'compact'} />
     </button>
   );
@@ -167,8 +160,10 @@ function MapButton({ color, icon: Icon, tooltip, size, hidden, onPress, badgeCou
 
 function RatingPill({ rating, small }: { rating: string; small: boolean }) {
   return (
-    <span className={styles.rating} data-small={small || undefined} style={{ borderColor: argbCss(AMBER) }} aria-label={`التقييم ${rating}`}>
-      <StarIcon size={small ? 12 : 14} color={argbCss(AMBER)} />
+    <span className={`${styles.rating} ${toneClass('amber')}`} data-small={small || undefined} aria-label={`التقييم ${rating}`}>
+      <span className={styles.star}>
+        <StarIcon size={small ? 12 : 14} color="currentColor" />
+      </span>
       <span dir="ltr">{rating}</span>
     </span>
   );

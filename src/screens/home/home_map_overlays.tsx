@@ -13,7 +13,7 @@ import { shiftProvider } from '../../providers/shift/shift_provider';
 import { ToastService } from '../../services/toast_service';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
 import { telLink } from '../../utils/tel_link';
-import { SheetArea } from '../../widgets/common/draggable_sheet';
+import { SheetArea } from '../../widgets/common/sheet_measure';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
 import { pageRoutesProvider } from '../page_routes';
 import { ActiveRideSheet } from './active_ride_sheet';
@@ -30,8 +30,6 @@ import { runOnlineToggle } from './online_toggle';
 import { RideActions } from './ride_actions';
 import { startRidePinDialogRoute } from './start_ride_pin_dialog';
 import styles from './home_map_overlays.module.css';
-
-const FAILURE_RED = 0xfff44336;
 
 /** Whether the overlays are still on screen, for work that finishes after an await. */
 class ScreenLifetime {
@@ -67,7 +65,8 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
   const home = useProvider(homeServicesProvider);
   const repository = useProvider(rideRepositoryProvider);
   const openPage = useProvider(pageRoutesProvider);
-  const driverState = useStore(driverProvider, (state) => state);
+  const driverStatus = useStore(driverProvider, (state) => state.status);
+  const driverRating = useStore(driverProvider, (state) => state.user?.driver?.rating);
   const ride = useStore(rideProvider, shownRide);
   // Read only while a ride is shown: an offer arriving changes the state, and would otherwise redraw the whole page under its dialog.
   const rideState = useStore(rideProvider, (state) => (shownRide(state) ? state.state : null));
@@ -80,7 +79,7 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
 
   const [lifetime] = useState(() => new ScreenLifetime());
   const showFailure = useCallback(
-    (message: string) => RootOverlayNotification.show(navigator.overlay, { color: FAILURE_RED, icon: ErrorOutlineIcon, message }),
+    (message: string) => RootOverlayNotification.show(navigator.overlay, { tone: 'red', icon: ErrorOutlineIcon, message }),
     [navigator],
   );
   const [actions] = useState(
@@ -136,17 +135,17 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
   };
 
   const visibleHeight = useCallback((pixels: number) => controller.bottomInset.schedule(pixels), [controller]);
-  const presentation = ride ? rideStatusPresentation(ride.status) : driverStatusPresentation(driverState.status);
+  const presentation = ride ? rideStatusPresentation(ride.status) : driverStatusPresentation(driverStatus);
 
   return (
     <div className={styles.overlays}>
       <HomeMapChrome
         compact={ride ? !rideExpanded : homeStage === 0}
-        color={presentation.color}
+        tone={presentation.tone}
         icon={presentation.icon}
         title={presentation.title}
         subtitle={presentation.subtitle}
-        rating={formatRating(driverState.user?.driver?.rating)}
+        rating={formatRating(driverRating)}
         unreadCount={unreadCount}
         isCameraFollowing={isCameraFollowing}
         hasLocationPermission={hasLocationPermission}
@@ -175,7 +174,6 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
             <HomeStatusSheet
               key="home"
               height={height}
-              driver={driverState}
               stage={homeStage}
               onToggle={toggleOnline}
               onVisibleHeight={visibleHeight}

@@ -132,10 +132,10 @@ describe('the home page ride dialogs', () => {
     expect(t.names()).toEqual(['home', 'location notice']);
   });
 
-  it.each<[string, string, number]>([
-    ['an offer taken by another driver is orange and closes nothing', 'فشل قبول الرحلة: تم قبول الطلب من سائق آخر', 0xfff57c00],
-    ['any other failure is red', 'فشل قبول الرحلة: انقطع الاتصال', 0xfff44336],
-  ])('shows ride errors as banners: %s', async (_name, message, color) => {
+  it.each<[string, string, string]>([
+    ['an offer taken by another driver is orange and closes nothing', 'فشل قبول الرحلة: تم قبول الطلب من سائق آخر', 'deeporange'],
+    ['any other failure is red', 'فشل قبول الرحلة: انقطع الاتصال', 'red'],
+  ])('shows ride errors as banners: %s', async (_name, message, tone) => {
     const t = setUp();
     const shown = vi.spyOn(RootOverlayNotification, 'show');
     t.rides.set({ state: 'incomingRequest', incomingRide: offer('A'), requestTimeout: 30 });
@@ -143,7 +143,7 @@ describe('the home page ride dialogs', () => {
     t.rides.set({ state: 'error', errorMessage: message });
     t.rides.set({ state: 'error', errorMessage: message });
     expect(shown).toHaveBeenCalledTimes(1);
-    expect(shown.mock.calls[0]![1]).toMatchObject({ color, message });
+    expect(shown.mock.calls[0]![1]).toMatchObject({ tone, message });
     expect(t.names()).toEqual(['home', 'offer A']);
     shown.mockRestore();
   });
@@ -155,7 +155,7 @@ describe('the home page ride dialogs', () => {
     await settle();
     t.rides.set({ state: 'idle', incomingRide: null, errorMessage: 'تم إلغاء الرحلة من قبل العميل' });
     await settle();
-    expect(shown.mock.calls[0]![1]).toMatchObject({ color: 0xfff57c00 });
+    expect(shown.mock.calls[0]![1]).toMatchObject({ tone: 'deeporange' });
     expect(t.names()).toEqual(['home']);
     shown.mockRestore();
   });

@@ -35,8 +35,6 @@ export interface HomeRideDialogsDependencies {
 
 const CANCELLED = 'إلغاء';
 const TAKEN_BY_ANOTHER_DRIVER = 'تم قبول الطلب من سائق آخر';
-const INFO_ORANGE = 0xfff57c00;
-const ERROR_RED = 0xfff44336;
 
 /** The routes of one open offer, closed by their handles. */
 interface OpenOffer {
@@ -106,7 +104,7 @@ export class HomeRideDialogs {
   private showRideBanner(message: string): void {
     const information = message.includes(CANCELLED) || message.includes(TAKEN_BY_ANOTHER_DRIVER);
     RootOverlayNotification.show(this.deps.navigator.overlay, {
-      color: information ? INFO_ORANGE : ERROR_RED,
+      tone: information ? 'deeporange' : 'red',
       icon: information ? InfoOutlineIcon : ErrorOutlineIcon,
       message,
     });

@@ -24,8 +24,6 @@ import { MapSettingsSheet } from './map_settings_sheet';
 import { useHomeRideDialogs } from './use_home_ride_dialogs';
 import styles from './home_screen.module.css';
 
-const LOCATION_ERROR_RED = 0xfff44336;
-
 const TABS: ReadonlyArray<{ index: HomeTabIndex; label: string; Icon: IconComponent }> = [
   { index: 0, label: 'الرئيسية', Icon: HomeIcon },
   { index: 1, label: 'الأرباح', Icon: WalletIcon },
@@ -88,7 +86,7 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
             await navigator.push(pageRoute(() => <NotBuiltScreen destination="NotificationsScreen" pageArguments={{}} />, { name: 'NotificationsScreen' }));
           },
           showLocationError: () =>
-            RootOverlayNotification.show(navigator.overlay, { color: LOCATION_ERROR_RED, icon: ErrorOutlineIcon, message: 'تعذر الحصول على الموقع' }),
+            RootOverlayNotification.show(navigator.overlay, { tone: 'red', icon: ErrorOutlineIcon, message: 'تعذر الحصول على الموقع' }),
           showRideCompletedFlow: (ride) => RatingHelper.showRideCompletedFlow({ navigator, isOnScreen: () => page.isActive }, container, ride),
         },
       }),
@@ -147,7 +145,7 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
               onPress={() => controller.selectTab(index)}
             >
               <span className={styles.icon}>
-                <Icon size={24} color={tab === index ? '#1e88e5' : '#6b7280'} />
+                <Icon size={24} color="currentColor" />
               </span>
               <span className={styles.label}>{label}</span>
             </Button>

@@ -44,17 +44,17 @@ describe('home sheet texts', () => {
 
 describe('status presentation', () => {
   it.each([
-    ['ACCEPTED', 'في الطريق للزبون', 'اتجه إلى نقطة الانطلاق', 0xff2196f3],
-    ['ARRIVED', 'في انتظار الزبون', 'بانتظار صعود الزبون', 0xffff9800],
-    ['STARTED', 'الرحلة جارية', 'اتجه إلى نقطة الوصول', 0xff4caf50],
-    ['COMPLETED', 'COMPLETED', 'تم إنهاء الرحلة', 0xff757575],
-    ['started', 'started', 'تفاصيل الرحلة الحالية', 0xff757575],
-  ])('ride status %s', (status, title, subtitle, color) => {
-    expect(rideStatusPresentation(status)).toMatchObject({ title, subtitle, color });
+    ['ACCEPTED', 'في الطريق للزبون', 'اتجه إلى نقطة الانطلاق', 'sky'],
+    ['ARRIVED', 'في انتظار الزبون', 'بانتظار صعود الزبون', 'orange'],
+    ['STARTED', 'الرحلة جارية', 'اتجه إلى نقطة الوصول', 'green'],
+    ['COMPLETED', 'COMPLETED', 'تم إنهاء الرحلة', 'neutral'],
+    ['started', 'started', 'تفاصيل الرحلة الحالية', 'neutral'],
+  ])('ride status %s', (status, title, subtitle, tone) => {
+    expect(rideStatusPresentation(status)).toMatchObject({ title, subtitle, tone });
   });
 
   it('disables the toggle of a busy driver', () => {
-    expect(statusTogglePresentation('busy')).toMatchObject({ label: 'في رحلة', color: 0xffff9800, enabled: false });
+    expect(statusTogglePresentation('busy')).toMatchObject({ label: 'في رحلة', tone: 'orange', enabled: false });
     expect(statusTogglePresentation('online')).toMatchObject({ label: 'إيقاف', enabled: true });
     expect(statusTogglePresentation('offline')).toMatchObject({ label: 'الاتصال', enabled: true });
   });

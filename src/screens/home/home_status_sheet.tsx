@@ -1,13 +1,17 @@
-import { startTransition, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { argbCss, withAlpha, type ArgbColor } from '../../core/theme/argb_color';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { toneClass, type Tone } from '../../core/theme/tone';
 import type { DriverStatus } from '../../data/models/driver_status';
+import { driverProvider } from '../../providers/driver_provider';
 import type { DriverState } from '../../providers/driver_state';
-import { DraggableSheet, DraggableSheetController, OffstageMeasure, SheetDragHandle, SheetForms } from '../../widgets/common/draggable_sheet';
-import { useSheetPlacement } from '../../widgets/common/sheet_placement';
+import { useStore } from '../../providers/provider_scope';
+import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
+import { SheetDragHandle, SheetStage } from '../../widgets/common/sheet_forms';
+import { OffstageMeasure } from '../../widgets/common/sheet_measure';
+import { DraggableSheetController } from '../../widgets/common/sheet_motion';
+import { useSheetPlacement } from '../../widgets/common/sheet_placement';
 import { CarIcon, PaymentsIcon, TimerIcon } from '../../widgets/icons/ride_sheet_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
-import { actionPillStyle, sheetSurfaceStyle, softIconStyle } from './home_decorations';
 import {
   homeSheetModeKey,
   homeSheetRestingExtent,
@@ -21,7 +25,6 @@ import { driverStatusPresentation, statusTogglePresentation } from './home_statu
 import styles from './home_status_sheet.module.css';
 
 const SNAP_DURATION_MS = 220;
-const HOME_SHEET_STAGES: readonly HomeSheetStage[] = [0, 1];
 export const SHEET_HANDLE_LABELS = { expand: 'توسيع اللوحة', collapse: 'طي اللوحة' } as const;
 
 interface Measured {
@@ -31,10 +34,11 @@ interface Measured {
 
 const UNMEASURED: Measured = { compact: null, expanded: null };
 
+type ShownDriver = Pick<DriverState, 'status' | 'stats' | 'user'>;
+
 export interface HomeStatusSheetProps {
   /** The offered height H. */
   height: number;
-  driver: Pick<DriverState, 'status' | 'stats' | 'user'>;
   /** Kept by the home page, so it outlives the sheet across rides; 0 (compact) also turns the map chrome compact. */
   stage: HomeSheetStage;
   onStageChange: (stage: HomeSheetStage) => void;
@@ -46,9 +50,14 @@ export interface HomeStatusSheetProps {
 /**
  * The driver's availability, today's figures and the online toggle, in a
  * sheet with two stages: the summary (expanded) and one compact line. Both
- * contents are measured off stage, so the sheet's ends are their heights.
+ * stages are drawn off stage for their heights, which are the sheet's ends;
+ * the sheet itself holds one live form in the current stage.
  */
-export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle, onVisibleHeight }: HomeStatusSheetProps) {
+export function HomeStatusSheet({ height, stage, onStageChange, onToggle, onVisibleHeight }: HomeStatusSheetProps) {
+  const status = useStore(driverProvider, (state) => state.status);
+  const stats = useStore(driverProvider, (state) => state.stats);
+  const user = useStore(driverProvider, (state) => state.user);
+  const driver: ShownDriver = { status, stats, user };
   const [controller] = useState(() => new DraggableSheetController());
   const modeKey = homeSheetModeKey(driver);
   const [mode, setMode] = useState<{ key: string; measured: Measured }>({ key: modeKey, measured: UNMEASURED });
@@ -73,6 +82,13 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
     setMode({ key: modeKey, measured: { compact, expanded } });
   };
 
+  // Always the latest measurement handler: the off-stage surfaces are memoized and keep one callback.
+  const measureRef = useRef(onMeasure);
+  useLayoutEffect(() => {
+    measureRef.current = onMeasure;
+  });
+  const measureLatest = useCallback((heights: number[]) => measureRef.current(heights), []);
+
   const onExtent = (extent: number) => {
     const { sizes: current, height: offered, onVisibleHeight: report, onStageChange: changeStage } = latest.current;
     placement.noteDrag(extent);
@@ -81,16 +97,9 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
     startTransition(() => changeStage(homeSheetStageAt(extent, current)));
   };
 
-  const status = driverStatusPresentation(driver.status);
-  const surface = (shownStage: HomeSheetStage) => (
-    <HomeSheetSurface color={status.color}>
-      <HomeSheetContent driver={driver} stage={shownStage} onToggle={onToggle} />
-    </HomeSheetSurface>
-  );
-
   return (
     <>
-      <OffstageMeasure surfaces={HOME_SHEET_STAGES.map((formStage) => surface(formStage))} onMeasure={onMeasure} measureKey={modeKey} />
+      <OffstageHomeSurfaces status={status} stats={stats} user={user} modeKey={modeKey} onMeasure={measureLatest} />
       <DraggableSheet
         label="حالة السائق"
         height={height}
@@ -102,81 +111,87 @@ export function HomeStatusSheet({ height, driver, stage, onStageChange, onToggle
         snapDurationMs={SNAP_DURATION_MS}
         onExtent={onExtent}
       >
-        <SheetForms
-          forms={HOME_SHEET_STAGES.map((formStage) => (
-            <HomeSheetSurface color={status.color} fill>
-              <div className={styles.stage} data-testid={`home-sheet-stage-${formStage}`}>
-                <HomeSheetContent driver={driver} stage={formStage} onToggle={onToggle} />
-              </div>
-            </HomeSheetSurface>
-          ))}
-          shown={stage}
-        />
+        <HomeSheetSurface driver={driver} stage={stage} fill onToggle={onToggle} />
       </DraggableSheet>
     </>
   );
 }
 
-function HomeSheetSurface({ color, fill = false, children }: { color: ArgbColor; fill?: boolean; children: ReactNode }) {
+/** Both stages drawn for their heights only: no handlers, nothing of their own that changes. */
+const OffstageHomeSurfaces = memo(function OffstageHomeSurfaces({
+  modeKey,
+  onMeasure,
+  ...driver
+}: ShownDriver & { modeKey: string; onMeasure: (heights: number[]) => void }) {
   return (
-    <div className={styles.surface} data-fill={fill || undefined} style={sheetSurfaceStyle(color)}>
-      {children}
+    <OffstageMeasure
+      surfaces={[<HomeSheetSurface driver={driver} stage={0} fill={false} />, <HomeSheetSurface driver={driver} stage={1} fill={false} />]}
+      onMeasure={onMeasure}
+      measureKey={modeKey}
+    />
+  );
+});
+
+interface SurfaceProps {
+  driver: ShownDriver;
+  stage: HomeSheetStage;
+  /** In the sheet the surface fills it to its bottom edge. */
+  fill: boolean;
+  /** Absent off stage. */
+  onToggle?: () => void;
+}
+
+/**
+ * The sheet's card in the status tone. Both stages share one row (status
+ * icon, texts, toggle), so a switch of stage keeps the toggle and the grip
+ * where they are, focus included.
+ */
+function HomeSheetSurface({ driver, stage, fill, onToggle }: SurfaceProps) {
+  const status = driverStatusPresentation(driver.status);
+  const Icon = status.icon;
+  const compact = stage === 0;
+  return (
+    <div className={`${styles.surface} ${toneClass(status.tone)}`} data-fill={fill || undefined}>
+      <SheetStage stage={stage}>
+        <div data-testid={fill ? `home-sheet-stage-${stage}` : undefined}>
+          <SheetDragHandle margin={compact ? 8 : 10} label={SHEET_HANDLE_LABELS} />
+          <div className={styles.row} data-compact={compact || undefined}>
+            <span className={styles.statusIcon}>
+              <Icon size={compact ? 18 : 24} color="currentColor" />
+            </span>
+            {compact ? (
+              <p className={styles.compactLine}>{compactHomeLine(status.title, driver.stats)}</p>
+            ) : (
+              <div className={styles.statusTexts}>
+                <p className={styles.greeting}>{homeGreeting(driver.user)}</p>
+                <p className={styles.sentence}>{status.subtitle}</p>
+              </div>
+            )}
+            <StatusToggle status={driver.status} compact={compact} onPress={onToggle} />
+          </div>
+          {!compact && <TodayFigures stats={driver.stats} />}
+        </div>
+      </SheetStage>
     </div>
   );
 }
 
-interface ContentProps {
-  driver: Pick<DriverState, 'status' | 'stats' | 'user'>;
-  stage: HomeSheetStage;
-  onToggle: () => void;
-}
-
-function HomeSheetContent({ driver, stage, onToggle }: ContentProps) {
-  const status = driverStatusPresentation(driver.status);
-  const Icon = status.icon;
-  const handle = <SheetDragHandle margin={stage === 1 ? 10 : 8} label={SHEET_HANDLE_LABELS} />;
-  if (stage === 0) {
-    return (
-      <>
-        {handle}
-        <div className={styles.compactRow}>
-          <span className={styles.compactIcon} style={softIconStyle(status.color)}>
-            <Icon size={18} color={argbCss(status.color)} />
-          </span>
-          <p className={styles.compactLine}>{compactHomeLine(status.title, driver.stats)}</p>
-          <StatusToggle status={driver.status} compact onPress={onToggle} />
-        </div>
-      </>
-    );
-  }
-  const figures = todayFigures(driver.stats);
+function TodayFigures({ stats }: Pick<ShownDriver, 'stats'>) {
+  const figures = todayFigures(stats);
   return (
-    <>
-      {handle}
-      <div className={styles.statusCard}>
-        <span className={styles.statusIcon} style={softIconStyle(status.color)}>
-          <Icon size={24} color={argbCss(status.color)} />
-        </span>
-        <div className={styles.statusTexts}>
-          <p className={styles.greeting}>{homeGreeting(driver.user)}</p>
-          <p className={styles.sentence}>{status.subtitle}</p>
-        </div>
-        <StatusToggle status={driver.status} onPress={onToggle} />
-      </div>
-      <div className={styles.figures}>
-        <StatItem color={0xff1e88e5} icon={CarIcon} label="رحلات اليوم" value={figures.rides} />
-        <StatItem color={0xff4caf50} icon={PaymentsIcon} label="أرباح اليوم" value={figures.earnings} />
-        <StatItem color={0xffff9800} icon={TimerIcon} label="ساعات الرحلات" value={figures.hours} />
-      </div>
-    </>
+    <div className={styles.figures}>
+      <StatItem tone="blue" icon={CarIcon} label="رحلات اليوم" value={figures.rides} />
+      <StatItem tone="green" icon={PaymentsIcon} label="أرباح اليوم" value={figures.earnings} />
+      <StatItem tone="orange" icon={TimerIcon} label="ساعات الرحلات" value={figures.hours} />
+    </div>
   );
 }
 
-function StatItem({ color, icon: Icon, label, value }: { color: ArgbColor; icon: IconComponent; label: string; value: string }) {
+function StatItem({ tone, icon: Icon, label, value }: { tone: Tone; icon: IconComponent; label: string; value: string }) {
   return (
-    <div className={styles.stat} style={{ borderColor: argbCss(withAlpha(color, 0.2)) }}>
-      <span className={styles.statIcon} style={softIconStyle(color)}>
-        <Icon size={18} color={argbCss(color)} />
+    <div className={`${styles.stat} ${toneClass(tone)}`}>
+      <span className={styles.statIcon}>
+        <Icon size={18} color="currentColor" />
       </span>
       <span className={styles.statValue}>{value}</span>
       <span className={styles.statLabel}>{label}</span>
@@ -184,19 +199,20 @@ function StatItem({ color, icon: Icon, label, value }: { color: ArgbColor; icon:
   );
 }
 
-function StatusToggle({ status, compact = false, onPress }: { status: DriverStatus; compact?: boolean; onPress: () => void }) {
+function StatusToggle({ status, compact, onPress }: { status: DriverStatus; compact: boolean; onPress: (() => void) | undefined }) {
   const toggle = statusTogglePresentation(status);
   const Icon = toggle.icon;
   return (
     <button
       type="button"
-      className={styles.toggle}
+      className={`${styles.toggle} ${toneClass(toggle.tone)}`}
       data-compact={compact || undefined}
       disabled={!toggle.enabled}
       onClick={toggle.enabled ? onPress : undefined}
-      style={actionPillStyle(toggle.color, 0.32)}
     >
-      <Icon size={compact ? 16 : 18} color={argbCss(toggle.color)} />
+      <span className={styles.toggleIcon}>
+        <Icon size={compact ? 16 : 18} color="currentColor" />
+      </span>
       {toggle.label}
     </button>
   );

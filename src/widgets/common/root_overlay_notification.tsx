@@ -1,14 +1,13 @@
 import type { RootOverlay, OverlayEntry } from '../../core/navigation/root_overlay';
-import { argbCss, type ArgbColor } from '../../core/theme/argb_color';
-import { boxShadowCss } from '../../core/theme/taxi_design_tokens';
+import { toneClass, type Tone } from '../../core/theme/tone';
 import type { IconComponent } from '../icons/status_icons';
 import styles from './root_overlay_notification.module.css';
 
 const DEFAULT_DURATION_MS = 4000;
-const BANNER_SHADOW = boxShadowCss([{ color: 0x33000000, blurRadius: 18, offsetX: 0, offsetY: 8, spreadRadius: 0 }]);
 
 export interface BannerOptions {
-  color: ArgbColor;
+  /** Errors red, successes green, information orange. */
+  tone: Extract<Tone, 'red' | 'green' | 'deeporange'>;
   icon: IconComponent;
   message: string;
   durationMs?: number;
@@ -24,9 +23,9 @@ let dismissTimer: ReturnType<typeof setTimeout> | null = null;
  * own full time; the old banner's timer is cancelled so it cannot remove the new one.
  */
 export const RootOverlayNotification = {
-  show(overlay: RootOverlay, { color, icon, message, durationMs = DEFAULT_DURATION_MS }: BannerOptions): void {
+  show(overlay: RootOverlay, { tone, icon, message, durationMs = DEFAULT_DURATION_MS }: BannerOptions): void {
     RootOverlayNotification.dismiss();
-    const entry = overlay.insert(() => <Banner color={color} Icon={icon} message={message} />);
+    const entry = overlay.insert(() => <Banner tone={tone} Icon={icon} message={message} />);
     shownBanner = { overlay, entry };
     dismissTimer = setTimeout(() => RootOverlayNotification.dismiss(), durationMs);
   },
@@ -39,13 +38,13 @@ export const RootOverlayNotification = {
   },
 };
 
-function Banner({ color, Icon, message }: { color: ArgbColor; Icon: IconComponent; message: string }) {
+function Banner({ tone, Icon, message }: { tone: Tone; Icon: IconComponent; message: string }) {
   return (
     <div className={styles.frame}>
       <div className={styles.safeArea}>
-        <div className={styles.banner} role="status" style={{ background: argbCss(color), boxShadow: BANNER_SHADOW }}>
+        <div className={`${styles.banner} ${toneClass(tone)}`} role="status">
           <span className={styles.icon}>
-            <Icon size={22} color="#ffffff" />
+            <Icon size={22} color="currentColor" />
           </span>
           <p className={styles.message}>{message}</p>
         </div>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { DraggableSheetController } from './draggable_sheet';
+import type { DraggableSheetController } from './sheet_motion';
 
 /**
  * Puts a sheet at its resting extent after a new mode or a new measurement,

@@ -160,7 +160,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
       if (disposed.current) return;
       accepting.current = false;
       setIsAccepting(false);
-      RootOverlayNotification.show(services.navigator.overlay, { color: OFFER_COLORS.RED, icon: ErrorOutlineIcon, message: formatAcceptRideError(error) });
+      RootOverlayNotification.show(services.navigator.overlay, { tone: 'red', icon: ErrorOutlineIcon, message: formatAcceptRideError(error) });
     }
   };
 
