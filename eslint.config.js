@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { colourPlugin } from './eslint/no_colour_literals.js';
 
 /** A folder of src/ reached by a relative import, whatever its depth. */
 const folder = (path) => `^\\.\\.?/(.*/)?${path}(/|$)`;
@@ -114,5 +115,13 @@ export default tseslint.config(
         { patterns: [{ regex: '^react(-dom|-aria|-aria-components)?(/|$)', allowTypeImports: true, message: 'src/core renders nothing: React views sit above it.' }] },
       ],
     },
+  },
+  // The look: page code names tones; the colours live in the theme's CSS.
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    // The ride offer dialog is drawn with colour values until its look moves to CSS.
+    ignores: ['src/widgets/dialogs/ride_request_dialog*', 'src/widgets/dialogs/ride_request/**'],
+    plugins: { colour: colourPlugin },
+    rules: { 'colour/no-colour-literals': 'error' },
   },
 );

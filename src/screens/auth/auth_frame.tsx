@@ -2,13 +2,12 @@ import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Button, FieldError, Input, Label, TextField, type InputProps } from 'react-aria-components';
 import logoUrl from '../../../assets/branding/08-zuvo-logo-driver-horizontal-1600x400.png';
 import { useRoute } from '../../widgets/navigation/navigation_context';
-import type { ArgbColor } from '../../core/theme/argb_color';
-import { DriverAuthTokens, TaxiDesignTokens, boxShadowCss, linearGradientCss } from '../../core/theme/taxi_design_tokens';
+import { toneClass } from '../../core/theme/tone';
 import { LightBackdrop } from '../../widgets/backdrop/light_backdrop';
 import { ArrowBackIcon, CloseIcon, RouteIcon } from '../../widgets/icons/auth_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { VehicleAnimation } from '../../widgets/vehicle_animation/vehicle_animation';
-import { AuthColors, cssColor, textColor } from './auth_colors';
+import { AuthTones, type AuthTone } from './auth_colors';
 import styles from './auth_frame.module.css';
 
 /** Below this available height the frame draws its compact sizes. */
@@ -93,7 +92,7 @@ function AuthBackButton() {
   const route = useRoute();
   return (
     <Button className={styles.backButton} aria-label="رجوع" onPress={() => route.close()}>
-      <ArrowBackIcon size={24} color="#1f2937" />
+      <ArrowBackIcon size={24} color="currentColor" />
     </Button>
   );
 }
@@ -101,12 +100,14 @@ function AuthBackButton() {
 export function AuthHeader({ compact }: { compact: boolean }) {
   return (
     <header className={styles.header}>
-      <AuthRouteRibbon routeColor={AuthColors.brandBlue} ribbonColor={0xffdbeefd} pinColor={AuthColors.brandBlue} />
+      <AuthRouteRibbon />
       <div className={styles.logoTile}>
         <img src={logoUrl} alt="شعار زوفو السائق" width={compact ? 138 : 154} height={compact ? 35 : 39} />
       </div>
       <div className={styles.readyCard}>
-        <RouteIcon size={18} color={cssColor(AuthColors.brandBlue)} />
+        <span className={styles.readyIcon}>
+          <RouteIcon size={18} color="currentColor" />
+        </span>
         <span className={styles.readyLabel}>جاهزية</span>
         <span className={styles.readyValue}>أونلاين</span>
       </div>
@@ -115,46 +116,28 @@ export function AuthHeader({ compact }: { compact: boolean }) {
   );
 }
 
-/* The route runs from (0.86, 0.18) to (0.08, 0.70) of the header, through two cubic curves. */
+/* The route runs from (0.86, 0.18) to (0.08, 0.70) of the header, through two cubic curves; its pins sit at both ends (the CSS places them). */
 const RIBBON_PATH = 'M86 18 C78 36 62 30 52 42 C42 54 24 44 8 70';
-const RIBBON_START = { x: 86, y: 18 };
-const RIBBON_END = { x: 8, y: 70 };
 
-/** The header's decorative route: a pale band, a dashed line and a pin at each end. */
-function AuthRouteRibbon({ routeColor, ribbonColor, pinColor }: { routeColor: ArgbColor; ribbonColor: ArgbColor; pinColor: ArgbColor }) {
+/** The header's decorative route: a pale band, a dashed line and a pin at each end, in the brand blue. */
+function AuthRouteRibbon() {
   return (
-    <div className={styles.ribbon} aria-hidden="true">
+    <div className={`${styles.ribbon} ${toneClass(AuthTones.brandBlue)}`} aria-hidden="true">
       <svg className={styles.ribbonPath} viewBox="0 0 100 100" preserveAspectRatio="none">
-        <path d={RIBBON_PATH} fill="none" stroke={cssColor(ribbonColor)} strokeWidth={22} strokeLinecap="round" vectorEffect="non-scaling-stroke" />
+        <path className={styles.ribbonBand} d={RIBBON_PATH} fill="none" strokeWidth={22} strokeLinecap="round" vectorEffect="non-scaling-stroke" />
         <path
+          className={styles.ribbonRoute}
           d={RIBBON_PATH}
           fill="none"
-          stroke={cssColor(routeColor)}
           strokeWidth={4.2}
           strokeDasharray="18 10"
           strokeLinecap="round"
           vectorEffect="non-scaling-stroke"
         />
       </svg>
-      <RibbonPin at={RIBBON_START} radius={10} color={pinColor} />
-      <RibbonPin at={RIBBON_END} radius={11} color={pinColor} />
+      <span className={`${styles.pin} ${styles.pinStart}`} />
+      <span className={`${styles.pin} ${styles.pinEnd}`} />
     </div>
-  );
-}
-
-function RibbonPin({ at, radius, color }: { at: { x: number; y: number }; radius: number; color: ArgbColor }) {
-  const halo = radius + 7;
-  return (
-    <span
-      className={styles.pin}
-      style={{
-        left: `${at.x}%`,
-        top: `${at.y}%`,
-        width: halo * 2,
-        height: halo * 2,
-        background: `radial-gradient(circle, #ffffff 0 3.2px, ${cssColor(color)} 3.2px ${radius}px, ${cssColor(color, 0.22)} ${radius}px ${halo}px)`,
-      }}
-    />
   );
 }
 
@@ -174,7 +157,7 @@ export function AuthPanel({ compact, eyebrow, title, icon, useCustomerTaxiHero, 
         {useCustomerTaxiHero ? (
           <AuthTaxiMotionSurface size={compact ? 64 : 72} animationSize={compact ? 42 : 48} />
         ) : (
-          <AuthIconSurface icon={icon} color={AuthColors.brandBlue} size={compact ? 62 : 70} iconSize={compact ? 31 : 35} />
+          <AuthIconSurface icon={icon} tone={AuthTones.brandBlue} size={compact ? 62 : 70} iconSize={compact ? 31 : 35} />
         )}
         <div className={styles.panelTitles}>
           <p className={styles.eyebrow}>{eyebrow}</p>
@@ -190,26 +173,16 @@ export function AuthPanel({ compact, eyebrow, title, icon, useCustomerTaxiHero, 
 
 export interface AuthIconSurfaceProps {
   icon: IconComponent;
-  color: ArgbColor;
+  tone: AuthTone;
   size: number;
   iconSize: number;
   circle?: boolean;
 }
 
-export function AuthIconSurface({ icon: Icon, color, size, iconSize, circle = false }: AuthIconSurfaceProps) {
+export function AuthIconSurface({ icon: Icon, tone, size, iconSize, circle = false }: AuthIconSurfaceProps) {
   return (
-    <span
-      className={styles.iconSurface}
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: circle ? '50%' : size * 0.36,
-        background: linearGradientCss(TaxiDesignTokens.iconSurfaceGradient(color)),
-        borderColor: cssColor(color, 0.28),
-      }}
-    >
-      <Icon size={iconSize} color={cssColor(color)} />
+    <span className={`${styles.iconSurface} ${toneClass(tone)}`} aria-hidden="true" style={{ width: size, height: size, borderRadius: circle ? '50%' : size * 0.36 }}>
+      <Icon size={iconSize} color="currentColor" />
     </span>
   );
 }
@@ -217,16 +190,7 @@ export function AuthIconSurface({ icon: Icon, color, size, iconSize, circle = fa
 /** The animated taxi tile of the sign-in panel. */
 export function AuthTaxiMotionSurface({ size, animationSize }: { size: number; animationSize: number }) {
   return (
-    <span
-      className={styles.iconSurface}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size * 0.36,
-        background: linearGradientCss(TaxiDesignTokens.iconSurfaceGradient(AuthColors.brandBlue)),
-        borderColor: cssColor(AuthColors.brandBlue, 0.28),
-      }}
-    >
+    <span className={`${styles.iconSurface} ${toneClass(AuthTones.brandBlue)}`} style={{ width: size, height: size, borderRadius: size * 0.36 }}>
       <VehicleAnimation size={animationSize} mode="hoverOnly" />
     </span>
   );
@@ -242,19 +206,17 @@ export interface AuthPrimaryButtonProps {
 /** The main action of a form; disabled while it has no action or is loading. */
 export function AuthPrimaryButton({ label, icon: Icon, onPress, isLoading }: AuthPrimaryButtonProps) {
   const disabled = onPress === null || isLoading;
-  const color = disabled ? AuthColors.grey : AuthColors.brandBlue;
   return (
     <Button
-      className={styles.primaryButton}
+      className={`${styles.primaryButton} ${toneClass(disabled ? AuthTones.grey : AuthTones.brandBlue)}`}
       isDisabled={disabled}
       data-loading={isLoading || undefined}
-      style={disabled ? undefined : { boxShadow: boxShadowCss(DriverAuthTokens.primaryShadow()) }}
       onPress={() => onPress?.()}
     >
-      <span className={styles.primaryIconTile} style={{ borderColor: cssColor(color, 0.28) }}>
-        {isLoading ? <span className={styles.spinner} role="progressbar" aria-label="جار التحميل" /> : <Icon size={20} color={cssColor(color)} />}
+      <span className={styles.primaryIconTile}>
+        {isLoading ? <span className={styles.spinner} role="progressbar" aria-label="جار التحميل" /> : <Icon size={20} color="currentColor" />}
       </span>
-      <span style={{ color: textColor(color) }}>{label}</span>
+      <span className={styles.primaryLabel}>{label}</span>
     </Button>
   );
 }
@@ -262,26 +224,20 @@ export function AuthPrimaryButton({ label, icon: Icon, onPress, isLoading }: Aut
 export interface AuthMessageCardProps {
   message: string;
   icon: IconComponent;
-  color: ArgbColor;
+  tone: AuthTone;
   onClose?: () => void;
   /** Announced at once when it appears (an error); otherwise read in place. */
   urgent?: boolean;
 }
 
-export function AuthMessageCard({ message, icon, color, onClose, urgent = false }: AuthMessageCardProps) {
+export function AuthMessageCard({ message, icon, tone, onClose, urgent = false }: AuthMessageCardProps) {
   return (
-    <div
-      className={styles.messageCard}
-      role={urgent ? 'alert' : undefined}
-      style={{ background: cssColor(color, 0.08), borderColor: cssColor(color, 0.18) }}
-    >
-      <AuthIconSurface icon={icon} color={color} size={32} iconSize={19} />
-      <p className={styles.message} style={{ color: textColor(color) }}>
-        {message}
-      </p>
+    <div className={`${styles.messageCard} ${toneClass(tone)}`} role={urgent ? 'alert' : undefined}>
+      <AuthIconSurface icon={icon} tone={tone} size={32} iconSize={19} />
+      <p className={styles.message}>{message}</p>
       {onClose && (
         <Button className={styles.closeButton} aria-label="إغلاق" onPress={onClose}>
-          <CloseIcon size={20} color={textColor(color)} />
+          <CloseIcon size={20} color="currentColor" />
         </Button>
       )}
     </div>
@@ -306,7 +262,7 @@ export function AuthTextField({ label, icon, value, onChange, error, hint, suffi
     <TextField className={styles.field} value={value} onChange={onChange} isInvalid={error !== null} validationBehavior="aria">
       <Label className={styles.fieldLabel}>{label}</Label>
       <div className={styles.fieldBox}>
-        <AuthIconSurface icon={icon} color={AuthColors.brandBlue} size={34} iconSize={20} />
+        <AuthIconSurface icon={icon} tone={AuthTones.brandBlue} size={34} iconSize={20} />
         <Input ref={inputRef} className={styles.fieldInput} placeholder={hint} {...input} />
         {suffix}
       </div>

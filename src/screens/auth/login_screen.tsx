@@ -12,7 +12,7 @@ import { HelpIcon, LockIcon, LoginIcon, PhoneIcon, VerifiedUserIcon, VisibilityI
 import { TaxiIcon } from '../../widgets/icons/taxi_icon';
 import { DriverHomeStartupData } from '../home/driver_home_startup_data';
 import { pageRoutesProvider } from '../page_routes';
-import { AuthColors, cssColor, textColor } from './auth_colors';
+import { AuthTones } from './auth_colors';
 import { cleanAuthError } from './auth_error_text';
 import { AuthMessageCard, AuthPrimaryButton, AuthShell, AuthTextField } from './auth_frame';
 import { loginDestination } from './login_destination';
@@ -112,7 +112,7 @@ export function LoginScreen() {
       title="ادخل إلى حسابك"
       icon={TaxiIcon}
       useCustomerTaxiHero
-      bottomCard={<AuthMessageCard message="الدخول محمي، وحالة الموافقة تظهر تلقائياً قبل استقبال الرحلات." icon={VerifiedUserIcon} color={AuthColors.brandBlue} />}
+      bottomCard={<AuthMessageCard message="الدخول محمي، وحالة الموافقة تظهر تلقائياً قبل استقبال الرحلات." icon={VerifiedUserIcon} tone={AuthTones.brandBlue} />}
     >
       <form
         className={styles.form}
@@ -160,20 +160,22 @@ export function LoginScreen() {
           input={{ type: obscurePassword ? 'password' : 'text', enterKeyHint: 'done', autoComplete: 'current-password' }}
           suffix={
             <Button className={styles.eyeButton} aria-label={toggleLabel} onPress={() => setObscurePassword((hidden) => !hidden)}>
-              <ToggleIcon size={22} color={cssColor(AuthColors.grey)} />
+              <ToggleIcon size={22} color="currentColor" />
             </Button>
           }
         />
         <Button className={styles.linkButton} isDisabled={isLoading} onPress={() => pushPage(openPage({ page: 'forgotPassword' }))}>
-          <HelpIcon size={18} color={cssColor(isLoading ? AuthColors.grey : AuthColors.brandBlue)} />
+          <span className={styles.linkIcon}>
+            <HelpIcon size={18} color="currentColor" />
+          </span>
           <span>نسيت كلمة المرور؟</span>
         </Button>
         {errorMessage !== null && (
-          <AuthMessageCard message={errorMessage} icon={ErrorOutlineIcon} color={AuthColors.errorRed} onClose={() => setErrorMessage(null)} urgent />
+          <AuthMessageCard message={errorMessage} icon={ErrorOutlineIcon} tone={AuthTones.errorRed} onClose={() => setErrorMessage(null)} urgent />
         )}
         <AuthPrimaryButton label="تسجيل الدخول" icon={LoginIcon} onPress={() => void login()} isLoading={isLoading} />
         <p className={styles.registerLine}>
-          <span style={{ color: textColor(AuthColors.grey) }}>ليس لديك حساب؟</span>
+          <span className={styles.registerQuestion}>ليس لديك حساب؟</span>
           <Button className={styles.registerButton} isDisabled={isLoading} onPress={() => pushPage(openPage({ page: 'register' }))}>
             سجل الآن
           </Button>

@@ -1,4 +1,5 @@
 import type { ArgbColor } from '../../core/theme/argb_color';
+import { MapDrawingColors } from '../../core/theme/map_drawing_colors';
 import type { Ride } from '../../data/models/ride';
 import type { RoutePoint } from '../../data/models/route_point';
 import { latLng, type LatLng } from '../../platform/map_view';
@@ -11,9 +12,6 @@ export interface HomeRideRouteLine {
   readonly points: readonly LatLng[];
   readonly color: ArgbColor;
 }
-
-const ROUTE_BLUE: ArgbColor = 0xff2196f3;
-const LATER_SEGMENT_VIOLET: ArgbColor = 0xff7c3aed;
 
 export function isValidRoutePoint(point: LatLng): boolean {
   const { latitude, longitude } = point;
@@ -58,13 +56,13 @@ export function buildRideRouteLines(ride: Ride | null): HomeRideRouteLine[] {
     segmentLines.push({
       id: 'active_ride_segment_' + segment.segmentIndex,
       points,
-      color: segment.segmentIndex < 2 ? ROUTE_BLUE : LATER_SEGMENT_VIOLET,
+      color: segment.segmentIndex < 2 ? MapDrawingColors.route : MapDrawingColors.laterRouteSegment,
     });
   }
   if (segmentLines.length > 0) return segmentLines;
 
   const estimated = decodeRidePolyline(ride.estimatedRoutePolyline);
-  if (estimated.length >= 2) return [{ id: 'active_ride_estimated_route', points: estimated, color: ROUTE_BLUE }];
+  if (estimated.length >= 2) return [{ id: 'active_ride_estimated_route', points: estimated, color: MapDrawingColors.route }];
 
   // The stops come after the drop-off: a stop here is a second destination.
   const fallback = validRoutePoints([
@@ -72,5 +70,5 @@ export function buildRideRouteLines(ride: Ride | null): HomeRideRouteLine[] {
     latLng(ride.dropoffLatitude, ride.dropoffLongitude),
     ...resolveAllWaypointLatLngs(ride),
   ]);
-  return fallback.length >= 2 ? [{ id: 'active_ride_fallback_route', points: fallback, color: ROUTE_BLUE }] : [];
+  return fallback.length >= 2 ? [{ id: 'active_ride_fallback_route', points: fallback, color: MapDrawingColors.route }] : [];
 }

@@ -19,7 +19,7 @@ export function LocationDisclosureDialog({ onOpenPrivacyPolicy }: { onOpenPrivac
         ولا تكون في رحلة، ولا يُستخدم الموقع للإعلانات.
       </p>
       <Button className={styles.policy} onPress={onOpenPrivacyPolicy}>
-        <PrivacyIcon size={18} color="#1e88e5" />
+        <PrivacyIcon size={18} color="currentColor" />
         قراءة سياسة الخصوصية
       </Button>
       <div className={styles.actions}>

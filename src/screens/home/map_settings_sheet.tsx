@@ -4,9 +4,6 @@ import { LayersIcon, MapIcon, SatelliteIcon, TerrainIcon, TrafficIcon } from '..
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import styles from './map_settings_sheet.module.css';
 
-const BLUE = '#1e88e5';
-const GREY = '#6b7280';
-
 const CHIPS: ReadonlyArray<{ text: string; type: MapType; Icon: IconComponent }> = [
   { text: 'عادية', type: 'normal', Icon: MapIcon },
   { text: 'قمر صناعي', type: 'satellite', Icon: SatelliteIcon },
@@ -28,7 +25,7 @@ export function MapSettingsSheet({ mapType, trafficEnabled, onMapTypeChange, onT
       <div className={styles.handle} aria-hidden="true" />
       <div className={styles.header}>
         <span className={styles.headerIcon}>
-          <LayersIcon size={20} color="#ffffff" />
+          <LayersIcon size={20} color="currentColor" />
         </span>
         <h2 className={styles.title}>إعدادات الخريطة</h2>
       </div>
@@ -45,12 +42,10 @@ export function MapSettingsSheet({ mapType, trafficEnabled, onMapTypeChange, onT
         <div className={styles.chips}>
           {CHIPS.map(({ text, type, Icon }) => (
             <Radio key={type} value={type} className={styles.chip}>
-              {({ isSelected }) => (
-                <>
-                  <Icon size={18} color={isSelected ? BLUE : GREY} />
-                  {text}
-                </>
-              )}
+              <span className={styles.chipIcon}>
+                <Icon size={18} color="currentColor" />
+              </span>
+              {text}
             </Radio>
           ))}
         </div>
@@ -59,7 +54,7 @@ export function MapSettingsSheet({ mapType, trafficEnabled, onMapTypeChange, onT
         {({ isSelected }) => (
           <>
             <span className={styles.trafficIcon} data-on={isSelected || undefined}>
-              <TrafficIcon size={22} color={isSelected ? BLUE : GREY} />
+              <TrafficIcon size={22} color="currentColor" />
             </span>
             <span className={styles.trafficTexts}>
               <span className={styles.trafficTitle}>حركة المرور</span>

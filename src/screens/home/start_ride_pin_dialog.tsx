@@ -2,15 +2,13 @@ import { useRef, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { dialogRoute, type NavigatorRoute } from '../../core/navigation/navigator_route';
 import { useRoute } from '../../widgets/navigation/navigation_context';
-import { argbCss, withAlpha } from '../../core/theme/argb_color';
-import { boxShadowCss, linearGradientCss, TaxiDesignTokens, type LinearGradient } from '../../core/theme/taxi_design_tokens';
+import { toneClass } from '../../core/theme/tone';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { CloseIcon } from '../../widgets/icons/auth_icons';
 import { PinIcon, PlayIcon } from '../../widgets/icons/ride_sheet_icons';
 import { isStartRidePinComplete, nextStartRidePinText } from './start_ride_pin';
 import styles from './start_ride_pin_dialog.module.css';
 
-const BLUE = 0xff1e88e5;
 export const START_RIDE_PIN_DIALOG_TITLE = 'رمز بدء الرحلة';
 
 /** The dialog route; it closes with the four digits, or with nothing (cancel, or a tap beside it). */
@@ -36,19 +34,9 @@ export function StartRidePinDialog() {
   };
 
   return (
-    <div
-      className={styles.card}
-      style={{
-        borderColor: argbCss(withAlpha(BLUE, 0.22)),
-        background: linearGradientCss(TaxiDesignTokens.subtleEdgeCardGradient(BLUE)),
-        boxShadow: boxShadowCss(TaxiDesignTokens.primaryActionShadow(0.14, { blurRadius: 28, offset: { x: 0, y: 14 } })),
-      }}
-    >
-      <div
-        className={styles.iconTile}
-        style={{ background: linearGradientCss(TaxiDesignTokens.iconSurfaceGradient(BLUE)), borderColor: argbCss(withAlpha(BLUE, 0.18)) }}
-      >
-        <PinIcon size={28} color={argbCss(BLUE)} />
+    <div className={`${styles.card} ${toneClass('blue')}`}>
+      <div className={styles.iconTile}>
+        <PinIcon size={28} color="currentColor" />
       </div>
       <h2 className={styles.title}>{START_RIDE_PIN_DIALOG_TITLE}</h2>
       <p className={styles.text}>أدخل الرمز المكوّن من 4 أرقام الموجود لدى الزبون</p>
@@ -73,21 +61,8 @@ export function StartRidePinDialog() {
           />
         </TextField>
         <div className={styles.actions}>
-          <PinDialogActionButton
-            label="إلغاء"
-            icon={CloseIcon}
-            gradient={{ direction: 'to bottom left', colors: [0xffef6a6a, 0xffd84a4a] }}
-            shadowColor={0xffd84a4a}
-            onPress={() => close()}
-          />
-          <PinDialogActionButton
-            label="بدء الرحلة"
-            icon={PlayIcon}
-            gradient={{ direction: 'to bottom right', colors: [0xff1e88e5, 0xff1565c0] }}
-            shadowColor={0xff1e88e5}
-            onPress={complete ? () => close(pin) : null}
-            wide
-          />
+          <PinDialogActionButton label="إلغاء" icon={CloseIcon} kind="cancel" onPress={() => close()} />
+          <PinDialogActionButton label="بدء الرحلة" icon={PlayIcon} kind="start" onPress={complete ? () => close(pin) : null} wide />
         </div>
       </form>
     </div>
@@ -97,26 +72,17 @@ export function StartRidePinDialog() {
 interface PinDialogActionButtonProps {
   label: string;
   icon: IconComponent;
-  gradient: LinearGradient;
-  shadowColor: number;
+  /** The red cancel or the blue start: one class each. */
+  kind: 'cancel' | 'start';
   /** Null for a disabled button. */
   onPress: (() => void) | null;
   wide?: boolean;
 }
 
-function PinDialogActionButton({ label, icon: Icon, gradient, shadowColor, onPress, wide = false }: PinDialogActionButtonProps) {
+function PinDialogActionButton({ label, icon: Icon, kind, onPress, wide = false }: PinDialogActionButtonProps) {
   return (
-    <Button
-      className={styles.action}
-      data-wide={wide || undefined}
-      isDisabled={onPress === null}
-      onPress={() => onPress?.()}
-      style={{
-        background: linearGradientCss(gradient),
-        boxShadow: boxShadowCss([{ color: withAlpha(shadowColor, 0.2), blurRadius: 18, offsetX: 0, offsetY: 8, spreadRadius: 0 }]),
-      }}
-    >
-      <Icon size={18} color="#ffffff" />
+    <Button className={`${styles.action} ${styles[kind]}`} data-wide={wide || undefined} isDisabled={onPress === null} onPress={() => onPress?.()}>
+      <Icon size={18} color="currentColor" />
       {label}
     </Button>
   );

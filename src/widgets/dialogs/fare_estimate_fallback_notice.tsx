@@ -5,7 +5,9 @@ import styles from './completion_dialogs.module.css';
 export function FareEstimateFallbackNotice() {
   return (
     <div className={styles.notice} role="note">
-      <InfoOutlineIcon size={22} color="#ff9800" />
+      <span className={styles.noticeIcon}>
+        <InfoOutlineIcon size={22} color="currentColor" />
+      </span>
       <div>
         <p className={styles.noticeTitle}>تم اعتماد الأجرة التقديرية</p>
         <p className={styles.noticeText}>

@@ -1,6 +1,7 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { Button, TextArea, TextField } from 'react-aria-components';
 import { useRoute } from '../navigation/navigation_context';
+import { toneClass, type Tone } from '../../core/theme/tone';
 import { StarIcon } from '../icons/ride_dialog_icons';
 import styles from './completion_dialogs.module.css';
 
@@ -15,13 +16,7 @@ export interface RateCustomerDialogProps {
 const RATING_LABELS: Readonly<Record<number, string>> = { 1: 'سيء جداً', 2: 'سيء', 3: 'متوسط', 4: 'جيد', 5: 'ممتاز' };
 const MAX_COMMENT_LENGTH = 500;
 
-export function ratingColor(rating: number): string {
-  if (rating === 5) return '#4caf50';
-  if (rating === 4) return '#2196f3';
-  if (rating === 3) return '#ff9800';
-  if (rating === 2 || rating === 1) return '#f44336';
-  return '#9e9e9e';
-}
+const RATING_TONES: Readonly<Record<number, Tone>> = { 1: 'red', 2: 'red', 3: 'orange', 4: 'sky', 5: 'green' };
 
 /** One to five stars and an optional comment on the customer of a finished ride. */
 export function RateCustomerDialog({ customerName, customerAvatar, customerRating, onSubmit }: RateCustomerDialogProps) {
@@ -44,18 +39,19 @@ export function RateCustomerDialog({ customerName, customerAvatar, customerRatin
     }
   };
 
-  const color = ratingColor(rating);
   return (
     <div className={styles.rateCard} data-testid="rate-customer-dialog">
       <div className={styles.customer}>
         <span className={styles.avatar} aria-hidden="true">
           {customerAvatar ? <img src={customerAvatar} alt="" /> : customerName === '' ? 'ز' : customerName.slice(0, 1)}
         </span>
-        <div style={{ minWidth: 0 }}>
+        <div className={styles.customerTexts}>
           <p className={styles.customerName}>{customerName}</p>
           {customerRating !== null && (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-              <StarIcon size={14} color="#ffb300" />
+            <span className={styles.customerRating}>
+              <span className={`${styles.starIcon} ${toneClass('amber')}`}>
+                <StarIcon size={14} color="currentColor" />
+              </span>
               {customerRating.toFixed(1)}
             </span>
           )}
@@ -67,16 +63,16 @@ export function RateCustomerDialog({ customerName, customerAvatar, customerRatin
           <button
             key={star}
             type="button"
-            className={styles.star}
+            className={`${styles.star} ${styles.starIcon} ${toneClass('amber')}`}
             aria-label={`${star} من 5`}
             aria-pressed={star <= rating}
             onClick={() => setRating(star)}
           >
-            <StarIcon size={35} color="#ffb300" filled={star <= rating} />
+            <StarIcon size={35} color="currentColor" filled={star <= rating} />
           </button>
         ))}
       </div>
-      <span className={styles.ratingPill} style={{ '--rating-color': color } as CSSProperties} data-testid="rating-label">
+      <span className={`${styles.ratingPill} ${toneClass(RATING_TONES[rating] ?? 'neutral')}`} data-testid="rating-label">
         {RATING_LABELS[rating]}
       </span>
       <TextField aria-label="تعليق على الزبون" value={comment} onChange={setComment} maxLength={MAX_COMMENT_LENGTH}>
@@ -84,7 +80,7 @@ export function RateCustomerDialog({ customerName, customerAvatar, customerRatin
         <div className={styles.counter} aria-hidden="true">{`${comment.length}/${MAX_COMMENT_LENGTH}`}</div>
       </TextField>
       <Button className={`app-button-filled ${styles.fullWidth}`} isDisabled={submitting} onPress={() => void submit()} aria-label="إرسال التقييم">
-        {submitting ? <span className={styles.spinner} style={{ '--spinner-color': '#1e88e5' } as CSSProperties} /> : 'إرسال التقييم'}
+        {submitting ? <span className={`${styles.toneSpinner} ${toneClass('blue')}`} /> : 'إرسال التقييم'}
       </Button>
       <Button className={`app-button-text ${styles.fullWidth} ${styles.textButton}`} isDisabled={submitting} onPress={() => route.close()}>
         تخطي

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useRoute } from '../navigation/navigation_context';
 import { dialogRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
+import { toneClass } from '../../core/theme/tone';
 import { ToastService } from '../../services/toast_service';
 import { formatDriverMoney } from '../../utils/money_formatter';
 import { AddCardIcon, CashIcon, ChevronIcon, OfferIcon, WalletOutlineIcon } from '../icons/ride_dialog_icons';
@@ -83,18 +84,20 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
   return (
     <div className={styles.card} data-testid="ride-completed-dialog">
       <div className={styles.header}>
-        <CheckCircleIcon size={44} color="#4caf50" />
+        <span className={`${styles.headerIcon} ${toneClass('green')}`}>
+          <CheckCircleIcon size={44} color="currentColor" />
+        </span>
         <h2 className={styles.title}>تفاصيل رحلتك الاخيرة</h2>
         <p className={styles.subtitle}>{`رقم الرحلة: #${values.rideId}`}</p>
       </div>
       <div className={styles.fareCard}>
         <span className={styles.caption}>{values.fareDisplayLabel}</span>
         <div className={styles.pills}>
-          <Pill color={wallet ? 0xff1e88e5 : 0xff4caf50} Icon={wallet ? WalletOutlineIcon : CashIcon}>
+          <Pill tone={wallet ? 'blue' : 'green'} Icon={wallet ? WalletOutlineIcon : CashIcon}>
             {paymentMethodText(values.paymentMethod)}
           </Pill>
           {values.hasDriverPromoWalletCredit && (
-            <Pill color={0xff4caf50} Icon={OfferIcon}>
+            <Pill tone="green" Icon={OfferIcon}>
               خصم
             </Pill>
           )}
@@ -106,18 +109,22 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
       </div>
       {values.showFareEstimateFallbackNotice && <FareEstimateFallbackNotice />}
       {isCashActionOffered(values, recorded) ? (
-        <button type="button" className={styles.actionCard} onClick={() => void promptCashOverpayment()} aria-disabled={recording || undefined}>
-          {recording ? <span className={styles.spinner} style={{ '--spinner-color': '#4caf50' } as CSSProperties} /> : <AddCardIcon size={24} color="#4caf50" />}
+        <button type="button" className={`${styles.actionCard} ${toneClass('green')}`} onClick={() => void promptCashOverpayment()} aria-disabled={recording || undefined}>
+          <span className={styles.actionIcon}>{recording ? <span className={styles.toneSpinner} /> : <AddCardIcon size={24} color="currentColor" />}</span>
           <span className={styles.actionText}>
             <span className={styles.actionTitle}>استلمت مبلغاً أكبر</span>
             <span className={styles.actionLine}>سيضاف الفرق إلى محفظة الزبون ويخصم من رصيدك القابل للسحب</span>
           </span>
-          <ChevronIcon size={18} color="#9e9e9e" />
+          <span className={styles.chevron}>
+            <ChevronIcon size={18} color="currentColor" />
+          </span>
         </button>
       ) : (
         credit > 0 && (
           <div className={styles.appliedCard}>
-            <WalletOutlineIcon size={22} color="#2e7d32" />
+            <span className={styles.appliedIcon}>
+              <WalletOutlineIcon size={22} color="currentColor" />
+            </span>
             <span>{`تمت إضافة ${formatDriverMoney(credit)} إلى محفظة الزبون`}</span>
           </div>
         )

@@ -1,3 +1,4 @@
+import { MapDrawingColors } from '../../core/theme/map_drawing_colors';
 import type { Ride } from '../../data/models/ride';
 import { latLng, type ImageAnchor, type LatLng, type MapMarker, type MarkerImage } from '../../platform/map_view';
 import type { MarkerPainter, PinDrawing } from '../../platform/marker_painter';
@@ -70,9 +71,9 @@ export function withRidePins(markers: readonly MapMarker[], ride: Ride | null, i
 }
 
 export const PIN_DRAWINGS = {
-  pickup: { color: 0xff1e88e5, head: 'circle', label: 'نقطة الانطلاق', isWaypoint: false },
-  dropoff: { color: 0xffff9800, head: 'drop', label: 'نقطة الوصول', isWaypoint: false },
-  waypoint: { color: 0xff9c27b0, head: 'circle', label: 'نقطة وصول ثانية', isWaypoint: true },
+  pickup: { color: MapDrawingColors.pickupPin, head: 'circle', label: 'نقطة الانطلاق', isWaypoint: false },
+  dropoff: { color: MapDrawingColors.dropoffPin, head: 'drop', label: 'نقطة الوصول', isWaypoint: false },
+  waypoint: { color: MapDrawingColors.waypointPin, head: 'circle', label: 'نقطة وصول ثانية', isWaypoint: true },
 } as const satisfies Record<keyof RidePinIcons, PinDrawing>;
 
 /** The driver's marker; never fails: any drawing failure, or a page already gone, gives the small fallback. */

@@ -5,8 +5,6 @@ import type { VehicleAnimationMode } from './animation_plan';
 import type { RunningVehicleAnimation } from './start_vehicle_animation';
 import styles from './vehicle_animation.module.css';
 
-const BRAND_BLUE = '#2196F3';
-
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
@@ -49,7 +47,7 @@ export function VehicleAnimation({ size, mode, fallbackIconSize = size }: { size
       <div ref={hostRef} className={styles.host} data-testid="vehicle-animation" data-load-state={loadState} />
       {loadState !== 'loaded' && (
         <div className={styles.fallback}>
-          <TaxiIcon size={fallbackIconSize} color={BRAND_BLUE} />
+          <TaxiIcon size={fallbackIconSize} color="currentColor" />
         </div>
       )}
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useRoute } from '../../navigation/navigation_context';
+import { toneClass } from '../../../core/theme/tone';
 import { formatDriverMoney, formatDriverMoneyNumber } from '../../../utils/money_formatter';
 import { CashIcon } from '../../icons/ride_dialog_icons';
 import { ErrorOutlineIcon } from '../../icons/status_icons';
@@ -83,7 +84,9 @@ export function CashOverpaymentInputDialog({ fare, onRecord, onBusy, gate }: Cas
   return (
     <form className={styles.entryCard} onSubmit={onSubmit}>
       <div className={styles.header}>
-        <CashIcon size={32} color="#4caf50" />
+        <span className={`${styles.headerIcon} ${toneClass('green')}`}>
+          <CashIcon size={32} color="currentColor" />
+        </span>
         <h2 className={styles.title}>المبلغ النقدي المستلم</h2>
         <p className={styles.subtitle}>أدخل كامل المبلغ الذي استلمته من الزبون. سيتم تحويل الفرق إلى محفظته.</p>
       </div>
@@ -98,7 +101,9 @@ export function CashOverpaymentInputDialog({ fare, onRecord, onBusy, gate }: Cas
         }}
       >
         <div className={styles.field} data-error={error !== null || undefined}>
-          {error !== null ? <ErrorOutlineIcon size={20} color="#d84a4a" /> : <CashIcon size={20} color="#4caf50" />}
+          <span className={styles.fieldIcon}>
+            {error !== null ? <ErrorOutlineIcon size={20} color="currentColor" /> : <CashIcon size={20} color="currentColor" />}
+          </span>
           <Input ref={input} className={styles.amountInput} inputMode="numeric" placeholder={formatDriverMoneyNumber(fare)} dir="ltr" />
           <span>د.ع</span>
         </div>

@@ -22,7 +22,6 @@ const GREEN = 0xff4caf50;
 const GREY = 0xff757575;
 const ORANGE = 0xffff9800;
 const RED = 0xfff44336;
-const PURPLE = 0xffab47bc;
 const LOCATING = 'جاري تحديد الموقع';
 /** A fare the record does not give, or gives as no number that can be drawn. */
 const UNKNOWN_FARE = 'غير معروف';
@@ -144,16 +143,16 @@ export function FareCard({ ride }: { ride: Ride }) {
         </div>
         <div className={styles.pills}>
           {wallet ? (
-            <Pill color={BLUE} Icon={WalletOutlineIcon}>
+            <Pill tone="blue" Icon={WalletOutlineIcon}>
               محفظة
             </Pill>
           ) : (
-            <Pill color={GREEN} Icon={CashIcon}>
+            <Pill tone="green" Icon={CashIcon}>
               نقداً
             </Pill>
           )}
           {promo && (
-            <Pill color={PURPLE} Icon={OfferIcon}>
+            <Pill tone="purple" Icon={OfferIcon}>
               خصم
             </Pill>
           )}

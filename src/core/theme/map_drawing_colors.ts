@@ -1,0 +1,14 @@
+import type { ArgbColor } from './argb_color';
+
+/**
+ * Colours that the map and the marker canvas draw with. They go to the
+ * map's own drawing interface and to a canvas, out of reach of the CSS
+ * custom properties the pages take their colours from.
+ */
+export const MapDrawingColors = {
+  route: 0xff2196f3,
+  laterRouteSegment: 0xff7c3aed,
+  pickupPin: 0xff1e88e5,
+  dropoffPin: 0xffff9800,
+  waypointPin: 0xff9c27b0,
+} as const satisfies Record<string, ArgbColor>;
