@@ -13,7 +13,7 @@ import type { Preferences } from '../platform/preferences';
 import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import type { OnlineStatusNotifications } from './online_status_notifications';
 import type { RideOfferNotifications, RideOutbox } from './ride_ports';
-import type { ShiftNotifications } from './shift/shift_service';
+import type { ShiftNotifications } from './shift/shift_notifications';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
 
 /** The process-wide single instances that the named holders are built over and views read. */

@@ -7,6 +7,7 @@ import type { Geolocation, PositionFix } from '../../platform/geolocation';
 import type { PositionTracking } from '../../platform/position_tracking';
 import type { RideStateData } from '../ride_state';
 import { PositionTracker, type TrackedDriver } from './position_tracker';
+import type { ShiftNotifications } from './shift_notifications';
 
 export interface ShiftRides {
   readonly state: RideStateData;
@@ -21,13 +22,6 @@ export interface ShiftDriver extends TrackedDriver {
   loadProfile(): Promise<void>;
   markAppOpened(): Promise<void>;
   loadStats(): Promise<void>;
-}
-
-/** What the shift uses of the push service: its foreground flag and the work around a return or a departure. */
-export interface ShiftNotifications {
-  isAppInForeground: boolean;
-  flushChatDelivered(rideId: string): Promise<void>;
-  refreshOnlineStatusPresentation(): Promise<void>;
 }
 
 export interface ShiftServiceDependencies {
