@@ -104,6 +104,17 @@ test('the recovery and registration links open their pages above the sign-in pag
   await expectStandInPage(page, 'RegisterScreen');
 });
 
+test('from the keyboard: Enter in the phone field moves to the password, Enter there signs in', async ({ page }) => {
+  await page.goto(appUrl());
+  await expect(signInTitle(page)).toBeVisible();
+  await phoneField(page).fill(DEMO_DRIVER.phone);
+  await phoneField(page).press('Enter');
+  await expect(passwordField(page)).toBeFocused();
+  await page.keyboard.type(DEMO_DRIVER.password);
+  await page.keyboard.press('Enter');
+  await expectHomePage(page);
+});
+
 test('the phone field takes digits only, at most eleven; an empty form names both fields and sends nothing', async ({ page }) => {
   await page.goto(appUrl());
   await expect(signInTitle(page)).toBeVisible();

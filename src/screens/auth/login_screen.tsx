@@ -157,7 +157,17 @@ export function LoginScreen() {
             setPassword(typed);
             clearShownError();
           }}
-          input={{ type: obscurePassword ? 'password' : 'text', enterKeyHint: 'done', autoComplete: 'current-password' }}
+          input={{
+            type: obscurePassword ? 'password' : 'text',
+            enterKeyHint: 'done',
+            autoComplete: 'current-password',
+            // The form has no submit button: the keyboard's "done" signs in as the button does.
+            onKeyDown: (event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              void login();
+            },
+          }}
           suffix={
             <Button className={styles.eyeButton} aria-label={toggleLabel} onPress={() => setObscurePassword((hidden) => !hidden)}>
               <ToggleIcon size={22} color="currentColor" />
