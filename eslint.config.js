@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { colourPlugin } from './eslint/no_colour_literals.js';
 
@@ -105,6 +106,18 @@ export default tseslint.config(
         ...['window', 'globalThis', 'self'].flatMap((object) => IO_GLOBALS.map((property) => ({ object, property, message: IO_MESSAGE }))),
       ],
     },
+  },
+  // No import circle, type imports and import() included: a circle has no layer order at all.
+  {
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   // src/core draws nothing: the navigator's React views live in src/widgets/navigation.
   {

@@ -9,6 +9,7 @@ const LAYER_RULES = new Set([
   'no-restricted-globals',
   'no-restricted-properties',
   '@typescript-eslint/no-restricted-imports',
+  'import-x/no-cycle',
 ]);
 
 /** The messages of the layer rules for the text as if it stood in the given file. */
@@ -44,6 +45,9 @@ describe('the layer rules of the lint configuration', () => {
     ['src/widgets/x.ts', 'src/core/network', "export const read = () => window.sessionStorage.getItem('x');"],
     ['src/data/repositories/x.ts', 'src/core/network', "export const open = () => indexedDB.open('x');"],
     ['src/utils/x.ts', 'src/core/network', "export const request = () => new globalThis.XMLHttpRequest();"],
+    // The circles are held against the files on disk, type imports and import() included.
+    ['src/utils/broadcast_stream.ts', 'Dependency cycle', "import type { RootOverlay } from '../core/navigation/root_overlay';\nexport type A = RootOverlay;"],
+    ['src/screens/page_routes.ts', 'Dependency cycle', "export const load = () => import('./app_routes');"],
   ])('%s: refused (%s)', async (filePath, expected, code) => {
     const findings = await layerFindings(filePath, code);
     expect(findings).toHaveLength(1);
@@ -61,6 +65,7 @@ describe('the layer rules of the lint configuration', () => {
     ['src/core/navigation/x.ts', "import type { ReactNode } from 'react';\nexport type A = ReactNode;"],
     ['src/platform/x.ts', "export const read = () => localStorage.getItem('x');"],
     ['src/core/network/x.ts', "export const load = () => fetch('/x');"],
+    ['src/screens/app_routes.tsx', "export const load = () => import('./auth/login_screen');"],
   ])('%s: allowed', async (filePath, code) => {
     expect(await layerFindings(filePath, code)).toEqual([]);
   });
