@@ -52,7 +52,6 @@ const figures = { attempted: 0, delivered: 0, obsolete: 0 };
 afterAll(() => {
   const lost = figures.attempted - figures.delivered - figures.obsolete;
   expect(lost).toBe(0);
-  console.info(`completions attempted ${figures.attempted}, delivered ${figures.delivered}, obsolete ${figures.obsolete}, lost ${lost}`);
 });
 
 describe('a completion is never lost', () => {
