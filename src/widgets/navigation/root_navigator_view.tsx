@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { afterNextPaint } from '../../platform/next_paint';
+import { afterNextPaint, whenIdle } from '../../platform/next_paint';
 import { lazyLoad } from '../../utils/lazy_load';
 import type { NavigatorRoute, RouteKind } from '../../core/navigation/navigator_route';
 import { RootNavigatorContext, RouteContext, useRouteIsCurrent } from './navigation_context';
@@ -49,6 +49,9 @@ function useFocusReturnOnLeave(leaving: boolean, layer: HTMLElement | null): voi
   }, [leaving, opener, layer]);
 }
 
+/** At the latest: well before the first page's start-up checks, 800 ms in, open the next page. */
+const SCOPE_IDLE_TIMEOUT_MS = 400;
+
 /** No scope to wait for, the scope once loaded, or null while it is on its way. */
 type LoadedScope = RouteScope | null | undefined;
 
@@ -61,8 +64,9 @@ function useRouteScope(load: (() => Promise<RouteScope>) | undefined): LoadedSco
   useEffect(() => {
     if (!load) return;
     let live = true;
-    // Asked for after the first commit, like the modal: asked for at start-up, it would be fetched and run before the first page is drawn.
-    const later = afterNextPaint(() => {
+    // Asked for in the first idle moment: loading it reads the engine's locale data, which would
+    // otherwise hold back the frames in which the first page's entrance starts to show.
+    const later = whenIdle(() => {
       void load().then(
         (loaded) => live && setScope(() => loaded),
         (error: unknown) => {
@@ -70,7 +74,7 @@ function useRouteScope(load: (() => Promise<RouteScope>) | undefined): LoadedSco
           if (live) setScope(() => PassThrough);
         },
       );
-    });
+    }, SCOPE_IDLE_TIMEOUT_MS);
     return () => {
       live = false;
       later.cancel();
