@@ -132,8 +132,6 @@ export default tseslint.config(
   // The look: page code names tones; the colours live in the theme's CSS.
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    // The ride offer dialog is drawn with colour values until its look moves to CSS.
-    ignores: ['src/widgets/dialogs/ride_request_dialog*', 'src/widgets/dialogs/ride_request/**'],
     plugins: { colour: colourPlugin },
     rules: { 'colour/no-colour-literals': 'error' },
   },

@@ -7,6 +7,7 @@ import type { ArgbColor } from './argb_color';
  */
 export const MapDrawingColors = {
   route: 0xff2196f3,
+  driverToPickupRoute: 0xff1e88e5,
   laterRouteSegment: 0xff7c3aed,
   pickupPin: 0xff1e88e5,
   dropoffPin: 0xffff9800,

@@ -18,7 +18,7 @@ import { formatAcceptRideError } from './ride_request/accept_ride_error';
 import { FullMapOverlay } from './ride_request/full_map_overlay';
 import { OfferCountdown } from './ride_request/offer_countdown';
 import { OfferBody } from './ride_request/offer_body';
-import { OFFER_COLORS, OfferHeader } from './ride_request/offer_details';
+import { OfferHeader } from './ride_request/offer_details';
 import { Spinner } from './ride_request/offer_parts';
 import { OfferRoutePreview } from './ride_request/offer_route_preview';
 import {
@@ -262,7 +262,7 @@ export function RideRequestDialog(props: RideRequestDialogProps) {
           رفض
         </button>
         <button type="button" className={styles.accept} disabled={isAccepting} data-busy={isAccepting || undefined} onClick={() => void handleAccept()} aria-label="قبول">
-          {isAccepting ? <Spinner size={20} color={OFFER_COLORS.GREEN} /> : 'قبول'}
+          {isAccepting ? <Spinner size="large" tone="green" /> : 'قبول'}
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
+import { toneClass } from '../../../core/theme/tone';
 import type { LatLng, MapMarker, MapPolyline, MapView, MapViewFactory } from '../../../platform/map_view';
 import { CheckIcon, CloseIcon, PinPlusIcon, PlacePinIcon, SmallRingIcon, TaxiIcon } from '../../icons/ride_dialog_icons';
 import { MapHost } from '../../map/map_host';
@@ -21,12 +22,12 @@ type PointKey = 'pickup' | 'dropoff' | 'waypoint';
 
 /** The colour and icon test "dropoff" first, the size "pickup" first. */
 function RoutePointIcon({ pointKey }: { pointKey: PointKey }) {
-  const color = pointKey.includes('dropoff') ? '#ff9800' : pointKey.includes('waypoint') ? '#ab47bc' : '#1e88e5';
+  const tone = pointKey.includes('dropoff') ? 'orange' : pointKey.includes('waypoint') ? 'purple' : 'blue';
   const Icon = pointKey.includes('dropoff') ? PlacePinIcon : pointKey.includes('waypoint') ? PinPlusIcon : SmallRingIcon;
   const size = 26 * (pointKey.includes('pickup') ? 0.5 : pointKey.includes('waypoint') ? 0.54 : 0.58);
   return (
-    <span className={styles.pointIcon} style={{ '--point-color': color } as CSSProperties}>
-      <Icon size={size} color={color} />
+    <span className={`${styles.pointIcon} ${toneClass(tone)}`}>
+      <Icon size={size} color="currentColor" />
     </span>
   );
 }
@@ -49,12 +50,12 @@ export function FullMapOverlay({ factory, centre, points, markers, polylines, on
         onCreated={(view) => (controller.current = view)}
       />
       <button type="button" className={`${styles.roundButton} ${styles.fullMapClose}`} aria-label="إغلاق" title="إغلاق" onClick={onClose}>
-        <CloseIcon size={22} color="#424242" />
+        <CloseIcon size={22} color="currentColor" />
       </button>
       <div className={styles.cameraButtons}>
         <button type="button" className={styles.roundButton} aria-label="موقع السائق" title="موقع السائق" onClick={() => goTo(points.driver)}>
           <span className={styles.taxiBadge}>
-            <TaxiIcon size={16} color="#9a7200" />
+            <TaxiIcon size={16} color="currentColor" />
           </span>
         </button>
         <button type="button" className={styles.roundButton} aria-label="اذهب إلى نقطة الانطلاق" title="اذهب إلى نقطة الانطلاق" onClick={() => goTo(points.pickup)}>
@@ -77,11 +78,11 @@ export function FullMapOverlay({ factory, centre, points, markers, polylines, on
       </div>
       <div className={styles.fullMapActions}>
         <button type="button" className={styles.decline} onClick={onDecline}>
-          <CloseIcon size={18} color="#c62828" />
+          <CloseIcon size={18} color="currentColor" />
           رفض
         </button>
         <button type="button" className={styles.accept} onClick={onAccept}>
-          <CheckIcon size={18} color="#ffffff" />
+          <CheckIcon size={18} color="currentColor" />
           قبول الرحلة
         </button>
       </div>

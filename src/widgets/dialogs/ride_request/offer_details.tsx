@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { toneClass, type Tone } from '../../../core/theme/tone';
 import type { Ride } from '../../../data/models/ride';
 import { cutForDisplay, drawableNumber, figureText, TEXT_LIMITS } from '../../../utils/display_bounds';
 import { formatDriverMoney } from '../../../utils/money_formatter';
@@ -17,11 +17,6 @@ import styles from '../ride_request_dialog.module.css';
 import { Pill } from '../pill';
 import { ValueCard } from './offer_parts';
 
-const BLUE = 0xff1e88e5;
-const GREEN = 0xff4caf50;
-const GREY = 0xff757575;
-const ORANGE = 0xffff9800;
-const RED = 0xfff44336;
 const LOCATING = 'جاري تحديد الموقع';
 /** A fare the record does not give, or gives as no number that can be drawn. */
 const UNKNOWN_FARE = 'غير معروف';
@@ -60,7 +55,9 @@ export function OfferHeader({ ride, remainingSeconds, requestTimeout }: { ride: 
             </p>
           )}
           <span className={styles.ratingChip} aria-label={`تقييم العميل ${rating}`}>
-            <StarIcon size={12} color="#ffb300" />
+            <span className={styles.star}>
+              <StarIcon size={12} color="currentColor" />
+            </span>
             {rating}
           </span>
         </div>
@@ -74,20 +71,19 @@ const RING_SIZE = 40;
 const RING_STROKE = 4;
 
 function CountdownRing({ remainingSeconds, requestTimeout }: { remainingSeconds: number; requestTimeout: number }) {
-  const color = remainingSeconds <= 10 ? '#f44336' : '#1e88e5';
   const fraction = requestTimeout > 0 ? Math.min(1, remainingSeconds / requestTimeout) : 1;
   const radius = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <div className={styles.countdown} style={{ '--countdown-color': color } as CSSProperties} data-testid="offer-countdown" aria-hidden="true">
+    <div className={`${styles.countdown} ${toneClass(remainingSeconds <= 10 ? 'red' : 'blue')}`} data-testid="offer-countdown" aria-hidden="true">
       <svg width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} data-fraction={fraction.toFixed(3)}>
-        <circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} fill="none" stroke="#e0e0e0" strokeWidth={RING_STROKE} />
+        <circle className={styles.ringTrack} cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} fill="none" strokeWidth={RING_STROKE} />
         <circle
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}
           r={radius}
           fill="none"
-          stroke={color}
+          stroke="currentColor"
           strokeWidth={RING_STROKE}
           strokeDasharray={circumference}
           strokeDashoffset={circumference * (1 - fraction)}
@@ -108,9 +104,9 @@ export function TripDetails({ ride, testId }: { ride: Ride; testId: string }) {
   const pause = (ride.stopDurationMinutes ?? 0) >= 1;
   return (
     <div className={styles.row3} data-testid={testId}>
-      <ValueCard label="نوع الرحلة" value={ride.isRoundTrip ? 'ذهاب وإياب' : 'ذهاب فقط'} color={ride.isRoundTrip ? BLUE : GREY} Icon={RoundTripIcon} />
-      <ValueCard label="مدة التوقف" value={figureText(ride.stopDurationMinutes ?? 0, ride.stopDurationText)} color={pause ? ORANGE : GREY} Icon={PauseIcon} />
-      <ValueCard label="نقاط توقف" value={stops > 0 ? String(stops) : 'لا يوجد'} color={stops > 0 ? GREEN : GREY} Icon={StopsIcon} />
+      <ValueCard label="نوع الرحلة" value={ride.isRoundTrip ? 'ذهاب وإياب' : 'ذهاب فقط'} tone={ride.isRoundTrip ? 'blue' : 'neutral'} Icon={RoundTripIcon} />
+      <ValueCard label="مدة التوقف" value={figureText(ride.stopDurationMinutes ?? 0, ride.stopDurationText)} tone={pause ? 'orange' : 'neutral'} Icon={PauseIcon} />
+      <ValueCard label="نقاط توقف" value={stops > 0 ? String(stops) : 'لا يوجد'} tone={stops > 0 ? 'green' : 'neutral'} Icon={StopsIcon} />
     </div>
   );
 }
@@ -136,7 +132,9 @@ export function FareCard({ ride }: { ride: Ride }) {
   return (
     <div className={styles.fareCard} data-testid="offer-fare">
       <div className={styles.fareRow}>
-        <CashIcon size={26} color="#4caf50" />
+        <span className={styles.fareIcon}>
+          <CashIcon size={26} color="currentColor" />
+        </span>
         <div className={styles.fareText}>
           <p className={styles.fareLabel}>{ride.fareDisplayLabel}</p>
           <p className={styles.fareAmount}>{moneyText(ride.knownCustomerPayableAmount)}</p>
@@ -163,11 +161,11 @@ export function FareCard({ ride }: { ride: Ride }) {
         <div className={styles.chips}>
           <span className={styles.chip}>
             <span>السائق</span>
-            <strong style={{ color: '#4caf50' }}>{moneyText(ride.displayPrice)}</strong>
+            <strong className={styles.driverShare}>{moneyText(ride.displayPrice)}</strong>
           </span>
           <span className={styles.chip}>
             <span>الشركة</span>
-            <strong style={{ color: '#ab47bc' }}>{'+' + moneyText(ride.financialSummary?.driver.promoWalletCredit ?? 0)}</strong>
+            <strong className={styles.companyShare}>{'+' + moneyText(ride.financialSummary?.driver.promoWalletCredit ?? 0)}</strong>
           </span>
         </div>
       )}
@@ -181,17 +179,17 @@ export function AddressCard({ ride }: { ride: Ride }) {
   if (pickup === '' && dropoff === '') return null;
   return (
     <div className={styles.addressCard} data-testid="offer-addresses">
-      <AddressRow label="نقطة الانطلاق" address={pickup === '' ? LOCATING : ride.pickupAddress} color="#1e88e5" Icon={MyLocationOutlineIcon} />
-      <AddressRow label="نقطة الوصول" address={dropoff === '' ? LOCATING : ride.dropoffAddress} color="#ff9800" Icon={PlacePinIcon} />
+      <AddressRow label="نقطة الانطلاق" address={pickup === '' ? LOCATING : ride.pickupAddress} tone="blue" Icon={MyLocationOutlineIcon} />
+      <AddressRow label="نقطة الوصول" address={dropoff === '' ? LOCATING : ride.dropoffAddress} tone="orange" Icon={PlacePinIcon} />
     </div>
   );
 }
 
-function AddressRow({ label, address, color, Icon }: { label: string; address: string; color: string; Icon: typeof PlacePinIcon }) {
+function AddressRow({ label, address, tone, Icon }: { label: string; address: string; tone: Tone; Icon: typeof PlacePinIcon }) {
   return (
     <div className={styles.addressRow}>
-      <span className={styles.valueIcon} style={{ '--card-color': color } as CSSProperties}>
-        <Icon size={16} color={color} />
+      <span className={`${styles.valueIcon} ${toneClass(tone)}`}>
+        <Icon size={16} color="currentColor" />
       </span>
       <div className={styles.addressText}>
         <p className={styles.addressLabel}>{label}</p>
@@ -202,5 +200,3 @@ function AddressRow({ label, address, color, Icon }: { label: string; address: s
     </div>
   );
 }
-
-export const OFFER_COLORS = { BLUE, GREEN, ORANGE, RED } as const;

@@ -30,7 +30,7 @@ export function OfferRoutePreview({ factory, centre, markers, polylines, onOpenF
     <div className={styles.preview} data-testid="offer-preview">
       <MapHost factory={factory} options={previewMapOptions(centre)} markers={markers} polylines={polylines} className={styles.map} label="معاينة مسار الرحلة" />
       <button type="button" className={`${styles.roundButton} ${styles.expandButton}`} aria-label="فتح الخريطة" title="فتح الخريطة" onClick={onOpenFullMap}>
-        <ExpandIcon size={22} color="#1e88e5" />
+        <ExpandIcon size={22} color="currentColor" />
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { MapDrawingColors } from '../../../core/theme/map_drawing_colors';
 import type { Ride } from '../../../data/models/ride';
 import type { RouteDetails } from '../../../data/models/route_details';
 import { latLng, type ImageAnchor, type LatLng, type MapMarker, type MapPolyline, type MarkerImage } from '../../../platform/map_view';
@@ -75,7 +76,7 @@ export function driverToPickupLine(polyline: string | null): MapPolyline | null 
   return {
     id: 'driver_to_pickup',
     points: points.map(([latitude, longitude]) => latLng(latitude, longitude)),
-    color: 0xff1e88e5,
+    color: MapDrawingColors.driverToPickupRoute,
     width: 5,
     zIndex: 0,
   };
