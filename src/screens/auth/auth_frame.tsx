@@ -155,9 +155,9 @@ export function AuthPanel({ compact, eyebrow, title, icon, useCustomerTaxiHero, 
     <section className={styles.panel} aria-labelledby="auth-panel-title">
       <div className={styles.panelHeading}>
         {useCustomerTaxiHero ? (
-          <AuthTaxiMotionSurface size={compact ? 64 : 72} animationSize={compact ? 42 : 48} />
+          <AuthTaxiMotionSurface compact={compact} />
         ) : (
-          <AuthIconSurface icon={icon} tone={AuthTones.brandBlue} size={compact ? 62 : 70} iconSize={compact ? 31 : 35} />
+          <AuthIconSurface icon={icon} tone={AuthTones.brandBlue} place={compact ? 'compactHero' : 'hero'} />
         )}
         <div className={styles.panelTitles}>
           <p className={styles.eyebrow}>{eyebrow}</p>
@@ -171,27 +171,30 @@ export function AuthPanel({ compact, eyebrow, title, icon, useCustomerTaxiHero, 
   );
 }
 
+/** Where an icon tile stands; each place has its size (in the CSS) and its icon's size. */
+type IconSurfacePlace = 'hero' | 'compactHero' | 'message' | 'field';
+
+const ICON_SIZES: Record<IconSurfacePlace, number> = { hero: 35, compactHero: 31, message: 19, field: 20 };
+
 export interface AuthIconSurfaceProps {
   icon: IconComponent;
   tone: AuthTone;
-  size: number;
-  iconSize: number;
-  circle?: boolean;
+  place: IconSurfacePlace;
 }
 
-export function AuthIconSurface({ icon: Icon, tone, size, iconSize, circle = false }: AuthIconSurfaceProps) {
+export function AuthIconSurface({ icon: Icon, tone, place }: AuthIconSurfaceProps) {
   return (
-    <span className={`${styles.iconSurface} ${toneClass(tone)}`} aria-hidden="true" style={{ width: size, height: size, borderRadius: circle ? '50%' : size * 0.36 }}>
-      <Icon size={iconSize} color="currentColor" />
+    <span className={`${styles.iconSurface} ${toneClass(tone)}`} data-place={place} aria-hidden="true">
+      <Icon size={ICON_SIZES[place]} color="currentColor" />
     </span>
   );
 }
 
 /** The animated taxi tile of the sign-in panel. */
-export function AuthTaxiMotionSurface({ size, animationSize }: { size: number; animationSize: number }) {
+export function AuthTaxiMotionSurface({ compact }: { compact: boolean }) {
   return (
-    <span className={`${styles.iconSurface} ${toneClass(AuthTones.brandBlue)}`} style={{ width: size, height: size, borderRadius: size * 0.36 }}>
-      <VehicleAnimation size={animationSize} mode="hoverOnly" />
+    <span className={`${styles.iconSurface} ${toneClass(AuthTones.brandBlue)}`} data-place={compact ? 'compactTaxi' : 'taxi'}>
+      <VehicleAnimation size={compact ? 42 : 48} mode="hoverOnly" />
     </span>
   );
 }
@@ -233,7 +236,7 @@ export interface AuthMessageCardProps {
 export function AuthMessageCard({ message, icon, tone, onClose, urgent = false }: AuthMessageCardProps) {
   return (
     <div className={`${styles.messageCard} ${toneClass(tone)}`} role={urgent ? 'alert' : undefined}>
-      <AuthIconSurface icon={icon} tone={tone} size={32} iconSize={19} />
+      <AuthIconSurface icon={icon} tone={tone} place="message" />
       <p className={styles.message}>{message}</p>
       {onClose && (
         <Button className={styles.closeButton} aria-label="إغلاق" onPress={onClose}>
@@ -262,7 +265,7 @@ export function AuthTextField({ label, icon, value, onChange, error, hint, suffi
     <TextField className={styles.field} value={value} onChange={onChange} isInvalid={error !== null} validationBehavior="aria">
       <Label className={styles.fieldLabel}>{label}</Label>
       <div className={styles.fieldBox}>
-        <AuthIconSurface icon={icon} tone={AuthTones.brandBlue} size={34} iconSize={20} />
+        <AuthIconSurface icon={icon} tone={AuthTones.brandBlue} place="field" />
         <Input ref={inputRef} className={styles.fieldInput} placeholder={hint} {...input} />
         {suffix}
       </div>

@@ -7,7 +7,7 @@ import { rideChatBadgeProvider } from '../../providers/ride_chat_badge_provider'
 import type { RideState } from '../../providers/ride_state';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
-import { SheetDragHandle, SheetStage } from '../../widgets/common/sheet_forms';
+import { SheetDragHandle, SurfaceStage } from '../../widgets/common/sheet_forms';
 import { OffstageMeasure } from '../../widgets/common/sheet_measure';
 import { DraggableSheetController } from '../../widgets/common/sheet_motion';
 import { useSheetPlacement } from '../../widgets/common/sheet_placement';
@@ -176,9 +176,9 @@ function RideCardSurface(card: CardProps) {
   const tone = rideStatusPresentation(card.ride.status).tone;
   return (
     <div className={`${styles.surface} ${toneClass(tone)}`} data-fill={card.live !== null || undefined} data-compact={card.compact || undefined}>
-      <SheetStage stage={card.compact ? 0 : 1}>
+      <SurfaceStage live={card.live !== null} stage={card.compact ? 0 : 1}>
         <ActiveRideCard {...card} />
-      </SheetStage>
+      </SurfaceStage>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { DriverState } from '../../providers/driver_state';
 import { useStore } from '../../providers/provider_scope';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
-import { SheetDragHandle, SheetStage } from '../../widgets/common/sheet_forms';
+import { SheetDragHandle, SurfaceStage } from '../../widgets/common/sheet_forms';
 import { OffstageMeasure } from '../../widgets/common/sheet_measure';
 import { DraggableSheetController } from '../../widgets/common/sheet_motion';
 import { useSheetPlacement } from '../../widgets/common/sheet_placement';
@@ -152,7 +152,7 @@ function HomeSheetSurface({ driver, stage, fill, onToggle }: SurfaceProps) {
   const compact = stage === 0;
   return (
     <div className={`${styles.surface} ${toneClass(status.tone)}`} data-fill={fill || undefined}>
-      <SheetStage stage={stage}>
+      <SurfaceStage live={fill} stage={stage}>
         <div data-testid={fill ? `home-sheet-stage-${stage}` : undefined}>
           <SheetDragHandle margin={compact ? 8 : 10} label={SHEET_HANDLE_LABELS} />
           <div className={styles.row} data-compact={compact || undefined}>
@@ -171,7 +171,7 @@ function HomeSheetSurface({ driver, stage, fill, onToggle }: SurfaceProps) {
           </div>
           {!compact && <TodayFigures stats={driver.stats} />}
         </div>
-      </SheetStage>
+      </SurfaceStage>
     </div>
   );
 }

@@ -2,18 +2,23 @@ import { useState, type ReactNode } from 'react';
 import { useSheetGesture } from './sheet_gesture';
 import styles from './draggable_sheet.module.css';
 
+/** A surface's content in its stage: the live form plays its entrance; a drawing off stage is the content alone, with no state. */
+export function SurfaceStage({ live, stage, children }: { live: boolean; stage: 0 | 1; children: ReactNode }) {
+  return live ? <SheetStage stage={stage}>{children}</SheetStage> : children;
+}
+
 /**
  * The one live form of a sheet in its current stage. A switch of stage, as
  * a drag across a threshold makes, redraws this form in place (focus and
  * the controls stay where they are) and plays its entrance in CSS, on the
  * compositor; the first stage shows at once.
  */
-export function SheetStage({ stage, className, children }: { stage: 0 | 1; className?: string; children: ReactNode }) {
+function SheetStage({ stage, children }: { stage: 0 | 1; children: ReactNode }) {
   const [firstStage] = useState(stage);
   const [switched, setSwitched] = useState(false);
   if (!switched && stage !== firstStage) setSwitched(true);
   return (
-    <div className={`${styles.stage} ${className ?? ''}`} data-stage={stage} data-entering={switched ? stage : undefined}>
+    <div className={styles.stage} data-stage={stage} data-entering={switched ? stage : undefined}>
       {children}
     </div>
   );
