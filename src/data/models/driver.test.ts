@@ -123,10 +123,6 @@ describe('Vehicle.fromJson', () => {
     expect(() => Vehicle.fromJson(makeVehicleJson(fields))).toThrow(TypeError);
   });
 
-  it('gives its full name with the year in parentheses', () => {
-    expect(Vehicle.fromJson(makeVehicleJson()).fullName).toBe('Toyota Camry (2019)');
-  });
-
   it('leaves the category name out of its JSON', () => {
     expect(Vehicle.fromJson(makeVehicleJson()).toJson()).toEqual({
       id: 'veh-1', make: 'Toyota', model: 'Camry', year: 2019, color: 'white', plateNumber: '12345 BGD', categoryId: 'cat-1', capacity: 4,

@@ -74,15 +74,6 @@ describe('DriverRequirementSubmission.fromJson', () => {
   ])('fails on %s', (_case, fields) => {
     expect(() => DriverRequirementSubmission.fromJson(makeSubmissionJson(fields))).toThrow(TypeError);
   });
-
-  it.each([
-    ['APPROVED', 'مقبول'],
-    ['rejected', 'مرفوض'],
-    ['PENDING', 'قيد المراجعة'],
-    ['UNKNOWN', 'قيد المراجعة'],
-  ])('names the status %s', (status, name) => {
-    expect(DriverRequirementSubmission.fromJson({ status }).statusName).toBe(name);
-  });
 });
 
 describe('OtpRequestResult.fromJson', () => {

@@ -22,7 +22,7 @@ export class DriverRequirementSubmission {
   /** The reviewer's note. */
   declare readonly reviewNote: string | null;
 
-  constructor(fields: FieldsOf<DriverRequirementSubmission, 'statusName'>) {
+  constructor(fields: FieldsOf<DriverRequirementSubmission>) {
     Object.assign(this, fields);
     Object.freeze(this);
   }
@@ -35,17 +35,6 @@ export class DriverRequirementSubmission {
       status: readTextOnly(json.status, 'status') ?? 'PENDING',
       reviewNote: readTextOnly(json.reviewNote, 'reviewNote'),
     });
-  }
-
-  get statusName(): string {
-    switch (this.status.toUpperCase()) {
-      case 'APPROVED':
-        return 'مقبول';
-      case 'REJECTED':
-        return 'مرفوض';
-      default:
-        return 'قيد المراجعة';
-    }
   }
 }
 

@@ -255,47 +255,31 @@ describe('fare split', () => {
 });
 
 describe('display getters', () => {
-  it.each<[string, JsonObject, number, number, string]>([
-    ['an estimated fare', { finalPrice: 9000 }, 9000, 9000, 'الأجرة الثابتة'],
-    ['an actual fare being measured', { fareCalculationMode: 'ACTUAL', status: 'STARTED', finalPrice: 9000 }, 7500, 7500, 'الأجرة التقديرية'],
+  it.each<[string, JsonObject, number, number]>([
+    ['an estimated fare', { finalPrice: 9000 }, 9000, 9000],
+    ['an actual fare being measured', { fareCalculationMode: 'ACTUAL', status: 'STARTED', finalPrice: 9000 }, 7500, 7500],
     [
       'an actual fare without estimates',
       { fareCalculationMode: 'ACTUAL', status: 'STARTED', finalPrice: 9000, estimatedFinalPrice: null, estimatedPrice: null },
       0,
       9000,
-      'الأجرة التقديرية',
     ],
-    ['a settled actual fare', { fareCalculationMode: 'ACTUAL', status: 'COMPLETED', finalPrice: 9000 }, 9000, 9000, 'الأجرة الفعلية'],
-  ])('prices %s', (_, overrides, displayPrice, customerPayable, label) => {
+    ['a settled actual fare', { fareCalculationMode: 'ACTUAL', status: 'COMPLETED', finalPrice: 9000 }, 9000, 9000],
+  ])('prices %s', (_, overrides, displayPrice, customerPayable) => {
     const ride = read(overrides);
-    expect([ride.displayPrice, ride.customerPayableAmount, ride.driverNetAmount, ride.fareDisplayLabel]).toEqual([
-      displayPrice,
-      customerPayable,
-      displayPrice,
-      label,
-    ]);
+    expect([ride.displayPrice, ride.customerPayableAmount, ride.driverNetAmount]).toEqual([displayPrice, customerPayable, displayPrice]);
   });
 
   it('shows the estimates of a completed actual fare that fell back to them', () => {
     const measured = { fareCalculationMode: 'ACTUAL', status: 'COMPLETED', actualDistance: 9.04, actualDuration: 25 };
     const fallback = read({ ...measured, trackingSource: '  estimate_Fallback ' });
     expect(fallback).toMatchObject({
-      fareDisplayLabel: 'الأجرة التقديرية المعتمدة',
       hasSettledActualFare: false,
       usesActualFareEstimateFallback: true,
-      distanceText: '7.3 كم',
-      durationText: '18 دقيقة',
+      displayDistance: 7.25,
+      displayDuration: 18,
     });
-    expect(read(measured)).toMatchObject({ hasSettledActualFare: true, distanceText: '9.0 كم', durationText: '25 دقيقة' });
-  });
-
-  it.each<[JsonObject, Partial<Record<keyof Ride, unknown>>]>([
-    [{}, { driverDistanceToPickupText: '-- كم', stopDurationText: 'بدون توقف', actualDistanceText: 'غير متوفرة', actualDurationText: 'غير متوفرة' }],
-    [{ driverDistance: '1.25', stopDurationMinutes: 0 }, { driverDistanceToPickupText: '1.3 كم', stopDurationText: 'بدون توقف' }],
-    [{ distanceToPickup: 3, stopDurationMinutes: 15 }, { driverDistanceToPickupText: '3.0 كم', stopDurationText: '15 دقيقة' }],
-    [{ estimatedDistance: 0.05, actualDistance: 12, actualDuration: 40 }, { estimatedDistanceText: '0.1 كم', actualDistanceText: '12.0 كم', actualDurationText: '40 دقيقة', estimatedDurationText: '18 دقيقة' }],
-  ])('words %j', (overrides, texts) => {
-    expect(read(overrides)).toMatchObject(texts);
+    expect(read(measured)).toMatchObject({ hasSettledActualFare: true, displayDistance: 9.04, displayDuration: 25 });
   });
 
   it('counts cash overpayment from the customer part when there is a summary', () => {

@@ -89,9 +89,6 @@ type RideFieldName = (typeof RIDE_FIELD_NAMES)[number];
 type RideFields = { [K in RideFieldName]: Ride[K] };
 
 const ESTIMATE_FALLBACK = 'ESTIMATE_FALLBACK';
-const NOT_AVAILABLE = 'غير متوفرة';
-const KILOMETRES = ' كم';
-const MINUTES = ' دقيقة';
 
 /**
  * One ride as the backend describes it: an offer, the active ride or a ride
@@ -246,7 +243,7 @@ export class Ride {
   }
 
   /** The actual fare is still being measured: the ride is not completed yet. */
-  private get hasUnsettledActualFare(): boolean {
+  get hasUnsettledActualFare(): boolean {
     return this.fareCalculationMode === 'ACTUAL' && this.status !== 'COMPLETED';
   }
 
@@ -299,13 +296,6 @@ export class Ride {
     return (this.financialSummary?.customer.walletCreditAmount ?? this.cashOverpaymentAmount) > 0;
   }
 
-  get fareDisplayLabel(): string {
-    if (this.fareCalculationMode !== 'ACTUAL') return 'الأجرة الثابتة';
-    if (this.hasUnsettledActualFare) return 'الأجرة التقديرية';
-    if (this.usesEstimateFallback) return 'الأجرة التقديرية المعتمدة';
-    return 'الأجرة الفعلية';
-  }
-
   get isActive(): boolean {
     return RideStatus.fromString(this.status).isActive;
   }
@@ -317,44 +307,6 @@ export class Ride {
   get displayDuration(): number {
     return this.hasSettledActualFare && this.actualDuration !== null ? this.actualDuration : this.estimatedDuration;
   }
-
-  get distanceText(): string {
-    return oneDecimal(this.displayDistance) + KILOMETRES;
-  }
-
-  get durationText(): string {
-    return String(this.displayDuration) + MINUTES;
-  }
-
-  get estimatedDistanceText(): string {
-    return oneDecimal(this.estimatedDistance) + KILOMETRES;
-  }
-
-  get actualDistanceText(): string {
-    return this.actualDistance === null ? NOT_AVAILABLE : oneDecimal(this.actualDistance) + KILOMETRES;
-  }
-
-  get estimatedDurationText(): string {
-    return String(this.estimatedDuration) + MINUTES;
-  }
-
-  get actualDurationText(): string {
-    return this.actualDuration === null ? NOT_AVAILABLE : String(this.actualDuration) + MINUTES;
-  }
-
-  get driverDistanceToPickupText(): string {
-    return this.driverDistanceToPickup === null ? '--' + KILOMETRES : oneDecimal(this.driverDistanceToPickup) + KILOMETRES;
-  }
-
-  get stopDurationText(): string {
-    const minutes = this.stopDurationMinutes ?? 0;
-    return minutes > 0 ? String(minutes) + MINUTES : 'بدون توقف';
-  }
-}
-
-/** toFixed rounds the exact binary value, a tie away from zero, as the texts want. */
-function oneDecimal(value: number): string {
-  return value.toFixed(1);
 }
 
 function fieldJson(value: RideFields[RideFieldName]): JsonValue {

@@ -27,7 +27,7 @@ export class Vehicle {
   /** Passenger seats. */
   declare readonly capacity: number;
 
-  constructor(fields: FieldsOf<Vehicle, 'fullName'>) {
+  constructor(fields: FieldsOf<Vehicle>) {
     Object.assign(this, fields);
     Object.freeze(this);
   }
@@ -44,11 +44,6 @@ export class Vehicle {
       categoryName: readCategoryName(json),
       capacity: readIntegerOnly(json.capacity, 'capacity') ?? DEFAULT_CAPACITY,
     });
-  }
-
-  /** Make, model and the year in parentheses. */
-  get fullName(): string {
-    return `${this.make} ${this.model} (${this.year})`;
   }
 
   toJson(): JsonObject {

@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { toneClass, type Tone } from '../../core/theme/tone';
 import type { Ride } from '../../data/models/ride';
+import { distanceText, durationText, fareDisplayLabel } from '../../widgets/common/ride_display_texts';
 import { latLng, type LatLng } from '../../platform/map_view';
 import { useStore } from '../../providers/provider_scope';
 import { rideChatBadgeProvider } from '../../providers/ride_chat_badge_provider';
@@ -308,9 +309,9 @@ function ChatBadge({ rideId }: { rideId: string }) {
 function Metrics({ ride, compact }: { ride: Ride; compact: boolean }) {
   return (
     <div className={styles.metrics}>
-      <Metric tone="blue" compact={compact} icon={RouteIcon} label="المسافة" value={ride.distanceText} />
-      <Metric tone="sky" compact={compact} icon={AccessTimeIcon} label="الوقت" value={ride.durationText} />
-      <Metric tone="green" compact={compact} icon={PaymentsIcon} label={ride.fareDisplayLabel} value={`${ride.displayPrice.toFixed(0)} د.ع`} />
+      <Metric tone="blue" compact={compact} icon={RouteIcon} label="المسافة" value={distanceText(ride)} />
+      <Metric tone="sky" compact={compact} icon={AccessTimeIcon} label="الوقت" value={durationText(ride)} />
+      <Metric tone="green" compact={compact} icon={PaymentsIcon} label={fareDisplayLabel(ride)} value={`${ride.displayPrice.toFixed(0)} د.ع`} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { errorText } from '../../../core/errors/app_exception';
 import type { Ride } from '../../../data/models/ride';
+import { fareDisplayLabel } from '../../common/ride_display_texts';
 import { formatDriverMoney, formatDriverMoneyNumber, normalizeDriverMoneyInput } from '../../../utils/money_formatter';
 
 /** What the completed-ride dialog shows, read from a ride by its openers. */
@@ -49,7 +50,7 @@ export function rideCompletedValuesFromRide(ride: Ride, now: Date): RideComplete
     fare: ride.displayPrice,
     estimatedFare: ride.estimatedFinalPrice ?? ride.estimatedPrice ?? ride.finalPrice ?? 0,
     fareCalculationMode: ride.fareCalculationMode,
-    fareDisplayLabel: ride.fareDisplayLabel,
+    fareDisplayLabel: fareDisplayLabel(ride),
     showFareEstimateFallbackNotice: false,
     customerPayableAmount: ride.customerPayableAmount,
     promoWalletCredit: driverPart?.promoWalletCredit ?? 0,

@@ -1,5 +1,6 @@
 import { toneClass, type Tone } from '../../../core/theme/tone';
 import type { Ride } from '../../../data/models/ride';
+import { fareDisplayLabel, stopDurationText } from '../../common/ride_display_texts';
 import { cutForDisplay, drawableNumber, figureText, TEXT_LIMITS } from '../../../utils/display_bounds';
 import { formatDriverMoney } from '../../../utils/money_formatter';
 import {
@@ -105,7 +106,7 @@ export function TripDetails({ ride, testId }: { ride: Ride; testId: string }) {
   return (
     <div className={styles.row3} data-testid={testId}>
       <ValueCard label="نوع الرحلة" value={ride.isRoundTrip ? 'ذهاب وإياب' : 'ذهاب فقط'} tone={ride.isRoundTrip ? 'blue' : 'neutral'} Icon={RoundTripIcon} />
-      <ValueCard label="مدة التوقف" value={figureText(ride.stopDurationMinutes ?? 0, ride.stopDurationText)} tone={pause ? 'orange' : 'neutral'} Icon={PauseIcon} />
+      <ValueCard label="مدة التوقف" value={figureText(ride.stopDurationMinutes ?? 0, stopDurationText(ride))} tone={pause ? 'orange' : 'neutral'} Icon={PauseIcon} />
       <ValueCard label="نقاط توقف" value={stops > 0 ? String(stops) : 'لا يوجد'} tone={stops > 0 ? 'green' : 'neutral'} Icon={StopsIcon} />
     </div>
   );
@@ -136,7 +137,7 @@ export function FareCard({ ride }: { ride: Ride }) {
           <CashIcon size={26} color="currentColor" />
         </span>
         <div className={styles.fareText}>
-          <p className={styles.fareLabel}>{ride.fareDisplayLabel}</p>
+          <p className={styles.fareLabel}>{fareDisplayLabel(ride)}</p>
           <p className={styles.fareAmount}>{moneyText(ride.knownCustomerPayableAmount)}</p>
         </div>
         <div className={styles.pills}>

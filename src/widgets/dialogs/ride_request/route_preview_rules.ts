@@ -1,5 +1,6 @@
 import { MapDrawingColors } from '../../../core/theme/map_drawing_colors';
 import type { Ride } from '../../../data/models/ride';
+import { driverDistanceToPickupText } from '../../common/ride_display_texts';
 import type { RouteDetails } from '../../../data/models/route_details';
 import { latLng, type ImageAnchor, type LatLng, type MapMarker, type MapPolyline, type MarkerImage } from '../../../platform/map_view';
 import { resolveWaypointLatLng } from '../../map/ride_stops';
@@ -92,7 +93,7 @@ export interface RouteRowValues {
 }
 
 export function routeRowValues(ride: Ride, details: RouteDetails | null, isLoadingRoute: boolean): RouteRowValues {
-  if (!details) return { loading: isLoadingRoute, distance: figureText(ride.driverDistanceToPickup ?? 0, ride.driverDistanceToPickupText), duration: '--', traffic: '--', heavy: false };
+  if (!details) return { loading: isLoadingRoute, distance: figureText(ride.driverDistanceToPickup ?? 0, driverDistanceToPickupText(ride)), duration: '--', traffic: '--', heavy: false };
   const leg = details.driverToPickup;
   return {
     loading: false,
