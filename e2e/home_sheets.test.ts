@@ -244,6 +244,9 @@ test.describe('the ride sheet', () => {
     const box = (await hold.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
+    // Only the live button fills: the drawings measured off stage stay as they are.
+    await expect(page.locator('[data-fill="filling"]')).toHaveCount(2);
+    await expect(sheet.locator('[data-fill="filling"]')).toHaveCount(2);
     await page.clock.runFor(1500);
     await expect(sheet.getByRole('button', { name: 'استمر لإنهاء الرحلة' })).toBeVisible();
     await expect(sheet.getByTestId('complete-hold-counter')).toHaveText('2');

@@ -1,4 +1,5 @@
-import type { ArgbColor } from './argb_color';
+/** A colour as a 32-bit 0xAARRGGBB value, as the map and the marker canvas take it. */
+export type ArgbColor = number;
 
 /**
  * Colours that the map and the marker canvas draw with. They go to the

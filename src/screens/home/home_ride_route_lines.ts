@@ -1,5 +1,4 @@
-import type { ArgbColor } from '../../core/theme/argb_color';
-import { MapDrawingColors } from '../../core/theme/map_drawing_colors';
+import { MapDrawingColors, type ArgbColor } from '../../core/theme/map_drawing_colors';
 import type { Ride } from '../../data/models/ride';
 import type { RoutePoint } from '../../data/models/route_point';
 import { latLng, type LatLng } from '../../platform/map_view';
