@@ -16,13 +16,26 @@ export interface Scheduler extends Clock {
   every(periodMs: number, callback: () => void): Cancellable;
 }
 
+/**
+ * The longest delay a timer takes: a longer one overflows and runs at once,
+ * so an offer that a record says lasts for years would expire on arrival.
+ */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** A timer of any length: longer delays run as a chain of the longest timers. */
+function after(delayMs: number, callback: () => void): Cancellable {
+  let handle: ReturnType<typeof setTimeout>;
+  const arm = (leftMs: number) => {
+    handle = leftMs > LONGEST_TIMER_MS ? setTimeout(() => arm(leftMs - LONGEST_TIMER_MS), LONGEST_TIMER_MS) : setTimeout(callback, leftMs);
+  };
+  arm(delayMs);
+  return { cancel: () => clearTimeout(handle) };
+}
+
 /** Global timers, so that Vitest's fake timers can drive them too. */
 export const systemScheduler: Scheduler = {
   now: () => Date.now(),
-  after(delayMs, callback) {
-    const handle = setTimeout(callback, delayMs);
-    return { cancel: () => clearTimeout(handle) };
-  },
+  after,
   every(periodMs, callback) {
     const handle = setInterval(callback, periodMs);
     return { cancel: () => clearInterval(handle) };
