@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import { errorText } from '../../core/errors/app_exception';
 import { debugLog } from '../../core/logging/debug_log';
@@ -33,12 +33,28 @@ function StatusLine({ message }: { message: string }) {
   );
 }
 
+/**
+ * Starts the entrance of the element as it is put in the document. Left to
+ * itself, an entrance that runs on the compositor waits for the compositor
+ * to report its start, and the page's own frames show its first state for
+ * two frames more.
+ */
+function useEntranceStartedNow<T extends Element>() {
+  const element = useRef<T>(null);
+  useLayoutEffect(() => {
+    const startedAt = performance.now();
+    for (const animation of element.current?.getAnimations() ?? []) animation.startTime = startedAt;
+  }, []);
+  return element;
+}
+
 /** The first page: the entrance, the start-up checks with their status line, then one of four pages. */
 export function SplashScreen() {
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const route = useRoute();
   const [statusMessage, setStatusMessage] = useState<string>(SplashText.initial);
+  const content = useEntranceStartedNow<HTMLDivElement>();
 
   useEffect(() => {
     let mounted = true;
@@ -65,7 +81,7 @@ export function SplashScreen() {
   return (
     <main className={styles.page}>
       <LightBackdrop />
-      <div className={styles.content}>
+      <div ref={content} className={styles.content}>
         <div className={styles.logoTile}>
           <VehicleAnimation size={104} mode="hoverOnly" fallbackIconSize={72} />
         </div>
