@@ -2,14 +2,32 @@
  * `npm start`: the stand-in backend (with its control interface) and the Vite
  * dev server together, wired to each other.
  */
+import { createServer as createProbe } from 'node:net';
 import { createServer } from 'vite';
 import { startBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
 import { seedOnboardingDemoDriver } from '../backend/src/onboarding_situations';
 
-const backendPort = Number(process.env.BACKEND_PORT ?? 3000);
+const HOST = '127.0.0.1';
+
+/** Whether nothing listens on the port of the host yet. */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createProbe();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The wanted port when it is free, else 0 (a free one, picked when the server starts), said in one line once it runs. */
+async function portFor(what: string, wanted: number): Promise<{ port: number; tell: (url: string) => void }> {
+  if (await isFree(wanted)) return { port: wanted, tell: () => undefined };
+  return { port: 0, tell: (url) => console.log(`  Port ${wanted} is taken, so ${what} runs on port ${new URL(url).port} instead.`) };
+}
+
+const backendPort = await portFor('the stand-in backend', Number(process.env.BACKEND_PORT ?? 3000));
 const backend = await startBackend({
-  port: backendPort,
+  port: backendPort.port,
   control: true,
   dispatcher: { enabled: true, report: (line) => console.log(`  [dispatcher] ${line}`) },
 });
@@ -18,12 +36,16 @@ process.env.VITE_API_BASE_URL ??= backend.baseUrl;
 process.env.VITE_SOCKET_URL ??= backend.url;
 process.env.VITE_DISPLAYED_VERIFICATION_CODE ??= backend.state.verificationCode;
 
-const vite = await createServer({ server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1' } });
+const appPort = await portFor('the app', Number(process.env.APP_PORT ?? 5173));
+// Strict: the port is known free or 0, and a busy one should not be walked past a port at a time.
+const vite = await createServer({ server: { port: appPort.port, strictPort: true, host: HOST } });
 await vite.listen();
-const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+const appUrl = vite.resolvedUrls!.local[0]!;
 backend.allowAppOrigin(new URL(appUrl).origin);
 
 console.log('');
+backendPort.tell(backend.url);
+appPort.tell(appUrl);
 console.log(`  Stand-in backend: ${backend.baseUrl}`);
 console.log(`  Open the app:     ${appUrl}`);
 console.log(`  Demo driver:      phone ${DEMO_DRIVER.phone}  password ${DEMO_DRIVER.password}`);

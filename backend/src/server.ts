@@ -224,7 +224,13 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const dispatcher = new DemoDispatcher(state, realtime, rideEvents, options.dispatcher);
   registerDispatcherControl(controlRouter, state, dispatcher);
 
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
   return {
