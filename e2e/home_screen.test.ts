@@ -69,6 +69,22 @@ test('the location notice comes before any position is read, and "ليس الآ�
   expect(state.camera.target.longitude).toBeCloseTo(START.longitude, 4);
 });
 
+for (const deviceScaleFactor of [1, 3]) {
+  test.describe(`at ${deviceScaleFactor} device pixels to the CSS pixel`, () => {
+    test.use({ deviceScaleFactor, permissions: ['geolocation'], geolocation: { latitude: 33.31, longitude: 44.36 } });
+
+    test('the driver marker stands 200 CSS pixels wide, drawn at the screen\'s ratio', async ({ page }) => {
+      await openHome(page);
+      const marker = page.getByRole('img', { name: 'موقعك' });
+      await expect(marker).toBeVisible();
+      const box = (await marker.boundingBox())!;
+      expect(box.width).toBeCloseTo(200, 0);
+      expect(box.height).toBeCloseTo(200, 0);
+      expect(await marker.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(200 * deviceScaleFactor);
+    });
+  });
+}
+
 test.describe('with location granted', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.31, longitude: 44.36 } });
 

@@ -11,6 +11,14 @@ const LABEL_MAX_WIDTH = 400;
 const IMAGE_SIZE = 600;
 const FALLBACK_SIZE = 220;
 
+/**
+ * The drawings are laid out in the device pixels of a phone screen of three
+ * device pixels to the CSS pixel, the screens they are made for: a 600-pixel
+ * drawing stands 200 CSS pixels wide there. Each is drawn at the ratio of the
+ * screen it shows on, so it keeps that size, sharp, on any screen.
+ */
+const LAID_OUT_FOR_PIXEL_RATIO = 3;
+
 type Context = CanvasRenderingContext2D;
 
 function css(color: number, alpha?: number): string {
@@ -30,10 +38,12 @@ const OUT_OF_IMAGE = 10_000;
  * whose blur is twice its sigma, falls on it.
  */
 function blurredFill(ctx: Context, color: string, sigma: number, trace: () => void): void {
+  // Shadows are measured in the canvas's own pixels, whatever the drawing's scale.
+  const scale = ctx.getTransform().a;
   ctx.save();
   ctx.shadowColor = color;
-  ctx.shadowBlur = sigma * 2;
-  ctx.shadowOffsetX = OUT_OF_IMAGE;
+  ctx.shadowBlur = sigma * 2 * scale;
+  ctx.shadowOffsetX = OUT_OF_IMAGE * scale;
   ctx.translate(-OUT_OF_IMAGE, 0);
   ctx.beginPath();
   trace();
@@ -118,28 +128,34 @@ async function loadImage(url: string): Promise<HTMLImageElement> {
   return image;
 }
 
-function canvasOf(size: number): { canvas: HTMLCanvasElement; ctx: Context } {
-  const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d canvas');
-  return { canvas, ctx };
+interface Surface {
+  readonly canvas: HTMLCanvasElement;
+  /** Drawn in the units of the layout (`size` wide). */
+  readonly ctx: Context;
+  /** Device pixels to the CSS pixel of the screen the drawing is made for. */
+  readonly pixelRatio: number;
 }
 
-async function encode(canvas: HTMLCanvasElement): Promise<MarkerImage> {
+function canvasOf(size: number): Surface {
+  const pixelRatio = window.devicePixelRatio || 1;
+  const scale = pixelRatio / LAID_OUT_FOR_PIXEL_RATIO;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(size * scale);
+  canvas.height = canvas.width;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas');
+  ctx.scale(scale, scale);
+  return { canvas, ctx, pixelRatio };
+}
+
+async function encode({ canvas, pixelRatio }: Surface): Promise<MarkerImage> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!blob) throw new Error('the canvas gave no PNG');
-  return {
-    png: new Uint8Array(await blob.arrayBuffer()),
-    width: canvas.width,
-    height: canvas.height,
-    pixelRatio: window.devicePixelRatio || 1,
-  };
+  return { png: new Uint8Array(await blob.arrayBuffer()), width: canvas.width, height: canvas.height, pixelRatio };
 }
 
 /**
- * Draws on a canvas in the WebView, in the units of the image (600 × 600),
+ * Draws on a canvas in the WebView, in the units of the layout (600 × 600),
  * after the label font has loaded so the text is measured and drawn in it.
  */
 export class CanvasMarkerPainter implements MarkerPainter {
@@ -150,7 +166,8 @@ export class CanvasMarkerPainter implements MarkerPainter {
 
   async driverMarker(label: string): Promise<MarkerImage> {
     await document.fonts.load(LABEL_FONT, label);
-    const { canvas, ctx } = canvasOf(IMAGE_SIZE);
+    const surface = canvasOf(IMAGE_SIZE);
+    const { ctx } = surface;
     const y = MARKER_YELLOW;
     labelCard(ctx, label, y, 222, 104);
     blurredCircle(ctx, 116, 108, 84, css(y, 0.18), 16);
@@ -180,11 +197,12 @@ export class CanvasMarkerPainter implements MarkerPainter {
     stem(ctx, 114, 188, 248, y, 8);
     blurredCircle(ctx, 114, 252, 12, css(POINT_BLUE, 0.22), 8);
     circle(ctx, 114, 248, 12, css(POINT_BLUE));
-    return encode(canvas);
+    return encode(surface);
   }
 
   async fallbackDriverMarker(): Promise<MarkerImage> {
-    const { canvas, ctx } = canvasOf(FALLBACK_SIZE);
+    const surface = canvasOf(FALLBACK_SIZE);
+    const { ctx } = surface;
     const y = MARKER_YELLOW;
     blurredCircle(ctx, 110, 81, 48, css(y, 0.2), 14);
     circle(ctx, 110, 76, 48, css(y));
@@ -213,12 +231,13 @@ export class CanvasMarkerPainter implements MarkerPainter {
     ctx.stroke();
     ctx.restore();
     circle(ctx, 110, 186, 9, css(POINT_BLUE));
-    return encode(canvas);
+    return encode(surface);
   }
 
   private async drawPin(drawing: PinDrawing): Promise<MarkerImage> {
     await document.fonts.load(LABEL_FONT, drawing.label);
-    const { canvas, ctx } = canvasOf(IMAGE_SIZE);
+    const surface = canvasOf(IMAGE_SIZE);
+    const { ctx } = surface;
     const c = drawing.color;
     labelCard(ctx, drawing.label, c, 202, 94);
 
@@ -267,6 +286,6 @@ export class CanvasMarkerPainter implements MarkerPainter {
     stem(ctx, 104, 168, 228, c, 8);
     blurredCircle(ctx, 104, 232, 12, css(c, 0.22), 8);
     circle(ctx, 104, 228, 12, css(c));
-    return encode(canvas);
+    return encode(surface);
   }
 }
