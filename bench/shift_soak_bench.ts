@@ -258,7 +258,7 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
       cancelRideRequestNotification: async () => {},
     };
     const driver = new DriverNotifier({
-      repository: new DriverRepository({ apiClient, session: tokens, locationOutbox: outbox, locationChannel: socketService, clock: time }),
+      repository: new DriverRepository({ apiClient, session: tokens, locationOutbox: outbox, locationChannel: socketService, scheduler: time }),
       notifications: quietNotifications,
       clock: time,
     });

@@ -8,7 +8,7 @@ function makeReporter() {
   const outbox = new FakeLocationOutbox();
   const channel = new FakeLocationChannel();
   const clock = new FakeScheduler();
-  return { outbox, channel, clock, reporter: new PositionReporter({ outbox, channel, clock }) };
+  return { outbox, channel, clock, reporter: new PositionReporter({ outbox, channel, scheduler: clock }) };
 }
 
 describe('PositionReporter', () => {
@@ -49,5 +49,24 @@ describe('PositionReporter', () => {
     await reporter.report(fix());
 
     expect(outbox.flushes.map((flush) => flush.priorityRideId)).toEqual([null, 'ride-1']);
+  });
+
+  it.each([
+    ['a ride', 'ride-1', 30_000],
+    ['no ride', null, 60_000],
+  ])('with %s, a fix after the flush and then none is flushed once the interval is over', async (_case, rideId, intervalMs) => {
+    const { outbox, clock, reporter } = makeReporter();
+    await reporter.report(fix({ rideId }));
+    await clock.advance(5_000);
+    await reporter.report(fix({ rideId }));
+    await clock.advance(1_000);
+    await reporter.report(fix({ rideId }));
+
+    await clock.advance(intervalMs - 6_001);
+    expect(outbox.flushes).toHaveLength(1);
+    await clock.advance(1);
+    expect(outbox.flushes).toHaveLength(2);
+    await clock.advance(intervalMs * 3);
+    expect(outbox.flushes).toHaveLength(2);
   });
 });

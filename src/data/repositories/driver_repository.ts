@@ -6,7 +6,7 @@ import type { ApiClient, UploadOptions } from '../../core/network/api_client';
 import type { TokenSession } from '../../core/network/token_session';
 import type { OutboxPoint } from '../../core/services/location_outbox_service';
 import { PositionReporter, type LocationUpdateChannel, type PositionOutbox } from '../../core/services/position_reporter';
-import { systemScheduler, type Clock } from '../../core/timing/scheduler';
+import { systemScheduler, type Scheduler } from '../../core/timing/scheduler';
 import { DriverApprovalRequirement } from '../models/driver_approval_requirement';
 import { DriverNotificationsResult } from '../models/driver_notifications_result';
 import { DriverRequirementSubmission } from '../models/driver_requirement_submission';
@@ -34,7 +34,7 @@ export interface DriverRepositoryDependencies {
   locationOutbox: DriverLocationOutbox;
   locationChannel: LocationUpdateChannel;
   /** Paces the outbox flushes of position fixes. */
-  clock?: Clock;
+  scheduler?: Scheduler;
 }
 
 export type DriverStatusWireText = 'ONLINE' | 'OFFLINE' | 'BUSY';
@@ -75,7 +75,7 @@ export class DriverRepository {
     this.positions = new PositionReporter({
       outbox: dependencies.locationOutbox,
       channel: dependencies.locationChannel,
-      clock: dependencies.clock ?? systemScheduler,
+      scheduler: dependencies.scheduler ?? systemScheduler,
     });
   }
 

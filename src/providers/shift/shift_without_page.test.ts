@@ -23,7 +23,7 @@ function realDriver(outbox: OutboxFixture, time: FakeScheduler): DriverNotifier 
     session,
     locationOutbox: outbox.outbox,
     locationChannel: new FakeLocationChannel(),
-    clock: time,
+    scheduler: time,
   });
   const driver = new DriverNotifier({ repository, notifications: new FakeDriverNotifications(), clock: time });
   driver.setUser(User.fromJson(makeUserJson()));
