@@ -33,6 +33,8 @@ export class AuthoritativeSync {
   private rerunRequested = false;
   private socketReady = false;
   private disposed = false;
+  /** Holders that read the backend's view themselves: no pass starts meanwhile. */
+  private holds = 0;
   private readonly signaledRideIds = new Set<string>();
 
   constructor(options: AuthoritativeSyncOptions) {
@@ -48,6 +50,7 @@ export class AuthoritativeSync {
   schedule(rideId?: string | null): void {
     if (this.disposed) return;
     if (rideId) this.signaledRideIds.add(rideId);
+    if (this.holds > 0) return;
     if (this.running) {
       this.rerunRequested = true;
       return;
@@ -57,6 +60,25 @@ export class AuthoritativeSync {
       this.debounceTimer = null;
       void this.run();
     });
+  }
+
+  /**
+   * Keeps passes from starting while the caller reads the offer and the
+   * active ride itself, so that two reads of the backend's view cannot
+   * interleave. A pass asked for meanwhile is covered by the caller's read;
+   * only rides that were signalled get a pass after the release.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    this.debounceTimer?.cancel();
+    this.debounceTimer = null;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.signaledRideIds.size > 0) this.schedule();
+    };
   }
 
   armWatchdog(): void {

@@ -104,6 +104,15 @@ export class RideNotifier extends StateHolder<RideStateData> {
     return this.completedRides.loadRideHistory();
   }
 
+  /**
+   * For a caller that reads the offer and the active ride itself (the start
+   * of a shift, a return to the foreground): no synchronisation pass races
+   * its reads until the returned release.
+   */
+  holdSynchronisation(): () => void {
+    return this.sync.hold();
+  }
+
   // ---- real-time channel ---------------------------------------------------
 
   async connectSocket(): Promise<void> {

@@ -57,6 +57,11 @@ export class RideSynchronisation {
     this.sync.schedule(rideId);
   }
 
+  /** No pass starts until the release; see `AuthoritativeSync.hold`. */
+  hold(): () => void {
+    return this.sync.hold();
+  }
+
   dispose(): void {
     this.sync.dispose();
     this.stopSocketStatus();

@@ -135,6 +135,7 @@ export function makeShiftHarness(options: ShiftHarnessOptions = {}) {
   const rides = Object.assign(scriptedHolder(new RideStateData()), {
     connectSocket: record('connectSocket'),
     disconnectSocket: () => void calls.push('disconnectSocket'),
+    holdSynchronisation: () => () => {},
     loadCurrentRideOffer: async () => {
       calls.push('loadCurrentRideOffer');
       return options.offer ?? false;

@@ -13,6 +13,8 @@ export interface ShiftRides {
   readonly state: RideStateData;
   connectSocket(): Promise<void>;
   disconnectSocket(): void;
+  /** Until the release, no synchronisation pass races the reads of the offer and the active ride. */
+  holdSynchronisation(): () => void;
   /** True when an offer is pending (the ride state then shows it). */
   loadCurrentRideOffer(): Promise<boolean>;
   loadActiveRide(): Promise<void>;
@@ -75,12 +77,18 @@ export class ShiftService {
    */
   async startShift({ prepareMap }: { prepareMap(): Promise<void> }): Promise<void> {
     const { rides, driver, notifications } = this.deps;
-    const socket = rides.connectSocket();
-    await driver.loadProfile();
-    await socket;
-    await driver.markAppOpened();
-    await driver.loadStats();
-    await this.refreshRideState();
+    // The channel becoming ready asks for a synchronisation; the start's own reads below are that pass.
+    const releaseSync = rides.holdSynchronisation();
+    try {
+      const socket = rides.connectSocket();
+      await driver.loadProfile();
+      await socket;
+      await driver.markAppOpened();
+      await driver.loadStats();
+      await this.refreshRideState();
+    } finally {
+      releaseSync();
+    }
     const rideId = rides.state.activeRide?.id ?? '';
     if (rideId !== '') void notifications.flushChatDelivered(rideId);
     await prepareMap();
@@ -124,9 +132,14 @@ export class ShiftService {
 
   private async restoreRealtimeConnectionOnResume(): Promise<void> {
     const { rides, driver, notifications } = this.deps;
-    await rides.connectSocket();
-    await driver.markAppOpened();
-    await this.refreshRideState();
+    const releaseSync = rides.holdSynchronisation();
+    try {
+      await rides.connectSocket();
+      await driver.markAppOpened();
+      await this.refreshRideState();
+    } finally {
+      releaseSync();
+    }
     const rideId = rides.state.activeRide?.id ?? '';
     if (rideId !== '') await notifications.flushChatDelivered(rideId);
   }
