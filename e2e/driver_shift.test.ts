@@ -24,6 +24,7 @@ const START: Spot = { latitude: 33.3075, longitude: 44.4211 };
 const OFFER_WAIT_MS = 15_000;
 const HOLD_TO_COMPLETE_MS = 3_000;
 const NETWORK_CUT_MS = 30_000;
+const COMPLETION_KEPT = 'تم حفظ طلب إنهاء الرحلة بأمان، وسيعاد إرساله تلقائياً بعد عودة الإنترنت';
 /** The outbox sends idle positions once a minute. */
 const IDLE_FLUSH_MS = 60_000;
 
@@ -221,9 +222,10 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   await holdToComplete(page);
   const completed = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
   if (cutNetwork) {
-    // Kept for later: the ride stays on the sheet with the reason, and nothing reaches the backend. The
-    // page's clock runs out the rest of the cut, through the outbox's retries.
-    await expect(page.getByText(/^فشل إنهاء الرحلة: /).first()).toBeVisible();
+    // Kept for later: the ride stays on the sheet, the driver reads that its completion is on its way, and
+    // nothing reaches the backend. The page's clock runs out the rest of the cut, through the outbox's retries.
+    await expect(page.getByText(COMPLETION_KEPT).first()).toBeVisible();
+    await expect(page.getByText(/فشل|TypeError/)).toHaveCount(0);
     await page.clock.fastForward(NETWORK_CUT_MS);
     expect((await keptRidesOf(driver.driverId)).find((kept) => kept.ride.id === rideId)?.ride.status).toBe('STARTED');
     await expect(completed).toHaveCount(0);

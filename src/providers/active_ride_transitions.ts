@@ -7,7 +7,7 @@ import { readableRideError } from './readable_ride_error';
 import type { RideBookkeeping } from './ride_bookkeeping';
 import type { RideEffects } from './ride_effects';
 import { rideOfPayload } from './ride_payload';
-import { isOlderThan, isTerminalRide } from './ride_recency';
+import { isOlderThan, isRideInProgress, isTerminalRide } from './ride_recency';
 import { RideState } from './ride_state';
 
 export const RIDE_CANCELLED_MESSAGE = 'تم إلغاء الرحلة';
@@ -85,7 +85,9 @@ export class ActiveRideTransitions {
       this.effects.syncRideLiveActivity(ride);
     } catch (error) {
       if (!book.disposed) {
-        book.publish(book.state.copyWith({ state: book.backgroundPhase(RideState.error), errorMessage: readableRideError(error) }));
+        // An unanswered question changes nothing about the ride on screen: it stays, with the reason beside it.
+        const failed = book.state.activeRide !== null ? book.restingPhase() : RideState.error;
+        book.publish(book.state.copyWith({ state: book.backgroundPhase(failed), errorMessage: readableRideError(error) }));
       }
     } finally {
       this.loadRunning = false;
@@ -94,6 +96,25 @@ export class ActiveRideTransitions {
         void this.loadActiveRide();
       }
     }
+  }
+
+  /**
+   * The ride this device last knew to be active, taken up before the backend
+   * is asked, which may not answer. It counts as loaded from the backend
+   * earlier: the backend's own answer replaces it, and a ride the backend
+   * ended meanwhile ends as a vanished ride does.
+   */
+  adoptKnownRide(ride: Ride, { completionPending }: { completionPending: boolean }): void {
+    const book = this.book;
+    if (book.disposed || book.state.activeRide !== null || book.terminalRideIds.has(ride.id) || !isRideInProgress(ride)) return;
+    book.publish(
+      book.state.copyWith({
+        state: book.loadedPhase(RideState.hasActiveRide),
+        activeRide: ride,
+        pendingCompletionRideId: completionPending ? ride.id : undefined,
+      }),
+    );
+    this.effects.driver.synchronizeBusyRideStatus();
   }
 
   /**
@@ -194,6 +215,7 @@ export class ActiveRideTransitions {
         clearIncomingRide,
         completedRide,
         errorMessage: ride.status === 'CANCELLED' ? (options.cancellationMessage ?? null) : null,
+        pendingCompletionRideId: current.pendingCompletionRideId === ride.id ? null : undefined,
       }),
     );
   }

@@ -2,24 +2,18 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../../backend/src/server';
 import { CompletionEvidenceRejectedException } from '../core/services/location_outbox_service';
 import { User } from '../data/models/user';
 import { NodeSqliteDatabaseOpener } from '../platform/sqlite_database.nodejs';
 import { realPause } from '../test_support/fake_scheduler';
 import { DRIVER_ID } from '../test_support/outbox_fixture';
 import { makeRideFixture, phases, type RideFixture } from '../test_support/ride_fixture';
+import { takeBackendDown } from '../test_support/test_backend';
+import { COMPLETION_KEPT_FOR_RETRY } from './ride_completion';
 import { RideState } from './ride_state';
 
 const INTENTS = 'ride_completion_intents';
 const STATUS = '/driver/rides/ride-1/status';
-
-async function takeBackendDown(backend: RunningBackend): Promise<() => Promise<void>> {
-  const { port } = backend.server.address() as { port: number };
-  backend.server.closeAllConnections();
-  await new Promise<void>((resolve) => backend.server.close(() => resolve()));
-  return () => new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
-}
 
 /** A fixture whose outbox keeps its database in files, so that it can be restarted over the same store. */
 async function persistentFixture() {
@@ -73,9 +67,9 @@ describe('a completion is never lost', () => {
     } else {
       bringBack = await takeBackendDown(f.backend);
     }
-    await expect(f.notifier.completeRide()).rejects.toBeDefined();
-    expect(f.notifier.state.state).toBe(RideState.hasActiveRide);
-    expect(f.notifier.state.errorMessage).toMatch(/^فشل إنهاء الرحلة: /);
+    // Stored is not failed: the driver reads that it is on its way, in the Parts' own words.
+    await f.notifier.completeRide();
+    expect(f.notifier.state).toMatchObject({ state: RideState.hasActiveRide, errorMessage: COMPLETION_KEPT_FOR_RETRY, isCompletionPending: true });
     expect(await f.outbox.count(INTENTS)).toBe(1);
     if (fault === 'cancelled') f.events.setStatus('ride-1', 'CANCELLED', { notify: false });
 

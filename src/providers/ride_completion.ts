@@ -1,5 +1,6 @@
 import { AppException, errorText } from '../core/errors/app_exception';
 import { debugLog } from '../core/logging/debug_log';
+import { CompletionEvidenceRejectedException } from '../core/services/location_outbox/completion_evidence_rejected_exception';
 import type { RideCompletionIntent } from '../core/services/location_outbox_service';
 import type { Scheduler } from '../core/timing/scheduler';
 import type { RideRepository } from '../data/repositories/ride_repository';
@@ -14,7 +15,7 @@ import { RideState } from './ride_state';
 
 const COMPLETION_FAILURE_PREFIX = 'فشل إنهاء الرحلة: ';
 const NO_DRIVER_FOR_COMPLETION = 'تعذر التحقق من حساب السائق لحفظ المسار';
-const COMPLETION_KEPT_FOR_RETRY = 'تم حفظ طلب إنهاء الرحلة بأمان، وسيعاد إرساله تلقائياً بعد عودة الإنترنت';
+export const COMPLETION_KEPT_FOR_RETRY = 'تم حفظ طلب إنهاء الرحلة بأمان، وسيعاد إرساله تلقائياً بعد عودة الإنترنت';
 
 export interface RideCompletionDependencies {
   book: RideBookkeeping;
@@ -47,22 +48,32 @@ export class RideCompletion {
     );
   }
 
-  /** Fails with the reason when the completion was not delivered; a stored completion is sent again by the outbox's retries. */
+  /**
+   * Fails with the reason when the completion could not be stored, or when
+   * the backend refused its evidence. A stored completion that did not go
+   * out now is not a failure: it is pending, and the outbox's retries send it.
+   */
   async completeRide(): Promise<void> {
     const { book, effects, outbox, scheduler } = this.dependencies;
     const ride = book.state.activeRide;
     if (ride === null) return;
     book.publish(book.state.copyWith({ state: RideState.completingRide }));
+    let stored = false;
     try {
       const occurredAt = new Date(scheduler.now());
       const driverId = effects.driver.state.driverId;
       if (driverId === '') throw new AppException(NO_DRIVER_FOR_COMPLETION);
       await outbox.prepareRideCompletionWithoutLocation(driverId, occurredAt, ride.id);
+      stored = true;
       const delivered = await outbox.processPendingCompletions(driverId, { rideId: ride.id });
       if (!delivered) throw new AppException(COMPLETION_KEPT_FOR_RETRY);
       // The delivery ended this ride already, unless the backend answered for another one.
       book.leaveDroppedPhase(RideState.completingRide);
     } catch (error) {
+      if (stored && !(error instanceof CompletionEvidenceRejectedException)) {
+        this.keepPending(ride.id, error);
+        return;
+      }
       if (!book.disposed) {
         if (book.state.activeRide?.id === ride.id && !book.terminalRideIds.has(ride.id)) {
           book.publish(
@@ -73,6 +84,19 @@ export class RideCompletion {
         }
       }
       throw error;
+    }
+  }
+
+  private keepPending(rideId: string, error: unknown): void {
+    const { book } = this.dependencies;
+    debugLog('The completion waits for delivery: ' + errorText(error));
+    if (book.disposed) return;
+    if (book.state.activeRide?.id === rideId && !book.terminalRideIds.has(rideId)) {
+      book.publish(
+        book.state.copyWith({ state: RideState.hasActiveRide, errorMessage: COMPLETION_KEPT_FOR_RETRY, pendingCompletionRideId: rideId }),
+      );
+    } else {
+      book.leaveDroppedPhase(RideState.completingRide);
     }
   }
 

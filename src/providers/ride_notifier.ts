@@ -100,6 +100,11 @@ export class RideNotifier extends StateHolder<RideStateData> {
     return this.transitions.loadActiveRide();
   }
 
+  /** The ride kept on the device from an earlier run; see `ActiveRideTransitions.adoptKnownRide`. */
+  adoptKnownRide(ride: Ride, options: { completionPending: boolean }): void {
+    this.transitions.adoptKnownRide(ride, options);
+  }
+
   loadRideHistory(): Promise<void> {
     return this.completedRides.loadRideHistory();
   }

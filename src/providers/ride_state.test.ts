@@ -4,6 +4,7 @@ import { Ride } from '../data/models/ride';
 import { makeRideJson } from '../test_support/ride_json';
 import { readableRideError } from './readable_ride_error';
 import { RideState, RideStateData } from './ride_state';
+import { RequestTimeoutException } from '../core/network/api_client';
 
 describe('RideStateData', () => {
   it('lists the phases in declaration order', () => {
@@ -36,6 +37,9 @@ describe('readableRideError', () => {
     [new AppException('ClientException: لا اتصال'), 'لا اتصال'],
     ['  Exception:Exception:   مهلة  ', 'مهلة'],
     [new Error('boom'), 'Error: boom'],
+    [new TypeError('Failed to fetch'), 'تعذر الاتصال بالخادم. تحقق من الاتصال وحاول مرة أخرى.'],
+    [new TypeError('fetch failed'), 'تعذر الاتصال بالخادم. تحقق من الاتصال وحاول مرة أخرى.'],
+    [new RequestTimeoutException(30_000), 'تعذر الاتصال بالخادم. تحقق من الاتصال وحاول مرة أخرى.'],
   ])('reads %s as %j', (error, text) => {
     expect(readableRideError(error)).toBe(text);
   });

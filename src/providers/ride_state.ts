@@ -37,6 +37,8 @@ export interface RideStateFields {
   readonly errorMessage: string | null;
   /** Seconds the shown offer stays open. */
   readonly requestTimeout: number;
+  /** The ride whose completion is stored on the device and not yet delivered. */
+  readonly pendingCompletionRideId: string | null;
 }
 
 export interface RideStateChanges {
@@ -47,6 +49,8 @@ export interface RideStateChanges {
   readonly rideHistory?: readonly Ride[];
   readonly errorMessage?: string | null;
   readonly requestTimeout?: number;
+  /** Kept unless given; none clears it. */
+  readonly pendingCompletionRideId?: string | null;
   readonly clearActiveRide?: boolean;
   readonly clearIncomingRide?: boolean;
   readonly clearCompletedRide?: boolean;
@@ -61,6 +65,7 @@ export class RideStateData implements RideStateFields {
   readonly rideHistory: readonly Ride[];
   readonly errorMessage: string | null;
   readonly requestTimeout: number;
+  readonly pendingCompletionRideId: string | null;
 
   constructor(fields: Partial<RideStateFields> = {}) {
     this.state = fields.state ?? RideState.idle;
@@ -70,7 +75,13 @@ export class RideStateData implements RideStateFields {
     this.rideHistory = fields.rideHistory ?? [];
     this.errorMessage = fields.errorMessage ?? null;
     this.requestTimeout = fields.requestTimeout ?? 0;
+    this.pendingCompletionRideId = fields.pendingCompletionRideId ?? null;
     Object.freeze(this);
+  }
+
+  /** The active ride's completion is stored and on its way: the ride is over for the driver, not yet for the backend. */
+  get isCompletionPending(): boolean {
+    return this.activeRide !== null && this.pendingCompletionRideId === this.activeRide.id;
   }
 
   /**
@@ -88,6 +99,7 @@ export class RideStateData implements RideStateFields {
       rideHistory: changes.rideHistory ?? this.rideHistory,
       errorMessage: changes.errorMessage ?? null,
       requestTimeout: changes.requestTimeout ?? this.requestTimeout,
+      pendingCompletionRideId: changes.pendingCompletionRideId === undefined ? this.pendingCompletionRideId : changes.pendingCompletionRideId,
     });
   }
 }

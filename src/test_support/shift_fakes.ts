@@ -122,6 +122,8 @@ export interface ShiftHarnessOptions {
   activeRide?: Ride | null;
   driver?: ShiftDriver;
   time?: FakeScheduler;
+  /** The ride an earlier run kept on the device. */
+  knownRide?: Ride;
 }
 
 /**
@@ -136,6 +138,7 @@ export function makeShiftHarness(options: ShiftHarnessOptions = {}) {
     connectSocket: record('connectSocket'),
     disconnectSocket: () => void calls.push('disconnectSocket'),
     holdSynchronisation: () => () => {},
+    adoptKnownRide: (ride: Ride) => void calls.push('adoptKnownRide ' + ride.id),
     loadCurrentRideOffer: async () => {
       calls.push('loadCurrentRideOffer');
       return options.offer ?? false;
@@ -166,6 +169,7 @@ export function makeShiftHarness(options: ShiftHarnessOptions = {}) {
     driver: options.driver ?? fakeDriver,
     notifications,
     rideLiveActivity: { syncWithRide: async (ride) => void calls.push('syncWithRide ' + ride.id) },
+    knownRide: { read: async () => (options.knownRide ? { ride: options.knownRide, completionPending: false } : null) },
     geolocation,
     tracking,
     lifecycle,

@@ -39,3 +39,11 @@ export async function signInDemoDriver(backend: RunningBackend, session: TokenSe
   const driver = backend.state.drivers.get('drv-1')!;
   await session.saveTokens(await backend.state.issueAccessToken(driver.id), backend.state.issueRefreshToken(driver.id));
 }
+
+/** Closes the stand-in's port as an unreachable backend would; the returned function opens it again. */
+export async function takeBackendDown(backend: RunningBackend): Promise<() => Promise<void>> {
+  const { port } = backend.server.address() as { port: number };
+  backend.server.closeAllConnections();
+  await new Promise<void>((resolve) => backend.server.close(() => resolve()));
+  return () => new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
+}

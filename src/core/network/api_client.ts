@@ -8,6 +8,7 @@ import { uploadMimeType } from './upload_mime_type';
 import { SingleFlight } from '../../utils/single_flight';
 import type { SessionRenewal, TokenSession } from './token_session';
 import { exchangeWithUploadProgress, type UploadProgressListener } from './upload_progress';
+import { isBrokenFetch } from './connection_failure';
 
 export type { UploadProgressListener } from './upload_progress';
 
@@ -429,8 +430,7 @@ function isRetryableTransportError(error: unknown): boolean {
   if (messages.some((m) => m.includes('connection closed') || m.includes('connection reset') || m.includes('broken pipe'))) {
     return true;
   }
-  // Browsers report every broken connection as this one opaque TypeError.
-  return error instanceof TypeError && codes.length === 0 && /failed to fetch|networkerror|load failed/i.test(error.message);
+  return codes.length === 0 && isBrokenFetch(error);
 }
 
 const SOCKET_FAILURE_CODES = new Set([

@@ -26,7 +26,7 @@ describe('TokenSession', () => {
     expect(await session.readAccessToken()).toBe(storedAfter);
   });
 
-  it('clears both tokens and the cached user, and reads "" as nothing stored', async () => {
+  it('clears both tokens, the cached user and the ride, and reads "" as nothing stored', async () => {
     const { storage, session } = await signedInSession();
     await session.clear();
     for (const key of Object.values(TOKEN_SESSION_KEYS)) expect(await storage.read(key)).toBeNull();
@@ -34,5 +34,12 @@ describe('TokenSession', () => {
     await session.saveTokens('', null);
     expect(await storage.read(TOKEN_SESSION_KEYS.accessToken)).toBe('');
     expect(await session.readAccessToken()).toBeNull();
+  });
+
+  it('keeps a ride written after the sign-out nowhere', async () => {
+    const { session } = await signedInSession();
+    await session.clear();
+    await session.writeActiveRide('{"id":"ride-2"}');
+    expect(await session.readActiveRide()).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ export const TOKEN_SESSION_KEYS = {
   accessToken: 'access_token',
   refreshToken: 'refresh_token',
   user: 'user_data',
+  activeRide: 'active_ride',
 } as const;
 
 /**
@@ -51,19 +52,33 @@ export class TokenSession {
     return this.writes.run(() => this.storage.write(TOKEN_SESSION_KEYS.user, text));
   }
 
+  /** The JSON text of the ride this device last knew to be active; null when none or "" is stored. */
+  readActiveRide(): Promise<string | null> {
+    return this.readNonEmpty(TOKEN_SESSION_KEYS.activeRide);
+  }
+
+  /** Kept only while signed in: a write that comes after the sign-out stores nothing. Null deletes it. */
+  writeActiveRide(text: string | null): Promise<void> {
+    return this.writes.run(async () => {
+      if (text === null) await this.storage.delete(TOKEN_SESSION_KEYS.activeRide);
+      else if ((await this.readNonEmpty(TOKEN_SESSION_KEYS.accessToken)) !== null) await this.storage.write(TOKEN_SESSION_KEYS.activeRide, text);
+    });
+  }
+
   /** Starts a session; without a refresh token any stored one is deleted. */
   saveTokens(accessToken: string, refreshToken: string | null): Promise<void> {
     this.epoch += 1;
     return this.writes.run(() => this.writeTokens(accessToken, refreshToken));
   }
 
-  /** Ends the session: the access token, then the refresh token, then the cached user. */
+  /** Ends the session: the access token, then the refresh token, then the cached user and ride. */
   clear(): Promise<void> {
     this.epoch += 1;
     return this.writes.run(async () => {
       await this.storage.delete(TOKEN_SESSION_KEYS.accessToken);
       await this.storage.delete(TOKEN_SESSION_KEYS.refreshToken);
       await this.storage.delete(TOKEN_SESSION_KEYS.user);
+      await this.storage.delete(TOKEN_SESSION_KEYS.activeRide);
     });
   }
 

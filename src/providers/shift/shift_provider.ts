@@ -5,16 +5,21 @@ import { AuthStatus } from '../auth_state';
 import { driverProvider } from '../driver_provider';
 import { provider } from '../provider_container';
 import { rideProvider } from '../ride_provider';
+import { KnownRideKeeper } from './known_ride';
 import { ShiftService } from './shift_service';
 
 /** The container's one shift; a sign-out ends it, so nothing is tracked for a driver who left. */
 export const shiftProvider = provider('shift', (container) => {
   const services = container.read(appServicesProvider);
+  const rides = container.read(rideProvider);
+  const knownRide = new KnownRideKeeper(services.session);
+  knownRide.follow(rides);
   const shift = new ShiftService({
-    rides: container.read(rideProvider),
+    rides,
     driver: container.read(driverProvider),
     notifications: services.driverNotificationService,
     rideLiveActivity: services.rideLiveActivity,
+    knownRide,
     geolocation: services.geolocation,
     tracking: services.positionTracking,
     lifecycle: services.appLifecycle,

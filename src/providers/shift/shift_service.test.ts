@@ -56,6 +56,12 @@ describe('the start of a shift', () => {
     expect(harness.tracking.live.settings.distanceFilterMetres).toBe(3);
   });
 
+  it('takes up the ride an earlier run kept before it asks the backend anything', async () => {
+    const harness = startedShift({ knownRide: ride('ride-5', 'STARTED') });
+    await harness.shift.startShift({ prepareMap: async () => {} });
+    expect(harness.calls.slice(0, 3)).toEqual(['connectSocket', 'adoptKnownRide ride-5', 'loadProfile']);
+  });
+
   it('does not load the active ride when an offer is pending', async () => {
     const harness = startedShift({ offer: true });
     await harness.shift.startShift({ prepareMap: async () => {} });

@@ -6,6 +6,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecyc
 import type { Geolocation, PositionFix } from '../../platform/geolocation';
 import type { PositionTracking } from '../../platform/position_tracking';
 import type { RideStateData } from '../ride_state';
+import type { KnownRide } from './known_ride';
 import { PositionTracker, type TrackedDriver } from './position_tracker';
 import type { ShiftNotifications } from './shift_notifications';
 
@@ -18,6 +19,7 @@ export interface ShiftRides {
   /** True when an offer is pending (the ride state then shows it). */
   loadCurrentRideOffer(): Promise<boolean>;
   loadActiveRide(): Promise<void>;
+  adoptKnownRide(ride: Ride, options: { completionPending: boolean }): void;
 }
 
 export interface ShiftDriver extends TrackedDriver {
@@ -31,6 +33,8 @@ export interface ShiftServiceDependencies {
   driver: ShiftDriver;
   notifications: ShiftNotifications;
   rideLiveActivity: { syncWithRide(ride: Ride): Promise<void> };
+  /** The ride kept on the device by an earlier run. */
+  knownRide: { read(): Promise<KnownRide | null> };
   geolocation: Geolocation;
   tracking: PositionTracking;
   lifecycle: AppLifecycle;
@@ -81,6 +85,7 @@ export class ShiftService {
     const releaseSync = rides.holdSynchronisation();
     try {
       const socket = rides.connectSocket();
+      await this.takeUpKnownRide();
       await driver.loadProfile();
       await socket;
       await driver.markAppOpened();
@@ -142,6 +147,16 @@ export class ShiftService {
     }
     const rideId = rides.state.activeRide?.id ?? '';
     if (rideId !== '') await notifications.flushChatDelivered(rideId);
+  }
+
+  /**
+   * The ride an earlier run knew, before anything asks the backend: when the
+   * backend cannot answer, the driver still sees the ride and its fixes stay
+   * ride fixes; when it answers, its answer settles the ride.
+   */
+  private async takeUpKnownRide(): Promise<void> {
+    const known = await this.deps.knownRide.read();
+    if (known) this.deps.rides.adoptKnownRide(known.ride, { completionPending: known.completionPending });
   }
 
   /** The current offer, or else the active ride. */

@@ -24,7 +24,7 @@ import { shownRide, type HomeScreenController } from './home_screen_controller';
 import { homeServicesProvider } from './home_services';
 import type { HomeSheetStage } from './home_sheet_layout';
 import { formatRating } from './home_sheet_texts';
-import { driverStatusPresentation, rideStatusPresentation } from './home_status_presentation';
+import { completionPendingPresentation, driverStatusPresentation, rideStatusPresentation } from './home_status_presentation';
 import { HomeStatusSheet } from './home_status_sheet';
 import { runOnlineToggle } from './online_toggle';
 import { RideActions } from './ride_actions';
@@ -68,6 +68,7 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
   const driverStatus = useStore(driverProvider, (state) => state.status);
   const driverRating = useStore(driverProvider, (state) => state.user?.driver?.rating);
   const ride = useStore(rideProvider, shownRide);
+  const completionPending = useStore(rideProvider, (state) => state.isCompletionPending);
   // Read only while a ride is shown: an offer arriving changes the state, and would otherwise redraw the whole page under its dialog.
   const rideState = useStore(rideProvider, (state) => (shownRide(state) ? state.state : null));
   const unreadCount = useStore(notificationBadgeProvider, (state) => state.badgeUnreadCount);
@@ -135,7 +136,11 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
   };
 
   const visibleHeight = useCallback((pixels: number) => controller.bottomInset.schedule(pixels), [controller]);
-  const presentation = ride ? rideStatusPresentation(ride.status) : driverStatusPresentation(driverStatus);
+  const presentation = completionPending
+    ? completionPendingPresentation()
+    : ride
+      ? rideStatusPresentation(ride.status)
+      : driverStatusPresentation(driverStatus);
 
   return (
     <div className={styles.overlays}>

@@ -2,6 +2,7 @@ import type { NavigatorRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { Ride } from '../../data/models/ride';
 import type { LatLng } from '../../platform/map_view';
+import { COMPLETION_KEPT_FOR_RETRY } from '../../providers/ride_completion';
 import type { RideStateData } from '../../providers/ride_state';
 import type { Listenable, Unsubscribe } from '../../utils/broadcast_stream';
 import { RideRequestDialogLifecycle } from '../../utils/ride_request_dialog_lifecycle';
@@ -102,7 +103,8 @@ export class HomeRideDialogs {
   }
 
   private showRideBanner(message: string): void {
-    const information = message.includes(CANCELLED) || message.includes(TAKEN_BY_ANOTHER_DRIVER);
+    // A stored completion is on its way, not failed.
+    const information = message.includes(CANCELLED) || message.includes(TAKEN_BY_ANOTHER_DRIVER) || message === COMPLETION_KEPT_FOR_RETRY;
     RootOverlayNotification.show(this.deps.navigator.overlay, {
       tone: information ? 'deeporange' : 'red',
       icon: information ? InfoOutlineIcon : ErrorOutlineIcon,

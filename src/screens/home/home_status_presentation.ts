@@ -1,5 +1,6 @@
 import type { DriverStatus } from '../../data/models/driver_status';
 import type { Tone } from '../../core/theme/tone';
+import { COMPLETION_KEPT_FOR_RETRY } from '../../providers/ride_completion';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { RouteIcon } from '../../widgets/icons/auth_icons';
 import { TaxiIcon } from '../../widgets/icons/home_icons';
@@ -21,6 +22,11 @@ const DRIVER_STATUS: Record<DriverStatus, StatusPresentation> = {
 /** The driver's availability: tone, status word (title), status sentence (subtitle) and icon. */
 export function driverStatusPresentation(status: DriverStatus): StatusPresentation {
   return DRIVER_STATUS[status];
+}
+
+/** A ride whose completion is stored and on its way: still busy, with what the outbox does about it. */
+export function completionPendingPresentation(): StatusPresentation {
+  return { ...DRIVER_STATUS.busy, subtitle: COMPLETION_KEPT_FOR_RETRY };
 }
 
 /** A ride's phase; the status is compared exactly with the canonical upper-case texts. */
