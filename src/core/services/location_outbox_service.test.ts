@@ -67,7 +67,7 @@ describe('binding', () => {
     await f.opener.db.execute('INSERT INTO terminal_ride_deliveries VALUES (?, ?, ?)', ['ride-2', DRIVER_ID, BASE_TIME_MS]);
     await f.outbox.pauseDelivery();
     await f.outbox.activateDriver(DRIVER_ID);
-    for (const rideId of ['ride-1', 'ride-2', 'ride-3']) await f.outbox.enqueue(fix({ rideId }));
+    for (const rideId of ['ride-1', 'ride-2', 'ride-3']) await f.outbox.enqueue(fix({ rideId, atMs: f.time.now() + 1 }));
     expect(await f.opener.db.query('SELECT ride_id FROM location_outbox')).toEqual([{ ride_id: 'ride-3' }]);
   });
 

@@ -54,7 +54,11 @@ export class LocationOutboxService {
       connectivity: dependencies.connectivity,
       onRetryDue: (driverId) => void this.resumeForDriver(driverId),
     });
-    this.completions = new CompletionIntents(shared, (driverId) => this.batches.scheduleRetry(driverId));
+    this.completions = new CompletionIntents(
+      shared,
+      (driverId) => this.batches.scheduleRetry(driverId),
+      (driverId, rideId) => this.batches.sendRidePoints(driverId, rideId),
+    );
   }
 
   // ---- binding -------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE_TIME_MS, DRIVER_ID, fix, makeOutbox } from '../../../test_support/outbox_fixture';
+import { BASE_TIME_MS, DRIVER_ID, fix, makeOutbox, seedPoints } from '../../../test_support/outbox_fixture';
 import { CompletionEvidenceRejectedException } from './completion_evidence_rejected_exception';
 import type { RideCompletionIntent } from './ride_completion_intent';
 
@@ -24,10 +24,32 @@ describe('completion delivery hooks', () => {
 
     expect(finalized).toEqual([['ride-1', 'delivered ride-1']]);
     expect(await f.count('ride_completion_intents')).toBe(0);
-    expect(await f.count('terminal_ride_deliveries')).toBe(1);
-    // Once the ride's last point is delivered, its ended-ride record goes too.
-    await f.time.runUntil(f.outbox.resumeForDriver(DRIVER_ID));
+    // The ride's point went before its completion, so its ended-ride record is gone with it.
+    expect(await f.count('location_outbox')).toBe(0);
     expect(await f.count('terminal_ride_deliveries')).toBe(0);
+  });
+
+  it('sends every stored point of the ride, a fix taken just before the completion among them, before the completion', async () => {
+    const f = await makeOutbox();
+    const sent: string[] = [];
+    f.outbox.registerCompletionSender(
+      async (intent: RideCompletionIntent) => {
+        sent.push(`completion after ${f.ledger.pointIds().length} points`);
+        return intent.rideId;
+      },
+      () => undefined,
+      async () => false,
+    );
+    await seedPoints(f.opener.db, 3, (i) => ({ rideId: 'ride-1', atMs: f.time.now() - 3_000 + i * 1_000 }));
+    // Taken before the hold, stored only once the ride is sealed.
+    const lastFix = f.outbox.enqueue(fix({ rideId: 'ride-1', atMs: f.time.now() - 10 }));
+    await f.outbox.prepareRideCompletionWithoutLocation(DRIVER_ID, new Date(f.time.now()), 'ride-1');
+    await lastFix;
+    await f.outbox.enqueue(fix({ rideId: 'ride-1', atMs: f.time.now() + 10 }));
+    const stored = await f.pointIds();
+    expect(await f.outbox.processPendingCompletions(DRIVER_ID, { rideId: 'ride-1' })).toBe(true);
+    expect(sent).toEqual(['completion after 4 points']);
+    expect(f.ledger.pointIds()).toEqual(stored);
   });
 
   it('drops a completion whose evidence was refused, unseals the ride and passes the refusal on', async () => {
@@ -88,7 +110,7 @@ describe('completion delivery hooks', () => {
     f.outbox.registerCompletionSender(async () => null, () => undefined, async (rideId) => rideId === 'ride-gone');
     await f.time.runUntil(f.outbox.resumeForDriver(DRIVER_ID));
     expect(await f.opener.db.query('SELECT ride_id FROM terminal_ride_deliveries')).toEqual([{ ride_id: 'ride-gone' }]);
-    await f.outbox.enqueue(fix({ rideId: 'ride-gone', atMs: BASE_TIME_MS + 1000 }));
+    await f.outbox.enqueue(fix({ rideId: 'ride-gone', atMs: f.time.now() + 1000 }));
     expect(await f.count('location_outbox')).toBe(1);
   });
 });

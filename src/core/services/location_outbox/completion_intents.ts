@@ -42,6 +42,8 @@ export class CompletionIntents {
   constructor(
     private readonly shared: OutboxShared,
     private readonly scheduleRetry: (driverId: string) => void,
+    /** Sends what is stored of the ride's points; a completion goes only after them. */
+    private readonly sendRidePoints: (driverId: string, rideId: string) => Promise<void>,
   ) {}
 
   private get scheduler() {
@@ -136,6 +138,7 @@ export class CompletionIntents {
     const { sealedRides } = this.shared;
     sealedRides.seal(intent.rideId, this.scheduler.now());
     try {
+      await this.sendRidePoints(driverId, intent.rideId);
       const tellRideSide = await completion.deliver(intent);
       await this.completionLock.run(async () => {
         await this.deleteIntent(intent, { deleteDeadLetters: true, recordTerminal: true });

@@ -17,7 +17,7 @@ describe('point identifiers', () => {
 });
 
 describe('sealed rides', () => {
-  it('forget the ride sealed longest ago beyond 2,048, and a re-seal makes a ride the newest', () => {
+  it('forget the ride sealed longest ago beyond 2,048, and a re-seal makes a ride the newest with its first seal time', () => {
     const sealed = new SealedRides();
     for (let i = 0; i < 2048; i++) sealed.seal(`ride-${i}`, i);
     sealed.seal('ride-0', 5000);
@@ -25,7 +25,8 @@ describe('sealed rides', () => {
     expect(sealed.size).toBe(2048);
     expect(sealed.isSealed('ride-0')).toBe(true);
     expect(sealed.isSealed('ride-1')).toBe(false);
-    expect(sealed.unseal('ride-0')).toBe(5000);
+    expect(sealed.unseal('ride-0')).toBe(0);
+    expect([sealed.refusesFixAt('ride-new', 5001), sealed.refusesFixAt('ride-new', 5002)]).toEqual([false, true]);
     sealed.seal('', 1);
     expect(sealed.isSealed('')).toBe(false);
   });

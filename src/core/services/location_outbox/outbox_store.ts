@@ -122,6 +122,11 @@ export async function countPending(db: SqlExecutor, driverId: string): Promise<n
   return integerOf(row?.count);
 }
 
+export async function countPendingOfRide(db: SqlExecutor, driverId: string, rideId: string): Promise<number> {
+  const [row] = await db.query('SELECT COUNT(*) AS count FROM location_outbox WHERE driver_id = ? AND ride_id = ?', [driverId, rideId]);
+  return integerOf(row?.count);
+}
+
 /** The rides of the driver that take no more points: completion requested, or ended. */
 export async function loadSealedRideIds(db: SqlExecutor, driverId: string): Promise<string[]> {
   const intents = await db.query('SELECT ride_id FROM ride_completion_intents WHERE driver_id = ?', [driverId]);

@@ -1,3 +1,6 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteDatabaseOpener } from '../../../platform/sqlite_database.nodejs';
 import type { SqliteDatabase, SqliteDatabaseOpener } from '../../../platform/sqlite_database';
@@ -91,10 +94,31 @@ describe('storing a point', () => {
     await f.outbox.enqueue(fix({ rideId: 'ride-1' }));
     await f.outbox.enqueue(fix({ driverId: 'drv-2', rideId: 'ride-1' }));
     await f.outbox.prepareRideCompletionWithoutLocation(DRIVER_ID, new Date(BASE_TIME_MS), 'ride-1');
-    await f.outbox.enqueue(fix({ rideId: 'ride-1', atMs: BASE_TIME_MS + SECOND }));
+    // A fix taken after the seal; one taken before it is still the ride's (below).
+    await f.outbox.enqueue(fix({ rideId: 'ride-1', atMs: f.time.now() + SECOND }));
     await f.outbox.pauseDelivery();
     await f.outbox.enqueue(fix({ rideId: 'ride-2' }));
     expect(await f.count('location_outbox')).toBe(1);
+  });
+});
+
+describe('the same fix reported again', () => {
+  it('is stored once, delivered or not, and after a restart over the same database the backend still holds it once', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'outbox-same-fix-'));
+    const f = await makeOutbox({ opener: new NodeSqliteDatabaseOpener(directory) });
+    const sameFix = fix({ rideId: 'ride-1', atMs: BASE_TIME_MS + 123 });
+    await f.outbox.enqueue(sameFix);
+    await f.outbox.enqueue({ ...sameFix, rideStatus: 'STARTED' });
+    expect(await f.count('location_outbox')).toBe(1);
+
+    await f.outbox.close();
+    const restarted = await makeOutbox({ backend: f.backend, opener: new NodeSqliteDatabaseOpener(directory) });
+    await restarted.outbox.enqueue(sameFix);
+    expect(await restarted.count('location_outbox')).toBe(1);
+    await restarted.outbox.flushPending(DRIVER_ID, { force: true });
+    await restarted.outbox.enqueue(sameFix);
+    await restarted.outbox.flushPending(DRIVER_ID, { force: true });
+    expect(restarted.ledger.pointIds()).toHaveLength(1);
   });
 });
 

@@ -5,9 +5,9 @@ import { delay, type Cancellable } from '../../timing/scheduler';
 import { hasRealConnection, type ConnectionKind, type ConnectivityMonitor } from '../../../platform/connectivity';
 import { readBatchAnswer, retryAfterSeconds } from './batch_answer';
 import { CompletionEvidenceRejectedException } from './completion_evidence_rejected_exception';
-import { applyAcknowledgement, countPending, insertPoint, isOutsideRides, loadSnapshot, trimPending } from './outbox_store';
+import { applyAcknowledgement, countPending, countPendingOfRide, insertPoint, isOutsideRides, loadSnapshot, trimPending } from './outbox_store';
 import type { OutboxShared } from './outbox_storage';
-import { newPointId } from './point_id';
+import { fixPointId } from './point_id';
 import { randomIntUpTo } from './random_source';
 import { apiPointFromRow } from './wire_point';
 
@@ -90,10 +90,10 @@ export class PositionBatches {
   async enqueue(point: OutboxPoint): Promise<void> {
     const { driverId, rideId } = point;
     const { sealedRides } = this.shared;
-    if (rideId !== null && sealedRides.isSealed(rideId)) return;
-    if (!this.isActive(driverId)) return;
     const recordedAtMs = Math.floor(point.timestamp.getTime());
     if (!Number.isFinite(recordedAtMs)) throw new AppException('Invalid position time');
+    if (rideId !== null && sealedRides.refusesFixAt(rideId, recordedAtMs)) return;
+    if (!this.isActive(driverId)) return;
     const outsideRides = isOutsideRides(rideId);
     const previousIdleAt = this.lastIdlePointAt.get(driverId);
     if (outsideRides) {
@@ -102,10 +102,10 @@ export class PositionBatches {
     }
     try {
       await this.shared.storage.run(async (db) => {
-        if (rideId !== null && sealedRides.isSealed(rideId)) return;
+        if (rideId !== null && sealedRides.refusesFixAt(rideId, recordedAtMs)) return;
         await db.transaction(async (tx) => {
           await insertPoint(tx, {
-            pointId: newPointId(this.scheduler, this.shared.random),
+            pointId: fixPointId({ driverId, rideId, recordedAtMs, latitude: point.latitude, longitude: point.longitude }),
             driverId,
             latitude: point.latitude,
             longitude: point.longitude,
@@ -197,6 +197,23 @@ export class PositionBatches {
       }
       attemptsWithoutProgress += 1;
       await delay(this.scheduler, Math.min(250 * 2 ** attemptsWithoutProgress, DRAIN_WAIT_CAP_MS));
+    }
+  }
+
+  /**
+   * Forced uploads of one ride's stored points, oldest first, for as long as
+   * each moves that ride's backlog on: what the backend holds of the ride
+   * before its completion is sent.
+   */
+  async sendRidePoints(driverId: string, rideId: string): Promise<void> {
+    const pendingOfRide = () => this.shared.storage.run((db) => countPendingOfRide(db, driverId, rideId));
+    for (let before = await pendingOfRide(); before > 0 && this.isActive(driverId); ) {
+      // The upload in flight is awaited as such, not polled on the outbox's timers.
+      while (this.isFlushing) await this.uploadEnded();
+      await this.flushPending(driverId, { force: true, priorityRideId: rideId });
+      const after = await pendingOfRide();
+      if (after >= before) return;
+      before = after;
     }
   }
 
