@@ -311,3 +311,92 @@ test('the same shift with the network cut for 30 s from the middle of the ride t
 test('accessibility sweep: every page and dialog of the shift has no serious or critical axe violation', async ({ page, context }) => {
   await driveShift(page, context, { cutNetwork: false, stop: (where) => expectNoSeriousViolations(page, where) });
 });
+
+/**
+ * The backend out of the browser's reach while the app's own files still
+ * load: every request to it refused, every real-time connection closed.
+ */
+async function scriptOutage(context: BrowserContext, driverId: string) {
+  let down = false;
+  const backend = new URL(backendControl.url());
+  await context.route((url) => url.origin === backend.origin && url.pathname.startsWith('/api/'), (route) =>
+    down ? route.abort('connectionrefused') : route.continue(),
+  );
+  await context.routeWebSocket((url) => url.host === backend.host, (socket) => (down ? socket.close() : socket.connectToServer()));
+  return {
+    async begin() {
+      down = true;
+      await dropSocketsOf(driverId);
+    },
+    end() {
+      down = false;
+    },
+  };
+}
+
+test('a ride through a reload in a 30 s outage and a restart of the stand-in: every fix arrives once, the last before the completion, which arrives once', async ({ page, context }) => {
+  const driver = await arrangeDriver('approved');
+  await backendControl.control('POST', '/rides/policy', { rideStartPinEnabled: false, enforcePickupProximity: false, requireFreshAccurateLocation: false });
+  await runDispatcher(driver.driverId, { cancels: 'never' });
+  await page.clock.install();
+  const outage = await scriptOutage(context, driver.driverId);
+  const drive = new Drive(page, context);
+
+  await signIn(page, driver, async () => {});
+  await goOnline(page);
+  const ride = await acceptNextOffer(page, driver.driverId, new Set(), async () => {});
+  await stopDispatcher();
+  const rideId = String(ride.ride.id);
+  await drive.to(spotOf(ride, 'pickup'), 2, { rideId, pointType: 'heading_to_pickup' });
+  await rideSheet(page).getByRole('button', { name: 'وصلت' }).click();
+  await expect(rideSheet(page).getByText('في انتظار الزبون')).toBeVisible();
+  await rideSheet(page).getByRole('button', { name: 'بدء الرحلة' }).click();
+  await expect(rideSheet(page).getByText('الرحلة جارية')).toBeVisible();
+  const dropoff = spotOf(ride, 'dropoff');
+  const step = (share: number) => ({
+    latitude: drive.sent.at(-1)!.latitude + (dropoff.latitude - drive.sent.at(-1)!.latitude) * share,
+    longitude: drive.sent.at(-1)!.longitude + (dropoff.longitude - drive.sent.at(-1)!.longitude) * share,
+  });
+  await drive.to(step(0.25), 2, { rideId, pointType: 'in_ride' });
+
+  // The outage, with a reload in the middle of it: the ride comes back from the device, its fixes stay ride fixes.
+  await outage.begin();
+  await drive.to(step(0.25), 2, { rideId, pointType: 'in_ride' });
+  await page.reload();
+  await expect(rideSheet(page).getByText('الرحلة جارية')).toBeVisible();
+  await drive.to(step(0.25), 2, { rideId, pointType: 'in_ride' });
+  await page.clock.fastForward(NETWORK_CUT_MS);
+  outage.end();
+  await backendControl.control('POST', '/restart', { downMs: 1_000 });
+  await page.clock.fastForward(NETWORK_CUT_MS);
+
+  // One more fix, then the hold at once: well within the 30 s of the last flush.
+  await drive.to(dropoff, 1, { rideId, pointType: 'in_ride' });
+  await holdToComplete(page);
+  await expect(page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' })).toBeVisible({ timeout: 15_000 });
+
+  const held = await heldPointsOf(driver.driverId);
+  for (const position of drive.sent) {
+    expect(held, `the ${position.pointType} position ${position.latitude}, ${position.longitude}`).toContainEqual(
+      expect.objectContaining({ lat: position.latitude, lng: position.longitude, rideId: position.rideId, pointType: position.pointType }),
+    );
+  }
+  const fixes = held.map((point) => `${String(point.timestamp)} ${String(point.lat)} ${String(point.lng)}`);
+  expect(fixes.filter((fix, i) => fixes.indexOf(fix) !== i), 'fixes held under more than one id').toEqual([]);
+
+  const requests = await requestsOf(driver.driverId);
+  const completions = requests.filter(
+    (request) => request.path === `/driver/rides/${rideId}/status` && (request.json as { status?: string }).status === 'COMPLETED',
+  );
+  expect(completions).toHaveLength(1);
+  const last = drive.sent.at(-1)!;
+  const lastFixBatch = requests.find(
+    (request) =>
+      request.path === '/driver/profile/location/batch' &&
+      ((request.json as { locations?: Array<{ lat?: number; lng?: number }> }).locations ?? []).some(
+        (point) => point.lat === last.latitude && point.lng === last.longitude,
+      ),
+  );
+  expect(lastFixBatch, 'the batch with the last fix').toBeDefined();
+  expect(lastFixBatch!.atMs).toBeLessThanOrEqual(completions[0]!.atMs);
+});

@@ -37,16 +37,17 @@ test('a shift starts with profile, app-open, stats and the current offer; the so
   const tile = page.waitForRequest(/\/tiles\/\d+\/\d+\/\d+\.png$/);
   await openHome(page);
   await expect.poll(() => requestTimes('/driver/profile/stats', since)).toHaveLength(1);
-  await expect.poll(async () => (await requestTimes('/driver/rides/current-offer', since)).length).toBeGreaterThan(1);
+  await expect.poll(async () => (await requestTimes('/driver/rides/current-offer', since)).length).toBe(1);
 
   const [profile] = await requestTimes('/driver/profile', since);
   const [appOpen] = await requestTimes('/driver/profile/app-open', since);
   const [stats] = await requestTimes('/driver/profile/stats', since);
-  // The ride state also loads the offer when the channel reports ready; the shift's own load follows the stats.
+  // The pass the ride state asks for when the channel reports ready is the shift's own load, after the stats.
   const offers = await requestTimes('/driver/rides/current-offer', since);
   expect(profile).toBeLessThan(appOpen!);
   expect(appOpen).toBeLessThan(stats!);
-  expect(offers.some((offer) => offer > stats!)).toBe(true);
+  expect(offers).toEqual([expect.any(Number)]);
+  expect(offers[0]).toBeGreaterThan(stats!);
   const connections = await backendControl.control<Array<{ driverId: string; atMs: number }>>('GET', '/socket/connections');
   const connected = connections.filter((connection) => connection.driverId === 'drv-1' && connection.atMs >= since);
   expect(connected[0]!.atMs).toBeLessThan(profile! + 700);

@@ -223,6 +223,24 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   registerRideEventControl(controlRouter, rideEvents);
   const dispatcher = new DemoDispatcher(state, realtime, rideEvents, options.dispatcher);
   registerDispatcherControl(controlRouter, state, dispatcher);
+  controlRouter.add('POST', '/restart', (request) => {
+    const downMs = (request.json as { downMs?: unknown } | undefined)?.downMs ?? 0;
+    if (typeof downMs !== 'number' || !Number.isFinite(downMs) || downMs < 0) return fail(400, '"downMs" must be a number of milliseconds');
+    // Once this answer is out: nothing answers for `downMs`, then the same state answers again on the same port.
+    setTimeout(() => void restart(downMs), 0);
+    return ok();
+  });
+
+  /** Goes down as a crashing process would, every connection cut, and comes back with its state, as one with a database would. */
+  async function restart(downMs: number): Promise<void> {
+    const { port } = server.address() as AddressInfo;
+    const realtimeBack = realtime.restart(downMs);
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await sleep(downMs);
+    await new Promise<void>((resolve) => server.listen(port, options.host ?? '127.0.0.1', resolve));
+    await realtimeBack;
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -133,7 +133,9 @@ export interface ShiftHarnessOptions {
  */
 export function makeShiftHarness(options: ShiftHarnessOptions = {}) {
   const calls: string[] = [];
-  const record = (name: string) => async () => void calls.push(name);
+  const record = (name: string) => async (): Promise<void> => {
+    calls.push(name);
+  };
   const rides = Object.assign(scriptedHolder(new RideStateData()), {
     connectSocket: record('connectSocket'),
     disconnectSocket: () => void calls.push('disconnectSocket'),

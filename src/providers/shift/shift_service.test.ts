@@ -56,6 +56,15 @@ describe('the start of a shift', () => {
     expect(harness.tracking.live.settings.distanceFilterMetres).toBe(3);
   });
 
+  it('with a ride known from an earlier run, tracks without waiting for the backend, which an outage can keep from answering', async () => {
+    const harness = startedShift({ knownRide: ride('ride-5', 'STARTED') });
+    harness.driver.loadProfile = () => new Promise<void>(() => {});
+    void harness.shift.startShift({ prepareMap: async () => {} });
+    await settle();
+    expect(harness.calls).toContain('watchPosition');
+    expect(harness.updates).toHaveLength(1);
+  });
+
   it('takes up the ride an earlier run kept before it asks the backend anything', async () => {
     const harness = startedShift({ knownRide: ride('ride-5', 'STARTED') });
     await harness.shift.startShift({ prepareMap: async () => {} });

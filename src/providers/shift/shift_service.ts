@@ -75,17 +75,26 @@ export class ShiftService {
   }
 
   /**
-   * The start of a shift, once per home page after its first frame. The page's
-   * map work (`prepareMap`) runs between loading the rides and tracking, so the
-   * first fix finds its marker ready.
+   * The start of a shift, once per home page after its first frame: the ride
+   * the device knew, the backend's view (profile, channel, app-open, figures,
+   * the offer or else the active ride), then the position tracking, with the
+   * page's map work (`prepareMap`) first so the first fix finds its marker
+   * ready. With a ride known from an earlier run, tracking starts at once,
+   * beside the backend's reads, which an outage can hold back for long: that
+   * ride's fixes must not wait for them.
    */
   async startShift({ prepareMap }: { prepareMap(): Promise<void> }): Promise<void> {
     const { rides, driver, notifications } = this.deps;
+    const startTracking = async () => {
+      await prepareMap();
+      await this.tracker.startLocationUpdates();
+    };
     // The channel becoming ready asks for a synchronisation; the start's own reads below are that pass.
     const releaseSync = rides.holdSynchronisation();
+    let earlyTracking: Promise<void> | null = null;
     try {
       const socket = rides.connectSocket();
-      await this.takeUpKnownRide();
+      if (await this.takeUpKnownRide()) earlyTracking = startTracking();
       await driver.loadProfile();
       await socket;
       await driver.markAppOpened();
@@ -96,8 +105,7 @@ export class ShiftService {
     }
     const rideId = rides.state.activeRide?.id ?? '';
     if (rideId !== '') void notifications.flushChatDelivered(rideId);
-    await prepareMap();
-    await this.tracker.startLocationUpdates();
+    await (earlyTracking ?? startTracking());
   }
 
   /** The session ended: nothing is tracked until a home page opens again. */
@@ -154,9 +162,11 @@ export class ShiftService {
    * backend cannot answer, the driver still sees the ride and its fixes stay
    * ride fixes; when it answers, its answer settles the ride.
    */
-  private async takeUpKnownRide(): Promise<void> {
+  private async takeUpKnownRide(): Promise<boolean> {
     const known = await this.deps.knownRide.read();
-    if (known) this.deps.rides.adoptKnownRide(known.ride, { completionPending: known.completionPending });
+    if (!known) return false;
+    this.deps.rides.adoptKnownRide(known.ride, { completionPending: known.completionPending });
+    return true;
   }
 
   /** The current offer, or else the active ride. */
