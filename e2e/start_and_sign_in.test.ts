@@ -97,9 +97,9 @@ test('the recovery and registration links open their pages above the sign-in pag
   await page.goto(appUrl());
   await expect(signInTitle(page)).toBeVisible();
   await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
-  await expectStandInPage(page, 'ForgotPasswordScreen');
+  await expect(page.getByRole('heading', { name: 'فعّل رمز التحقق', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(page.getByRole('heading', { name: 'صفحة قيد البناء' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'فعّل رمز التحقق', level: 1 })).toHaveCount(0);
   await page.getByRole('button', { name: 'سجل الآن' }).click();
   await expectStandInPage(page, 'RegisterScreen');
 });

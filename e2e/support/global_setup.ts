@@ -18,6 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ control: true, quiet: true });
   process.env.VITE_API_BASE_URL = backend.baseUrl;
   process.env.VITE_SOCKET_URL = backend.url;
+  process.env.VITE_DISPLAYED_VERIFICATION_CODE = backend.state.verificationCode;
   process.env.VITE_MAP_TILE_URL = `${backend.url}/tiles/{z}/{x}/{y}.png`;
   const outDir = '.e2e-build';
   await build({

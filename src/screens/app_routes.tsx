@@ -31,8 +31,10 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       return notBuiltRoute('AccountStatusScreen', { ...request.pageArguments }, request.transition);
     case 'register':
       return notBuiltRoute('RegisterScreen', {}, 'slide');
-    case 'forgotPassword':
-      return notBuiltRoute('ForgotPasswordScreen', {}, 'slide');
+    case 'forgotPassword': {
+      const { ForgotPasswordScreen } = await import('./auth/forgot_password_screen');
+      return pageRoute(() => <ForgotPasswordScreen />, { name: 'ForgotPasswordScreen', transition: 'slide' });
+    }
     case 'rideChat':
       return notBuiltRoute('RideChatScreen', { ...request.pageArguments }, 'slide');
   }

@@ -7,6 +7,18 @@
 export type BuildEnvironment = Readonly<Record<string, unknown>>;
 
 const DEFAULT_HOST = 'http://127.0.0.1:3000';
+/** The stand-in backend's own default, so a development build and `npm run backend` agree. */
+const DEFAULT_VERIFICATION_CODE = '1234';
+
+/**
+ * The code pages tell every driver one fixed code; anything but four digits
+ * would be a code no driver can type into the four cells, so it stops the
+ * build instead.
+ */
+function fourDigitCode(code: string): string {
+  if (!/^[0-9]{4}$/.test(code)) throw new Error(`VITE_DISPLAYED_VERIFICATION_CODE must be four digits, not "${code}"`);
+  return code;
+}
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -23,7 +35,7 @@ export function readDeploymentSettings(env: BuildEnvironment) {
     firebaseOptions: readText('VITE_FIREBASE_OPTIONS', '{}'),
     privacyPolicyUrl: readText('VITE_PRIVACY_POLICY_URL', 'https://example.invalid/privacy'),
     officialPageUrl: readText('VITE_OFFICIAL_PAGE_URL', 'https://example.invalid/'),
-    displayedVerificationCode: readText('VITE_DISPLAYED_VERIFICATION_CODE', ''),
+    displayedVerificationCode: fourDigitCode(readText('VITE_DISPLAYED_VERIFICATION_CODE', DEFAULT_VERIFICATION_CODE)),
     googleMapsApiKey: readText('VITE_GOOGLE_MAPS_API_KEY', ''),
     mapTileUrl: readText('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   } as const;

@@ -5,6 +5,8 @@ export const AppConstants = {
   baseUrl: deploymentSettings.baseUrl,
   /** Real-time channel URL: the base URL's scheme and host, no path. */
   socketUrl: deploymentSettings.socketUrl,
+  /** The one verification code of this deployment, which the code pages show; the backend judges what is typed. */
+  displayedVerificationCode: deploymentSettings.displayedVerificationCode,
 
   approvalRequirementSubmissionEndpoint(requirementId: string): string {
     return '/driver/profile/requirements' + '/' + requirementId + '/submission';
