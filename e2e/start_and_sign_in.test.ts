@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { DEMO_DRIVER } from '../backend/src/state';
 import type { OnboardingSituation } from '../backend/src/onboarding_situations';
-import { appUrl, arrangeDriver, backendControl, scriptAnswer, sessionOf } from './support/backend_control';
+import { appUrl, arrangeDriver, backendControl, revokeSessionsOf, scriptAnswer, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
 import { expectNoSeriousViolations } from './support/accessibility';
 
@@ -144,6 +144,23 @@ test('an expired access token at start is refreshed once and the driver lands on
   await expectHomePage(page);
   const refreshes = (await backendControl.requests('/driver/auth/refresh')).filter((request) => request.driverId === driver.driverId);
   expect(refreshes).toHaveLength(1);
+});
+
+test('a session the backend revokes ends on the sign-in page with its reason, without a reload', async ({ page }) => {
+  const driver = await arrangeDriver('approved');
+  await seedSession(page, await sessionOf(driver.driverId));
+  await page.goto(appUrl());
+  await expectHomePage(page);
+  await revokeSessionsOf(driver.driverId);
+
+  await page.getByRole('region', { name: 'حالة السائق' }).locator('[data-settled]').getByRole('button', { name: 'الاتصال' }).click();
+
+  await expect(signInTitle(page)).toBeVisible();
+  await expect(page.getByText('انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'الرئيسية' })).toHaveCount(0);
+  // The session is gone for good: a new start asks for a sign-in.
+  await page.reload();
+  await expect(signInTitle(page)).toBeVisible();
 });
 
 const STARTS: Array<[OnboardingSituation, string, Record<string, string>]> = [

@@ -14,6 +14,9 @@ import { lazyLoad } from './utils/lazy_load';
 // The badge and ride holders come with the pages after sign-in; the first page does not wait for their code.
 const loadNotificationBadge = lazyLoad(() => import('./providers/notification_badge_provider'));
 const loadRide = lazyLoad(() => import('./providers/ride_provider'));
+const loadAuth = lazyLoad(() => import('./providers/auth_provider'));
+
+const SPLASH_ROUTE_NAME = 'SplashScreen';
 const loadRoutes = lazyLoad(() => import('./screens/app_routes'));
 const loadInterfaceLocale = lazyLoad(async () => (await import('./widgets/common/interface_locale_scope')).InterfaceLocale);
 
@@ -31,7 +34,7 @@ export interface DriverAppServices {
 
 /** Puts the splash on the empty stack: the page every start begins with. */
 export function openFirstPage(navigator: RootNavigator): void {
-  if (navigator.routes.length === 0) void navigator.push(pageRoute(() => <SplashScreen />, { name: 'SplashScreen', transition: 'fade' }));
+  if (navigator.routes.length === 0) void navigator.push(pageRoute(() => <SplashScreen />, { name: SPLASH_ROUTE_NAME, transition: 'fade' }));
 }
 
 /**
@@ -51,6 +54,9 @@ export function DriverApp({ services }: { services: DriverAppServices }) {
       refreshBadge: async () => container.read((await loadNotificationBadge()).notificationBadgeProvider).refresh(),
       activeRideId: async () => container.read((await loadRide()).rideProvider).state.activeRide?.id ?? null,
       chatRoute: (rideId) => openPage({ page: 'rideChat', pageArguments: { rideId, role: 'DRIVER', readOnly: false, title: null } }),
+      watchSessionEnds: async (onEnd) => container.read((await loadAuth()).authProvider).sessionEnds.listen(onEnd),
+      signInRoute: () => openPage({ page: 'login', transition: 'fade' }),
+      isStartingUp: () => services.rootNavigator.routes.some((route) => route.name === SPLASH_ROUTE_NAME),
       afterFirstFrame: (callback) => void displayFrames.nextFrame(callback),
     });
     controller.start();

@@ -36,12 +36,13 @@ class ScriptedLifecycle implements AppLifecycle {
   }
 }
 
-function makeRoot({ activeRideId = null as string | null } = {}) {
+function makeRoot({ activeRideId = null as string | null, startingUp = false } = {}) {
   const notifications = new RecordingNotifications();
   const lifecycle = new ScriptedLifecycle();
   const navigator = new RootNavigator();
   void navigator.push(pageRoute(() => null, { name: 'home' }));
   const firstFrame: Array<() => void> = [];
+  const sessionEnds = new BroadcastStream<void>();
   const controller = new DriverAppController({
     notifications,
     navigator,
@@ -49,6 +50,9 @@ function makeRoot({ activeRideId = null as string | null } = {}) {
     refreshBadge: async () => void notifications.calls.push('refreshBadge'),
     activeRideId: async () => activeRideId,
     chatRoute: async (rideId) => pageRoute(() => null, { name: `chat ${rideId}` }),
+    watchSessionEnds: async (onEnd) => sessionEnds.listen(onEnd),
+    signInRoute: async () => pageRoute(() => null, { name: 'sign-in' }),
+    isStartingUp: () => startingUp,
     afterFirstFrame: (callback) => firstFrame.push(callback),
   });
   controller.start();
@@ -57,10 +61,33 @@ function makeRoot({ activeRideId = null as string | null } = {}) {
     notifications.notificationOpenStream.add(payload);
     await settle();
   };
-  return { notifications, lifecycle, navigator, controller, firstFrame, names, tap };
+  return { notifications, lifecycle, navigator, controller, firstFrame, sessionEnds, names, tap };
 }
 
 describe('the app root', () => {
+  it('replaces every page and dialog with the sign-in page once the backend has ended the session', async () => {
+    const { navigator, firstFrame, sessionEnds, names } = makeRoot();
+    void navigator.push(pageRoute(() => null, { name: 'offer dialog' }));
+    firstFrame.forEach((callback) => callback());
+    await settle();
+
+    sessionEnds.add();
+    await settle();
+
+    expect(names()).toEqual(['sign-in']);
+  });
+
+  it('leaves a session ended during start-up to the start-up, which opens the sign-in page itself', async () => {
+    const { firstFrame, sessionEnds, names } = makeRoot({ startingUp: true });
+    firstFrame.forEach((callback) => callback());
+    await settle();
+
+    sessionEnds.add();
+    await settle();
+
+    expect(names()).toEqual(['home']);
+  });
+
   it('finishes the push set-up only after the first frame', () => {
     const { notifications, firstFrame } = makeRoot();
     expect(notifications.calls).toEqual([]);

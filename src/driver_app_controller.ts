@@ -4,7 +4,7 @@ import { debugLog } from './core/logging/debug_log';
 import type { NavigatorRoute } from './core/navigation/navigator_route';
 import type { RootNavigator } from './core/navigation/root_navigator';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
-import type { Listenable } from './utils/broadcast_stream';
+import type { Listenable, Unsubscribe } from './utils/broadcast_stream';
 
 const RIDE_CHAT_MESSAGE = 'RIDE_CHAT_MESSAGE';
 
@@ -24,14 +24,20 @@ export interface DriverAppControllerOptions {
   refreshBadge(): Promise<void>;
   activeRideId(): Promise<string | null>;
   chatRoute(rideId: string): Promise<NavigatorRoute>;
+  /** Calls back each time the backend has ended the session and it has ended here too. */
+  watchSessionEnds(onEnd: () => void): Promise<Unsubscribe>;
+  signInRoute(): Promise<NavigatorRoute>;
+  /** Whether the start of the app is still choosing its first page: it opens the sign-in page itself then. */
+  isStartingUp(): boolean;
   afterFirstFrame(callback: () => void): void;
 }
 
 /**
  * The app root's lifecycle observer: it keeps the push service's foreground
  * flag, refreshes notifications and badges on each return to the foreground,
- * finishes the push set-up after the first frame and opens a ride's chat
- * when its notification is tapped (one page per ride while it is open).
+ * finishes the push set-up after the first frame, opens a ride's chat
+ * when its notification is tapped (one page per ride while it is open) and
+ * puts the sign-in page alone on the stack when the backend ends the session.
  */
 export class DriverAppController {
   private openChatRideId: string | null = null;
@@ -50,8 +56,25 @@ export class DriverAppController {
       }),
     ];
     this.options.afterFirstFrame(() => {
-      if (this.active) void notifications.initialize();
+      if (!this.active) return;
+      void notifications.initialize();
+      this.watchSessionEnds().catch((error: unknown) => debugLog('Watching for the end of the session failed: ' + errorText(error)));
     });
+  }
+
+  private async watchSessionEnds(): Promise<void> {
+    const stop = await this.options.watchSessionEnds(() => {
+      this.openSignIn().catch((error: unknown) => debugLog('Opening the sign-in page failed: ' + errorText(error)));
+    });
+    if (this.active) this.stopListening.push(stop);
+    else stop();
+  }
+
+  /** Every page of the ended session goes, dialogs and all: none of them can do anything without it. */
+  private async openSignIn(): Promise<void> {
+    if (this.options.isStartingUp()) return;
+    const route = await this.options.signInRoute();
+    if (this.active) void this.options.navigator.pushAndRemoveUntil(route, () => false);
   }
 
   dispose(): void {

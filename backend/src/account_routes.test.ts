@@ -96,5 +96,23 @@ describe('stand-in backend: account, profile, earnings and notification routes',
     };
     expect([await profileWith(false), await profileWith(true)]).toEqual([200, 401]);
   });
-});
 
+  it("revokes an arranged driver's sessions as an operator would: their access and refresh tokens stop working, later ones work", async () => {
+    backend = await startBackend({ quiet: true, control: true });
+    const post = async (path: string, body: unknown) =>
+      ((await (await fetch(`${backend.url}/__control${path}`, { method: 'POST', body: JSON.stringify(body) })).json()) as { data: Record<string, string> }).data;
+    const { driverId } = await post('/drivers', { situation: 'approved' });
+    const { accessToken, refreshToken } = await post('/sessions', { driverId });
+    const statusesOf = async (tokens: { accessToken?: string; refreshToken?: string }) => [
+      (await fetch(backend.baseUrl + '/driver/profile', { headers: { authorization: `Bearer ${tokens.accessToken}` } })).status,
+      (await fetch(backend.baseUrl + '/driver/auth/refresh', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: tokens.refreshToken }) })).status,
+    ];
+
+    await post('/sessions/revoke', { driverId });
+    const revoked = await statusesOf({ accessToken, refreshToken });
+    const later = await statusesOf(await post('/sessions', { driverId }));
+
+    expect([revoked, later]).toEqual([[401, 401], [200, 200]]);
+    expect(await statusesOf({ accessToken: await backend.state.issueAccessToken('drv-1') })).toEqual([200, 400]);
+  });
+});

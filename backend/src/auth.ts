@@ -11,14 +11,22 @@ async function session(state: BackendState, driver: DriverAccount) {
 
 /** The driver id of a valid access token of a driver who still exists, or null. */
 export async function tokenDriverId(state: BackendState, token: string): Promise<string | null> {
-  const claims = await state.signer.verify(token);
-  return claims && state.drivers.has(claims.sub) ? claims.sub : null;
+  const subject = await liveTokenSubject(state, token);
+  return subject !== null && state.drivers.has(subject) ? subject : null;
 }
 
 /** The subject of a well-signed, unexpired bearer token in an authorization header, or null. */
 export async function bearerSubject(state: BackendState, authorization: string | undefined): Promise<string | null> {
   if (!authorization?.startsWith('Bearer ')) return null;
-  return (await state.signer.verify(authorization.slice('Bearer '.length)))?.sub ?? null;
+  return liveTokenSubject(state, authorization.slice('Bearer '.length));
+}
+
+/** The subject of a well-signed, unexpired access token of a session that was not revoked since it was issued. */
+async function liveTokenSubject(state: BackendState, token: string): Promise<string | null> {
+  const claims = await state.signer.verify(token);
+  if (!claims) return null;
+  const revokedAtMs = state.sessionsRevokedAtMs.get(claims.sub);
+  return revokedAtMs !== undefined && claims.issuedAtMs < revokedAtMs ? null : claims.sub;
 }
 
 /** The driver of a request's valid bearer token who still exists, or null. */
@@ -85,9 +93,10 @@ function requireField(request: RouteRequest, key: string): string {
   return value;
 }
 
-/** Ends every session of a driver: their refresh tokens stop working. */
+/** Ends every session of a driver: their refresh tokens and the access tokens issued so far stop working. */
 export function revokeSessions(state: BackendState, driverId: string): void {
   for (const [token, owner] of state.refreshTokens) if (owner === driverId) state.refreshTokens.delete(token);
+  state.sessionsRevokedAtMs.set(driverId, Date.now());
 }
 
 /** Registration, verification codes and passwords. */

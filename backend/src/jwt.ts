@@ -5,6 +5,8 @@ export interface AccessClaims {
   sub: string;
   exp: number;
   iat: number;
+  /** When it was issued, to the millisecond ("iat" counts whole seconds), so a revocation ends exactly the tokens issued before it. */
+  issuedAtMs: number;
   jti: string;
 }
 
@@ -17,8 +19,9 @@ export class TokenSigner {
   }
 
   sign(subject: string, ttlSeconds: number): Promise<string> {
-    const iat = Math.floor(Date.now() / 1000);
-    return new SignJWT()
+    const issuedAtMs = Date.now();
+    const iat = Math.floor(issuedAtMs / 1000);
+    return new SignJWT({ issuedAtMs })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(subject)
       .setIssuedAt(iat)
@@ -31,9 +34,9 @@ export class TokenSigner {
   async verify(token: string): Promise<AccessClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'iat'] });
-      const { sub, exp, iat, jti = '' } = payload;
+      const { sub, exp, iat, jti = '', issuedAtMs } = payload;
       if (typeof sub !== 'string' || exp === undefined || iat === undefined) return null;
-      return { sub, exp, iat, jti };
+      return { sub, exp, iat, issuedAtMs: typeof issuedAtMs === 'number' ? issuedAtMs : iat * 1000, jti };
     } catch (error) {
       if (error instanceof errors.JOSEError) return null;
       throw error;

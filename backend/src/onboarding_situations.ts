@@ -1,5 +1,6 @@
 import { BadRequest, ok } from './envelope';
 import { failRequirementsList, submitEveryRequirement } from './approval_requirements';
+import { revokeSessions } from './auth';
 import { objectBody, requireText, type Router } from './http_kit';
 import { DEMO_DRIVER, demoUser, type BackendState } from './state';
 
@@ -70,7 +71,7 @@ export function seedOnboardingDemoDriver(state: BackendState): ArrangedDriver {
   return { ...DEMO_ONBOARDING_DRIVER };
 }
 
-/** Control hooks: drivers in each onboarding situation, and sessions for them (an expired access token on demand). */
+/** Control hooks: drivers in each onboarding situation, and sessions for them (an expired access token on demand, a revocation as the operator's). */
 export function registerOnboardingControl(router: Router, state: BackendState): void {
   router.add('POST', '/drivers', (request) => {
     const situation = requireText(objectBody(request), 'situation');
@@ -87,5 +88,9 @@ export function registerOnboardingControl(router: Router, state: BackendState): 
       refreshToken: state.issueRefreshToken(driver.id),
       user: driver.user,
     });
+  });
+  router.add('POST', '/sessions/revoke', (request) => {
+    revokeSessions(state, requireText(objectBody(request), 'driverId'));
+    return ok();
   });
 }

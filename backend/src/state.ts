@@ -32,6 +32,8 @@ export class BackendState {
   readonly drivers = new Map<string, DriverAccount>();
   /** refresh token → driver id */
   readonly refreshTokens = new Map<string, string>();
+  /** driver id → when their sessions were last revoked; access tokens issued before then are refused */
+  readonly sessionsRevokedAtMs = new Map<string, number>();
   readonly verificationCode: string;
   readonly rideChats = new RideChatStore();
   readonly rides = new RideStore();

@@ -73,6 +73,11 @@ export function sessionOf(driverId: string, { accessTokenExpired = false } = {})
   return control('/sessions', { driverId, accessTokenExpired });
 }
 
+/** Ends every session of the driver at the backend, as an operator would: their tokens stop working. */
+export function revokeSessionsOf(driverId: string): Promise<void> {
+  return control('/sessions/revoke', { driverId });
+}
+
 /** Makes the next request to the path wait (or answer as given) before it is handled. */
 export function scriptAnswer(script: ScriptedAnswer): Promise<void> {
   return control('/script', script);

@@ -1,31 +1,35 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedAnswer } from '../../backend/src/control';
+import { arrangeDriver } from '../../backend/src/onboarding_situations';
 import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
 import { JsonReadError } from '../data/models/json_reading';
-import type { AuthRepository } from '../data/repositories/auth_repository';
+import { AuthRepository } from '../data/repositories/auth_repository';
 import { makeHolderServices } from '../test_support/holder_services';
+import { BASE_TIME_MS, DRIVER_ID, fix, makeOutbox } from '../test_support/outbox_fixture';
+import { FakePushTokens } from '../test_support/service_fakes';
 import { startTestBackend } from '../test_support/test_backend';
 import { writeTempFile } from '../test_support/temp_file';
 import { createProviderContainer } from './app_services_provider';
-import { AuthNotifier, authProvider, authRepositoryProvider } from './auth_provider';
+import { AuthNotifier, authProvider, authRepositoryProvider, SESSION_ENDED_MESSAGE } from './auth_provider';
 import { AuthState, AuthStatus } from './auth_state';
 import { driverAuthErrorMessage } from './driver_auth_error_message';
 import { overrideWithValue } from './provider_container';
 
 async function signInFixture() {
   const backend = await startTestBackend();
-  const { services, overrides, storage } = makeHolderServices(backend);
+  const { services, overrides, storage, locationOutbox } = makeHolderServices(backend);
   const container = createProviderContainer(services, overrides);
   const notifier = container.read(authProvider);
   const published: string[] = [];
   notifier.store.subscribe((state) => published.push(state.status + (state.errorMessage ? `: ${state.errorMessage}` : '')));
-  return { backend, storage, container, notifier, published };
+  return { backend, storage, container, notifier, published, api: services.apiClient, locationOutbox };
 }
 
 /** A notifier over a repository whose every call fails with `error`. */
 function failingNotifier(error: unknown) {
   const fail = () => Promise.reject(error);
-  const repository = { login: fail, register: fail, verifyOtpAndLogin: fail } as unknown as AuthRepository;
+  const repository = { login: fail, register: fail, verifyOtpAndLogin: fail, onSessionRefused: () => () => {} } as unknown as AuthRepository;
   const container = createProviderContainer({} as never, [overrideWithValue(authRepositoryProvider, repository)]);
   return container.read(authProvider);
 }
@@ -156,9 +160,108 @@ describe('AuthNotifier', () => {
     expect(await notifier.checkAuth()).toBe(false);
 
     const broken = createProviderContainer({} as never, [
-      overrideWithValue(authRepositoryProvider, { isLoggedIn: () => Promise.reject(new Error('x')) } as unknown as AuthRepository),
+      overrideWithValue(authRepositoryProvider, {
+        isLoggedIn: () => Promise.reject(new Error('x')),
+        onSessionRefused: () => () => {},
+      } as unknown as AuthRepository),
     ]);
     expect(await broken.read(authProvider).checkAuth()).toBe(false);
     expect(published).toEqual([]);
+  });
+});
+
+describe('a session the backend will not renew', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Signed in with an access token that has run out, so that the next request renews it. */
+  async function runOutSession() {
+    const fixture = await signInFixture();
+    await fixture.notifier.login({ password: DEMO_DRIVER.password, phone: DEMO_DRIVER.phone });
+    await fixture.storage.write('access_token', await fixture.backend.state.signer.sign(DRIVER_ID, -10));
+    let ends = 0;
+    fixture.notifier.sessionEnds.listen(() => ends++);
+    return { ...fixture, ends: () => ends };
+  }
+
+  const refusal = (status: number): ScriptedAnswer => ({ path: '/driver/auth/refresh', status, body: { success: false, message: 'انتهت الجلسة' } });
+
+  it.each([
+    ['refused with 401', refusal(401)],
+    ['refused with 403', refusal(403)],
+  ])('ends it as sign-out does when the renewal is %s, with the reason for the sign-in page', async (_case, answer) => {
+    const { backend, api, notifier, storage, locationOutbox, published, ends } = await runOutSession();
+    backend.control.script({ ...answer, times: 3 });
+
+    const failures = await Promise.all([0, 1, 2].map(() => api.get('/driver/profile').catch(String)));
+    await vi.waitFor(() => expect(ends()).toBe(1));
+
+    expect(failures).toEqual(Array(3).fill('Exception: انتهت صلاحية الجلسة'));
+    expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(1);
+    expect(locationOutbox.calls).toEqual(['pauseDelivery']);
+    for (const key of ['access_token', 'refresh_token', 'user_data']) expect(await storage.read(key)).toBeNull();
+    expect(notifier.state).toEqual(new AuthState(AuthStatus.unauthenticated, null, SESSION_ENDED_MESSAGE));
+    expect(published.at(-1)).toBe(`unauthenticated: ${SESSION_ENDED_MESSAGE}`);
+    // Nothing is told to the backend, which ended the session itself.
+    expect(backend.control.requestsTo('/driver/auth/logout')).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', refusal(500)],
+    ['a gateway error', refusal(502)],
+    ['a dropped connection', { path: '/driver/auth/refresh', drop: 'before' } satisfies ScriptedAnswer],
+  ])('keeps it after %s, and the next request renews it', async (_case, answer) => {
+    const { backend, api, notifier, storage, ends } = await runOutSession();
+    backend.control.script(answer);
+
+    const failed = await api.get('/driver/profile').catch(String);
+    const next = await api.get('/driver/profile');
+
+    expect(failed).toMatch(/^Exception: /);
+    expect(next.statusCode).toBe(200);
+    expect([ends(), notifier.state.status, await storage.read('refresh_token')]).toEqual([0, 'authenticated', expect.any(String)]);
+  });
+
+  it('keeps it when the renewal gets no answer in time', async () => {
+    const { backend, api, notifier, storage, ends } = await runOutSession();
+    backend.control.script({ path: '/driver/auth/refresh', delayMs: 11_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    const pending = api.get('/driver/profile').catch(String);
+    await vi.waitFor(() => expect(backend.control.requestsTo('/driver/auth/refresh')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(await pending).toMatch(/^Exception: /);
+    expect([ends(), notifier.state.status, await storage.read('refresh_token')]).toEqual([0, 'authenticated', expect.any(String)]);
+  });
+
+  it("keeps the driver's stored positions for their next sign-in, and sends none under another driver's token", async () => {
+    const { backend, client, session, outbox, ledger, time, pointIds } = await makeOutbox();
+    const repository = new AuthRepository({ apiClient: client, session, locationOutbox: outbox, pushTokens: new FakePushTokens() });
+    const notifier = new AuthNotifier(repository);
+    let ended = false;
+    notifier.sessionEnds.listen(() => (ended = true));
+    for (let i = 0; i < 3; i++) await outbox.enqueue(fix({ rideId: 'ride-9', rideStatus: 'STARTED', atMs: BASE_TIME_MS + i * 3000 }));
+    const stored = await pointIds();
+    await session.saveTokens(await backend.state.signer.sign(DRIVER_ID, -10), backend.state.issueRefreshToken(DRIVER_ID));
+    backend.control.script(refusal(401));
+
+    await outbox.flushPending(DRIVER_ID, { force: true });
+    await vi.waitFor(() => expect(ended).toBe(true));
+    const other = arrangeDriver(backend.state, 'approved');
+    await session.saveTokens(await backend.state.issueAccessToken(other.driverId), backend.state.issueRefreshToken(other.driverId));
+    // The retry that the refused upload scheduled comes due before the new driver is bound.
+    await time.advance(60_000);
+    await outbox.activateDriver(other.driverId);
+    await outbox.resumeForDriver(other.driverId);
+    const heldBeforeReturn = ledger.points();
+    await session.saveTokens(await backend.state.issueAccessToken(DRIVER_ID), backend.state.issueRefreshToken(DRIVER_ID));
+    await outbox.activateDriver(DRIVER_ID);
+    await outbox.resumeForDriver(DRIVER_ID);
+
+    expect(heldBeforeReturn).toEqual([]);
+    expect(ledger.points().map(({ driverId, point }) => [driverId, point.pointId])).toEqual(stored.map((id) => [DRIVER_ID, id]));
+    expect(await pointIds()).toEqual([]);
   });
 });

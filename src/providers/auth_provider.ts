@@ -6,11 +6,23 @@ import { AuthState, AuthStatus } from './auth_state';
 import { driverAuthErrorMessage } from './driver_auth_error_message';
 import { provider } from './provider_container';
 import { StateHolder } from './state_holder';
+import { BroadcastStream, type Listenable } from '../utils/broadcast_stream';
+
+/** What the sign-in page tells a driver whose session the backend ended. */
+export const SESSION_ENDED_MESSAGE = 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.';
 
 /** Signing in, registering, confirming the code, signing out and deleting the account. */
 export class AuthNotifier extends StateHolder<AuthState> {
+  private readonly endedSessions = new BroadcastStream<void>();
+
   constructor(private readonly repository: AuthRepository) {
     super(new AuthState());
+    repository.onSessionRefused(() => void this.endRefusedSession());
+  }
+
+  /** Tells when the backend ended the session, after it has ended here too; the root then opens the sign-in page. */
+  get sessionEnds(): Listenable<void> {
+    return this.endedSessions;
   }
 
   async checkAuth(): Promise<boolean> {
@@ -64,6 +76,17 @@ export class AuthNotifier extends StateHolder<AuthState> {
   async logout(): Promise<void> {
     await this.repository.logout();
     this.publish(new AuthState(AuthStatus.unauthenticated));
+  }
+
+  /** The session ends as on sign-out; the record keeps why, for the sign-in page. */
+  private async endRefusedSession(): Promise<void> {
+    try {
+      await this.repository.endRefusedSession();
+    } finally {
+      // A store that could not be cleared holds a session the backend refuses all the same.
+      this.publish(new AuthState(AuthStatus.unauthenticated, null, SESSION_ENDED_MESSAGE));
+      this.endedSessions.add();
+    }
   }
 
   /** A refused deletion returns to the signed-in state with the failure text. */

@@ -65,6 +65,8 @@ export async function makeOutbox(options: OutboxFixtureOptions = {}) {
   const ledger = locationLedgerOf(backend.state);
   return {
     backend,
+    client,
+    session,
     outbox,
     time,
     connectivity,

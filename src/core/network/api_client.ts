@@ -22,6 +22,12 @@ const UPLOAD_ANSWER_START_LIMIT_MS = 60_000;
 const LOGIN_ENDPOINT = '/driver/auth/login';
 const REFRESH_ENDPOINT = '/driver/auth/refresh';
 const SESSION_ENDPOINT = '/driver/auth/session';
+/**
+ * How the backend says no to a renewal: the session was revoked or has run
+ * out. Any other answer, a server error or none at all, may be followed by a
+ * renewal that works, so the session is kept for it.
+ */
+const RENEWAL_REFUSALS = new Set([401, 403]);
 
 /** Thrown when a request or its answer did not arrive in time. */
 export class RequestTimeoutException extends Error {
@@ -313,6 +319,7 @@ export class ApiClient {
   }
 
   private async performTokenRefresh(): Promise<boolean> {
+    if (this.session.isRefused) return false;
     const renewal = this.session.beginRenewal();
     let refreshToken: string | null;
     try {
@@ -332,6 +339,7 @@ export class ApiClient {
         },
         JSON_EXCHANGE_LIMIT_MS,
       );
+      if (RENEWAL_REFUSALS.has(answer.status)) renewal.refuse();
       if (answer.status < 200 || answer.status > 299) return false;
       const accessToken = readTokenText(decodeBody(answer.bytes, answer.headers['content-type']), 'accessToken');
       if (!accessToken) return false;
@@ -355,6 +363,7 @@ export class ApiClient {
         },
         JSON_EXCHANGE_LIMIT_MS,
       );
+      if (RENEWAL_REFUSALS.has(answer.status)) renewal.refuse();
       if (answer.status < 200 || answer.status > 299) return false;
       const data = decodeBody(answer.bytes, answer.headers['content-type']);
       const newAccess = readTokenText(data, 'accessToken');

@@ -1,4 +1,5 @@
 import type { SecureStorage } from '../../platform/secure_storage';
+import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
 import { SerialLock } from '../../utils/serial_lock';
 
 /** The session's keys in the encrypted store; nothing but this module reads or writes them. */
@@ -19,6 +20,8 @@ export interface SessionRenewal {
   storeAccessToken(accessToken: string): Promise<boolean>;
   /** As `storeAccessToken`, for both tokens. */
   storeTokens(accessToken: string, refreshToken: string): Promise<boolean>;
+  /** The backend refused to renew the session: told once, and only while that session lasts. */
+  refuse(): void;
 }
 
 /**
@@ -30,8 +33,20 @@ export class TokenSession {
   private readonly writes = new SerialLock();
   /** Moves with every sign-in and sign-out. */
   private epoch = 0;
+  private refusedEpoch: number | null = null;
+  private readonly refusals = new BroadcastStream<void>();
 
   constructor(private readonly storage: SecureStorage) {}
+
+  /** Tells, once per session, that the backend refused to renew it: the session has ended there. */
+  get sessionRefusals(): Listenable<void> {
+    return this.refusals;
+  }
+
+  /** The backend refused to renew the session of the moment; asking again cannot change its mind. */
+  get isRefused(): boolean {
+    return this.refusedEpoch === this.epoch;
+  }
 
   /** The access token; null when none or "" is stored. */
   readAccessToken(): Promise<string | null> {
@@ -93,6 +108,11 @@ export class TokenSession {
     return {
       storeAccessToken: (accessToken) => whileCurrent(() => this.storage.write(TOKEN_SESSION_KEYS.accessToken, accessToken)),
       storeTokens: (accessToken, refreshToken) => whileCurrent(() => this.writeTokens(accessToken, refreshToken)),
+      refuse: () => {
+        if (this.epoch !== epoch || this.refusedEpoch === epoch) return;
+        this.refusedEpoch = epoch;
+        this.refusals.add();
+      },
     };
   }
 

@@ -2,6 +2,7 @@ import { errorText } from '../../core/errors/app_exception';
 import { debugLog } from '../../core/logging/debug_log';
 import type { ApiClient } from '../../core/network/api_client';
 import type { TokenSession } from '../../core/network/token_session';
+import type { Unsubscribe } from '../../utils/broadcast_stream';
 import { DriverAuthSessionTokens } from '../models/driver_auth_session_tokens';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { OtpRequestResult } from '../models/otp_request_result';
@@ -101,11 +102,7 @@ export class AuthRepository {
 
   /** Always ends the local session, whether or not the backend is reached. */
   async logout(): Promise<void> {
-    try {
-      await this.locationOutbox.pauseDelivery();
-    } catch (error) {
-      debugLog('Location outbox pause failed during logout: ' + errorText(error));
-    }
+    await this.pauseLocationDelivery();
     try {
       const refreshToken = await this.api.getRefreshToken();
       const fcmToken = await this.pushTokens.currentFcmToken();
@@ -117,6 +114,36 @@ export class AuthRepository {
       debugLog('Logout API error: ' + errorText(error));
     }
     await this.api.clearTokens();
+  }
+
+  /**
+   * Calls back when the backend refuses to renew the session: it has ended
+   * there. A refusal heard before the call is told too.
+   */
+  onSessionRefused(listener: () => void): Unsubscribe {
+    const stop = this.session.sessionRefusals.listen(listener);
+    if (this.session.isRefused) queueMicrotask(listener);
+    return stop;
+  }
+
+  /**
+   * Ends a session the backend refused to renew, as sign-out does: the
+   * driver's positions stay stored, unsent, for their next sign-in, and the
+   * tokens go. The backend is not told: it ended the session itself, and a
+   * call with the refused token would only be refused again.
+   */
+  async endRefusedSession(): Promise<void> {
+    await this.pauseLocationDelivery();
+    await this.api.clearTokens();
+  }
+
+  /** Stored positions stay; none of them goes out until their driver is signed in again. */
+  private async pauseLocationDelivery(): Promise<void> {
+    try {
+      await this.locationOutbox.pauseDelivery();
+    } catch (error) {
+      debugLog('Location outbox pause failed at the end of a session: ' + errorText(error));
+    }
   }
 
   /** A refusal keeps the session, so the driver is still signed in to try again. */

@@ -41,7 +41,10 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A session the backend ended arrives here with the reason in the record.
+  const [errorMessage, setErrorMessage] = useState<string | null>(() =>
+    auth.state.status === AuthStatus.unauthenticated ? auth.state.errorMessage : null,
+  );
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ phone: null, password: null });
 
   // The page has gone once its route has left the stack.
