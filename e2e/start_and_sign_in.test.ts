@@ -153,7 +153,11 @@ test('a session the backend revokes ends on the sign-in page with its reason, wi
   await expectHomePage(page);
   await revokeSessionsOf(driver.driverId);
 
-  await page.getByRole('region', { name: 'حالة السائق' }).locator('[data-settled]').getByRole('button', { name: 'الاتصال' }).click();
+  // The driver comes back to the app, whose next requests meet the revoked session (unless one of its start already did).
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
 
   await expect(signInTitle(page)).toBeVisible();
   await expect(page.getByText('انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.')).toBeVisible();
