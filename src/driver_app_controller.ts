@@ -84,6 +84,7 @@ export class DriverAppController {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.options.notifications.isAppInForeground = state === 'resumed';
+    this.options.navigator.setAppForeground(state === 'resumed');
     if (state === 'resumed') {
       this.resumeNotifications().catch((error: unknown) => debugLog('Resuming notifications failed: ' + errorText(error)));
     }

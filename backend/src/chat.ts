@@ -11,7 +11,7 @@ const ATTACHMENT_TYPES = new Set(['IMAGE', 'VOICE']);
 /** Public path of an uploaded attachment; ids are random, so the path is the secret. */
 const ATTACHMENT_PATH = '/uploads/chat/';
 
-function messageJson(message: ChatMessage) {
+export function messageJson(message: ChatMessage) {
   const receiptStatus = message.readAt ? 'READ' : message.deliveredAt ? 'DELIVERED' : 'SENT';
   return {
     id: message.id,
@@ -74,7 +74,23 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
   const chats = state.rideChats;
   const base = '/driver/rides/:rideId/chat';
 
-  const withRoom = (handler: (request: RouteRequest, room: ChatRoom, driverId: string) => Answer) => (request: RouteRequest) => {
+  /**
+   * The new message goes to the ride's room too: after the answer, or, when
+   * a test asks for it, before the answer, which then waits.
+   */
+  const announced = async (rideId: string, message: ChatMessage): Promise<Answer> => {
+    const announce = () => chats.publish(rideId, 'ride:chat_message', { message: messageJson(message) });
+    const answerDelayMs = chats.takeEchoFirst();
+    if (answerDelayMs === null) {
+      setTimeout(announce, 0);
+    } else {
+      announce();
+      await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+    }
+    return ok(messageJson(message));
+  };
+
+  const withRoom = (handler: (request: RouteRequest, room: ChatRoom, driverId: string) => Answer | Promise<Answer>) => (request: RouteRequest) => {
     const driver = requireDriver(state, request);
     return handler(request, chats.room(request.params.rideId ?? ''), driver.id);
   };
@@ -123,7 +139,7 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
       const earlier = room.messages.find((message) => message.clientMessageId === clientMessageId && message.senderId === driverId);
       if (earlier) return ok(messageJson(earlier));
       const rideId = request.params.rideId ?? '';
-      return ok(messageJson(chats.add(rideId, { senderId: driverId, senderRole: 'DRIVER', type: 'TEXT', content, clientMessageId })));
+      return announced(rideId, chats.add(rideId, { senderId: driverId, senderRole: 'DRIVER', type: 'TEXT', content, clientMessageId }));
     }),
   );
 
@@ -152,7 +168,7 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
         clientMessageId,
         attachments: [attachment],
       });
-      return ok(messageJson(message));
+      return announced(request.params.rideId ?? '', message);
     }),
   );
 
@@ -165,6 +181,7 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
       if (!('id' in message)) return message;
       message.content = content;
       message.isEdited = true;
+      chats.publish(request.params.rideId ?? '', 'ride:chat_message_updated', { message: messageJson(message) });
       return ok(messageJson(message));
     }),
   );
@@ -178,6 +195,7 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
       message.isDeleted = true;
       message.content = null;
       message.attachments = [];
+      chats.publish(request.params.rideId ?? '', 'ride:chat_message_deleted', { message: messageJson(message) });
       return ok(messageJson(message));
     }),
   );

@@ -26,6 +26,8 @@ export interface DemoDispatcherOptions {
   random?: () => number;
   /** Lines for the person trying the demo: offers, the customer's start code, what the customer does. */
   report?: (line: string) => void;
+  /** The customer on the chat of each accepted ride. */
+  chatCustomer?: { greet(rideId: string, customerName: string): void; stop(): void };
 }
 
 /**
@@ -80,7 +82,7 @@ export class DemoDispatcher {
     private readonly state: BackendState,
     private readonly realtime: Realtime,
     private readonly events: RideEvents,
-    options: DemoDispatcherOptions = {},
+    private readonly options: DemoDispatcherOptions = {},
   ) {
     this.driverId = options.driverId ?? 'drv-1';
     this.scheduler = options.scheduler ?? systemScheduler;
@@ -122,6 +124,7 @@ export class DemoDispatcher {
     this.check?.cancel();
     this.check = null;
     this.cancelPendingOffer();
+    this.options.chatCustomer?.stop();
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
     this.watchedRide = null;
@@ -182,6 +185,7 @@ export class DemoDispatcher {
     const rideId = String(ride.json.id);
     if (this.watchedRide?.id !== rideId) {
       this.watchedRide = { id: rideId, codeSaid: false };
+      this.options.chatCustomer?.greet(rideId, customerNameOf(ride));
       const cancelAfterMs = rideId === this.lastOfferedRideId ? this.customerCancelsAfter() : null;
       if (cancelAfterMs !== null) this.later(cancelAfterMs, () => this.cancelBeforePickup(rideId));
     }
@@ -337,4 +341,9 @@ function customerPlanOf(cancels: unknown, afterMs: unknown): CustomerPlan {
   if (cancels !== 'always') throw new BadRequest('"customer" must be "sometimes", "never" or "always"');
   if (typeof afterMs !== 'number' || !Number.isFinite(afterMs) || afterMs < 0) throw new BadRequest('"cancelAfterMs" must be a time in ms');
   return { cancels, afterMs };
+}
+
+function customerNameOf(ride: StoredRide): string {
+  const customer = ride.json.customer as { user?: { name?: unknown } } | undefined;
+  return typeof customer?.user?.name === 'string' ? customer.user.name : 'الزبون';
 }

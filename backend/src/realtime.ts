@@ -33,6 +33,8 @@ export type AcknowledgementReport = { socketId: string; acknowledged: true; repl
 
 export type DropMode = 'server' | 'transport';
 
+export type ClientEventHandler = (socket: Socket, payload: unknown, ack: ((reply: unknown) => void) | null) => void;
+
 const DEFAULT_ACK_WAIT_MS = 5_000;
 const driverRoom = (driverId: string) => `driver:${driverId}`;
 
@@ -53,6 +55,7 @@ export class Realtime {
   private holdingReady = false;
   private readonly heldReady = new Set<Socket>();
   private down = false;
+  private readonly clientEventHandlers = new Map<string, ClientEventHandler>();
 
   constructor(httpServer: HttpServer, state: BackendState, options: RealtimeOptions = {}) {
     this.io = new Server(httpServer, {
@@ -85,6 +88,7 @@ export class Realtime {
       const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as (reply: unknown) => void) : null;
       this.received.push({ driverId, socketId: socket.id, event, payload: args[0], atMs: Date.now() });
       if (ack && this.ackReplies.has(event)) ack(this.ackReplies.get(event));
+      else this.clientEventHandlers.get(event)?.(socket, args[0], ack);
     });
     socket.on('disconnect', () => this.heldReady.delete(socket));
     if (this.holdingReady) this.heldReady.add(socket);
@@ -144,6 +148,20 @@ export class Realtime {
   /** A ride offer as the dispatcher sends it: "ride:new_request" with an acknowledgement. */
   offerToDriver(driverId: string, payload: unknown, ackWaitMs?: number): Promise<AcknowledgementReport[]> {
     return this.emitWithAckToDriver(driverId, 'ride:new_request', payload, ackWaitMs);
+  }
+
+  /** An area's own answer to a client event; a scripted acknowledgement reply takes its place. */
+  handleClientEvent(event: string, handler: ClientEventHandler): void {
+    this.clientEventHandlers.set(event, handler);
+  }
+
+  isInRoom(socketId: string, room: string): boolean {
+    return this.io.sockets.adapter.rooms.get(room)?.has(socketId) ?? false;
+  }
+
+  /** Sends a server event to every socket in a room. */
+  emitToRoom(room: string, event: string, payload: unknown): void {
+    this.io.to(room).emit(event, payload);
   }
 
   /** Client events of this name that ask for an acknowledgement get this reply; others stay unanswered. */

@@ -10,6 +10,8 @@ import { registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
 import { registerLocationControl, registerLocationRoutes } from './location';
 import { registerChatRoutes } from './chat';
+import { ChatLive, registerChatControl } from './chat_live';
+import { DemoChatCustomer } from './demo_chat_customer';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
@@ -221,7 +223,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const realtime = new Realtime(server, state, { ...options.realtime, admitsOrigin: (origin) => appOrigins.admits(origin) });
   const rideEvents = new RideEvents(state, realtime);
   registerRideEventControl(controlRouter, rideEvents);
-  const dispatcher = new DemoDispatcher(state, realtime, rideEvents, options.dispatcher);
+  const chatLive = new ChatLive(state, realtime);
+  registerChatControl(controlRouter, state, chatLive);
+  const dispatcher = new DemoDispatcher(state, realtime, rideEvents, { chatCustomer: new DemoChatCustomer(state), ...options.dispatcher });
   registerDispatcherControl(controlRouter, state, dispatcher);
   controlRouter.add('POST', '/restart', (request) => {
     const downMs = (request.json as { downMs?: unknown } | undefined)?.downMs ?? 0;

@@ -52,7 +52,9 @@ export class NavigatorRoute<R = unknown> {
   private owner: RouteOwner | null = null;
   private finished = false;
   private current = false;
+  private visible = false;
   private readonly currentChanges = new BroadcastStream<boolean>();
+  private readonly visibleChanges = new BroadcastStream<boolean>();
 
   constructor(
     readonly kind: RouteKind,
@@ -74,6 +76,15 @@ export class NavigatorRoute<R = unknown> {
     return this.current;
   }
 
+  /**
+   * Whether the driver sees the route: it is the top-most one, no dialog or
+   * sheet covers it, and the app is in the foreground. Pages that hold
+   * something only while seen (a chat room, read receipts) read this one signal.
+   */
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
   /** Whether the route is on a navigator's stack. */
   get isActive(): boolean {
     return this.owner !== null;
@@ -90,6 +101,10 @@ export class NavigatorRoute<R = unknown> {
   /** Calls the listener each time the route becomes or stops being current. */
   onCurrentChange(listener: (isCurrent: boolean) => void): Unsubscribe {
     return this.currentChanges.listen(listener);
+  }
+
+  onVisibleChange(listener: (isVisible: boolean) => void): Unsubscribe {
+    return this.visibleChanges.listen(listener);
   }
 
   answerBack(): BackAnswer {
@@ -109,11 +124,16 @@ export class NavigatorRoute<R = unknown> {
     this.settle(result);
   }
 
-  /** @internal called by the navigator after each change of its stack. */
-  updateCurrent(isCurrent: boolean): void {
-    if (this.current === isCurrent) return;
-    this.current = isCurrent;
-    this.currentChanges.add(isCurrent);
+  /** @internal called by the navigator after each change of its stack or of the app's foreground. */
+  updatePlace(isCurrent: boolean, isVisible: boolean): void {
+    if (this.current !== isCurrent) {
+      this.current = isCurrent;
+      this.currentChanges.add(isCurrent);
+    }
+    if (this.visible !== isVisible) {
+      this.visible = isVisible;
+      this.visibleChanges.add(isVisible);
+    }
   }
 }
 

@@ -46,6 +46,23 @@ describe('RootNavigator', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  it('tells each route whether it is seen: top-most, uncovered and the app in the foreground', () => {
+    const home = page('home');
+    const chat = page('chat');
+    const navigator = navigatorWith(home, chat);
+    const seen: boolean[] = [];
+    chat.onVisibleChange((isVisible) => seen.push(isVisible));
+    const details = dialog('details');
+    void navigator.push(details);
+    navigator.pop();
+    navigator.setAppForeground(false);
+    expect([home.isVisible, chat.isVisible, chat.isCurrent]).toEqual([false, false, true]);
+    navigator.setAppForeground(true);
+    navigator.removeRoute(chat);
+    expect([home.isVisible, chat.isVisible]).toEqual([true, false]);
+    expect(seen).toEqual([false, true, false, true, false]);
+  });
+
   it('settles routes removed another way with undefined', async () => {
     const home = page('home');
     const chat = page('chat');

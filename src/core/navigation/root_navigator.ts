@@ -20,6 +20,7 @@ export class RootNavigator implements RouteOwner {
   /** The layer above every route, where banners live. */
   readonly overlay = new RootOverlay();
   private stack: readonly NavigatorRoute<unknown>[] = [];
+  private inForeground = true;
   private readonly changes = new BroadcastStream<void>();
 
   get routes(): readonly NavigatorRoute<unknown>[] {
@@ -92,6 +93,13 @@ export class RootNavigator implements RouteOwner {
     return true;
   }
 
+  /** The app came to the foreground or left it: the top route is seen or no longer. */
+  setAppForeground(inForeground: boolean): void {
+    if (inForeground === this.inForeground) return;
+    this.inForeground = inForeground;
+    this.placeRoutes([], this.stack);
+  }
+
   /** The back button asks the top route; it closes unless the route says otherwise. */
   handleBack(): BackOutcome {
     const top = this.top;
@@ -103,9 +111,13 @@ export class RootNavigator implements RouteOwner {
   private commit(next: readonly NavigatorRoute<unknown>[]): void {
     const previous = this.stack;
     this.stack = next;
-    const top = next.at(-1);
-    for (const route of previous) if (!next.includes(route)) route.updateCurrent(false);
-    for (const route of next) route.updateCurrent(route === top);
+    this.placeRoutes(previous, next);
     this.changes.add();
+  }
+
+  private placeRoutes(previous: readonly NavigatorRoute<unknown>[], next: readonly NavigatorRoute<unknown>[]): void {
+    const top = next.at(-1);
+    for (const route of previous) if (!next.includes(route)) route.updatePlace(false, false);
+    for (const route of next) route.updatePlace(route === top, route === top && this.inForeground);
   }
 }

@@ -17,6 +17,13 @@ describe('RideChatResult.fromJson', () => {
     expect(page.messages.map((message) => message.id)).toEqual(['m2', 'm1']);
   });
 
+  it('leaves out a message that fails to read, not the page', () => {
+    const page = RideChatResult.fromJson({
+      messages: [makeChatMessageJson({ id: 'm1' }), makeChatMessageJson({ id: 'bad', attachments: [{ id: 'a', url: '//[' }] }), makeChatMessageJson({ id: 'm3' })],
+    });
+    expect(page.messages.map((message) => message.id)).toEqual(['m1', 'm3']);
+  });
+
   it.each<[string, JsonObject]>([
     ['an empty answer', {}],
     ['a blank customer name', { ride: { customer: { name: '  ' } } }],

@@ -25,9 +25,18 @@ export class RideChatResult {
     return new RideChatResult(
       json.canWrite === true,
       name === '' ? null : name,
-      readEachObject(json.messages, (message) => RideChatMessage.fromJson(message)),
+      readEachObject(json.messages, readMessageOrNull).filter((message) => message !== null),
       pagination.hasMore === true,
       readAnyAsText(pagination.nextCursor),
     );
+  }
+}
+
+/** A message that fails to read is left out, not the whole page. */
+function readMessageOrNull(json: JsonObject): RideChatMessage | null {
+  try {
+    return RideChatMessage.fromJson(json);
+  } catch {
+    return null;
   }
 }

@@ -28,3 +28,10 @@ export function useRouteIsCurrent(route: NavigatorRoute<unknown>): boolean {
   const subscribe = useCallback((onChange: () => void) => route.onCurrentChange(onChange), [route]);
   return useSyncExternalStore(subscribe, () => route.isCurrent);
 }
+
+/** Whether the driver sees the enclosing route: top-most, uncovered, the app in the foreground. */
+export function useRouteIsVisible(): boolean {
+  const route = useRoute();
+  const subscribe = useCallback((onChange: () => void) => route.onVisibleChange(onChange), [route]);
+  return useSyncExternalStore(subscribe, () => route.isVisible);
+}
