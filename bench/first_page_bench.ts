@@ -4,10 +4,10 @@
  * (both pages show "سائق زوفو"): laid out, on screen, and not transparent.
  * The splash's title fades in with its entrance; the frame counts from the
  * first one of the entrance that shows it at all, not from its end. Not the
- * browser's first contentful paint, which comes with the page after the
- * splash. Beside a bare React 19 page built and served the same way. Cold
- * loads of the two alternate in headless Chromium at 4x CPU throttling, so a
- * slow spell of the machine hits both alike. Figures are printed, never asserted.
+ * browser's first contentful paint, which follows rules of its own. Beside a
+ * bare React 19 page built and served the same way. Cold loads of the two
+ * alternate in headless Chromium at 4x CPU throttling, so a slow spell of the
+ * machine hits both alike. Figures are printed, never asserted.
  */
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -91,7 +91,6 @@ async function coldLoad(browser: Browser, page: BuiltPage, record = true): Promi
       .map((entry) => new URL(entry.name).pathname);
     return { paint: marks.headingPaintedAt!, before: scripts };
   });
-  // The app's first contentful paint comes with the page after the splash; the bare page's with its heading.
   await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const contentfulPaint = await tab.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
   await context.close();
