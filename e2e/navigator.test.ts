@@ -37,15 +37,20 @@ test('a page covered by a pushed page keeps its state and is current again after
   await expect(page.getByRole('textbox', { name: 'note' })).toHaveValue('hello');
 });
 
-test('the page below a dialog is inert, and the dialog has the focus, from the dialog\'s first frame', async ({ page }) => {
+test('a dialog is opaque, the page below it inert, and the focus in it, from the dialog\'s first frame', async ({ page }) => {
   // Read in each frame's callbacks, just before the frame is painted.
   await page.evaluate(() => {
-    const frames: Array<{ pageInert: boolean; dialogFocused: boolean }> = [];
+    const frames: Array<{ opaque: boolean; pageInert: boolean; dialogFocused: boolean }> = [];
     Object.assign(window, { dialogFrames: frames });
+    const opacityOf = (element: Element) => {
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return opacity;
+    };
     const check = () => {
       const dialog = document.querySelector('[role="dialog"]');
       const pageLayer = document.querySelector<HTMLElement>('section[data-react-aria-top-layer]');
-      if (dialog && pageLayer) frames.push({ pageInert: pageLayer.inert, dialogFocused: dialog.contains(document.activeElement) });
+      if (dialog && pageLayer) frames.push({ opaque: opacityOf(dialog) === 1, pageInert: pageLayer.inert, dialogFocused: dialog.contains(document.activeElement) });
       if (frames.length < 3) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -55,7 +60,7 @@ test('the page below a dialog is inert, and the dialog has the focus, from the d
   await page.keyboard.press('Enter');
   const frames = () => page.evaluate(() => (window as unknown as { dialogFrames: unknown[] }).dialogFrames);
   await expect.poll(async () => (await frames()).length).toBe(3);
-  expect(await frames()).toEqual(Array.from({ length: 3 }, () => ({ pageInert: true, dialogFocused: true })));
+  expect(await frames()).toEqual(Array.from({ length: 3 }, () => ({ opaque: true, pageInert: true, dialogFocused: true })));
 });
 
 test('a dialog covers the page and its push settles with the result it is closed with', async ({ page }) => {
