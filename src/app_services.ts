@@ -115,6 +115,7 @@ export function createAppServices(platform: PlatformAdapters) {
       return locationService();
     },
     geolocation: platform.geolocation,
+    pictures: platform.pictures,
     preferences,
     appLifecycle: platform.appLifecycle,
     positionTracking: platform.positionTracking,

@@ -9,6 +9,7 @@ import type { DriverLocationOutbox } from '../data/repositories/driver_repositor
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Geolocation } from '../platform/geolocation';
 import type { PositionTracking } from '../platform/position_tracking';
+import type { PicturePicker } from '../platform/picture_picker';
 import type { Preferences } from '../platform/preferences';
 import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import type { OnlineStatusNotifications } from './online_status_notifications';
@@ -33,6 +34,7 @@ export interface HolderServices {
   rideLiveActivity: DriverRideLiveActivityService;
   locationService: LocationService;
   geolocation: Geolocation;
+  pictures: PicturePicker;
   preferences: Preferences;
   positionTracking: PositionTracking;
   appLifecycle: AppLifecycle;

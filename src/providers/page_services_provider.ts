@@ -1,6 +1,7 @@
 import type { ProtectedImageLease } from '../core/network/protected_image_cache';
 import type { Unsubscribe } from '../utils/broadcast_stream';
 import type { Geolocation } from '../platform/geolocation';
+import type { PicturePicker } from '../platform/picture_picker';
 import type { Preferences } from '../platform/preferences';
 import { appServicesProvider } from './app_services_provider';
 import { provider } from './provider_container';
@@ -13,6 +14,12 @@ export interface ProtectedImages {
   /** Grows by one with every eviction of the URL. */
   generation(url: string): number;
   subscribe(listener: () => void): Unsubscribe;
+  /** Drops the cached copy of the URL, so every view of it loads it again. */
+  evict(url: string): void;
+  /** A stored reference (URL or backend path) as the full URL views load. */
+  resolve(reference: string | null | undefined): string | null;
+  /** The full URL of file `index` of a requirement answer. */
+  requirementFileUrl(submissionId: string, index: number): string;
 }
 
 /**
@@ -23,6 +30,8 @@ export interface PageServices {
   readonly geolocation: Geolocation;
   readonly preferences: Preferences;
   readonly protectedImages: ProtectedImages;
+  /** The camera and the gallery. */
+  readonly pictures: PicturePicker;
   /** Registers the device's push token with the backend. */
   syncPushToken(): Promise<void>;
 }
@@ -36,6 +45,7 @@ export const pageServicesProvider = provider<PageServices>('pageServices', (cont
     get protectedImages() {
       return services.protectedImages;
     },
+    pictures: services.pictures,
     syncPushToken: () => services.driverNotificationService.syncFcmToken(),
   };
 });

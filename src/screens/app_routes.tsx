@@ -25,8 +25,12 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { startupData } = request;
       return pageRoute(() => <HomeScreenWithMap startupData={startupData} />, { name: 'HomeScreen', transition: request.transition });
     }
-    case 'onboarding':
-      return notBuiltRoute('DriverOnboardingScreen', { ...request.pageArguments }, request.transition);
+    case 'onboarding': {
+      // The back button never leaves the onboarding: the driver leaves it by submitting or through its own button.
+      const { DriverOnboardingScreen } = await import('./auth/onboarding/driver_onboarding_screen');
+      const { pageArguments } = request;
+      return pageRoute(() => <DriverOnboardingScreen {...pageArguments} />, { name: 'DriverOnboardingScreen', transition: request.transition, onBack: () => 'stay' });
+    }
     case 'accountStatus':
       return notBuiltRoute('AccountStatusScreen', { ...request.pageArguments }, request.transition);
     case 'register':

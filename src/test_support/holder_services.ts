@@ -11,8 +11,8 @@ import { WebLiveActivityBridge } from '../platform/live_activity_bridge.web';
 import type { HolderServices } from '../providers/app_services_provider';
 import { overrideWithValue } from '../providers/provider_container';
 import { socketServiceProvider } from '../providers/socket_service_provider';
-import { FakeDriverNotifications, FakeLocationOutbox } from './service_fakes';
 import { ScriptedLifecycle, ScriptedPositionTracking } from './shift_fakes';
+import { FakeDriverNotifications, FakeLocationOutbox, FakePicturePicker } from './service_fakes';
 import { makeApiClient, makeProtectedImages } from './test_backend';
 
 const sockets: SocketService[] = [];
@@ -57,6 +57,7 @@ export function makeHolderServices(backend: RunningBackend, options: { geolocati
     rideLiveActivity: new DriverRideLiveActivityService(new DriverLiveActivityService({ apiClient: client, bridge: liveActivityBridge })),
     locationService: new LocationService(options.geolocation ?? noGeolocation),
     geolocation: options.geolocation ?? noGeolocation,
+    pictures: new FakePicturePicker(),
     preferences: new Preferences(new MemoryPreferenceStore()),
     positionTracking: new ScriptedPositionTracking(),
     appLifecycle: new ScriptedLifecycle(),

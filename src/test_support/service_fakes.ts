@@ -1,3 +1,4 @@
+import type { PickedPicture, PictureLimits, PicturePicker, PictureSource } from '../platform/picture_picker';
 import type { LocationUpdate } from '../core/network/socket_service';
 import type { FlushOptions, OutboxPoint } from '../core/services/location_outbox_service';
 import type { DriverLocationOutbox, LocationUpdateChannel } from '../data/repositories/driver_repository';
@@ -106,5 +107,30 @@ export class FakeDriverNotifications extends FakePushTokens {
 
   async cancelRideRequestNotification(rideId: string): Promise<void> {
     this.cancelledOfferNotifications.push(rideId);
+  }
+}
+
+/** A picker that hands out the pictures a test queued, one pick at a time; an empty queue is a cancel. */
+export class FakePicturePicker implements PicturePicker {
+  readonly picks: Array<PickedPicture[] | Error> = [];
+  readonly asked: Array<{ source: PictureSource; limits: PictureLimits }> = [];
+
+  queue(...pictures: PickedPicture[]): this {
+    this.picks.push(pictures);
+    return this;
+  }
+
+  async pickOne(source: PictureSource, limits: PictureLimits): Promise<PickedPicture | null> {
+    this.asked.push({ source, limits });
+    const next = this.picks.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next[0] ?? null;
+  }
+
+  async pickFromGallery(limits: PictureLimits): Promise<PickedPicture[]> {
+    this.asked.push({ source: 'gallery', limits });
+    const next = this.picks.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
   }
 }
