@@ -14,6 +14,20 @@ const phoneField = (page: Page) => page.getByRole('textbox', { name: 'رقم ا�
 const passwordField = (page: Page) => page.getByLabel('كلمة المرور', { exact: true });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الدخول' });
 
+/** The onboarding page as a start opens it: on its first step, without the way back to the account status. */
+async function expectOnboardingPage(page: Page, { rejectionReason }: { rejectionReason?: string }) {
+  await expect(page.getByText('طلب اعتماد السائق')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'بيانات المركبة' })).toBeVisible();
+  await expect(page.getByText(/^خطوة 1 من \d+$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'العودة إلى حالة الحساب' })).toHaveCount(0);
+  await expect(page.getByText('سبب الرفض: ' + rejectionReason)).toHaveCount(rejectionReason ? 1 : 0);
+}
+
+async function expectDestination(page: Page, destination: string, pageArguments: Record<string, string>) {
+  if (destination === 'DriverOnboardingScreen') return expectOnboardingPage(page, { rejectionReason: pageArguments.rejectionReason });
+  await expectStandInPage(page, destination, pageArguments);
+}
+
 async function expectStandInPage(page: Page, destination: string, pageArguments: Record<string, string> = {}) {
   await expect(page.getByRole('heading', { name: 'صفحة قيد البناء' })).toBeVisible();
   await expect(page.getByTestId('not-built-destination')).toHaveText(destination);
@@ -182,7 +196,7 @@ for (const [situation, destination, pageArguments] of STARTS) {
     const driver = await arrangeDriver(situation);
     await seedSession(page, await sessionOf(driver.driverId));
     await page.goto(appUrl());
-    await expectStandInPage(page, destination, pageArguments);
+    await expectDestination(page, destination, pageArguments);
   });
 }
 
@@ -198,7 +212,7 @@ for (const [situation, destination, pageArguments] of SIGN_INS) {
     const driver = await arrangeDriver(situation);
     await page.goto(appUrl());
     await signIn(page, driver.phone, driver.password);
-    await expectStandInPage(page, destination, pageArguments);
+    await expectDestination(page, destination, pageArguments);
   });
 }
 

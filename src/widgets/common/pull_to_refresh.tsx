@@ -44,6 +44,8 @@ export function PullToRefresh({ onRefresh, label, className, children }: PullToR
     if (!pull.current) return false;
     const distance = pullDistance(y - pull.current.startY);
     setOffset(distance);
+    // A mouse pull is no text selection.
+    if (distance > 0) document.getSelection()?.removeAllRanges();
     return distance > 0;
   };
   const end = () => {
@@ -74,6 +76,10 @@ export function PullToRefresh({ onRefresh, label, className, children }: PullToR
       }}
       onPointerCancel={(event) => {
         if (pull.current?.pointerId === event.pointerId) end();
+      }}
+      onDragStart={(event) => {
+        // Text selected before would otherwise be dragged instead of the column pulled.
+        if (pull.current) event.preventDefault();
       }}
     >
       <Button className={styles.keyboardRefresh} onPress={refresh} isDisabled={refreshing}>
