@@ -2,6 +2,7 @@ import { runFirstPageBench } from './first_page_bench';
 import { runHomePageBench } from './home_page_bench';
 import { runLocationOutboxBench } from './location_outbox_bench';
 import { runOfferDialogBench } from './offer_dialog_bench';
+import { runOnboardingBench } from './onboarding_bench';
 import { runRideSheetBench } from './ride_sheet_bench';
 import { runShiftSoakBench } from './shift_soak_bench';
 import { runSignInBench } from './sign_in_bench';
@@ -10,6 +11,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'first-page': runFirstPageBench,
   home: runHomePageBench,
   'sign-in': runSignInBench,
+  onboarding: runOnboardingBench,
   'ride-sheet': runRideSheetBench,
   offer: runOfferDialogBench,
   outbox: runLocationOutboxBench,

@@ -24,7 +24,13 @@ test('a driver without a vehicle walks the onboarding, replaces a rejected pictu
   const driver = await openOnboardingAs(page, 'noVehicle', REQUIREMENTS);
   await expect(page.getByText('خطوة 1 من 3')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'أكمل بيانات المركبة' })).toBeVisible();
+  await mainButton(page, 'التالي').click();
+  await expect(page.getByRole('alert').filter({ hasText: 'أكمل بيانات المركبة قبل المتابعة' })).toBeVisible();
+  await expect(page.getByText('مطلوب', { exact: true })).toHaveCount(5);
   await fillVehicle(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('button', { name: /4 مقاعد/ }).click();
+  await page.getByRole('option', { name: '7 مقاعد' }).click();
   await mainButton(page, 'التالي').click();
 
   await expect(page.getByText('خطوة 2 من 3')).toBeVisible();
@@ -51,6 +57,8 @@ test('a driver without a vehicle walks the onboarding, replaces a rejected pictu
     'PUT /driver/profile/requirements/ob-extra/submission',
     'POST /driver/profile/approval-review-request',
   ]);
+  const [vehicle] = (await backendControl.requests('/driver/profile/vehicle')).filter((request) => request.driverId === driver.driverId);
+  expect(vehicle!.json).toEqual({ make: 'تويوتا', model: 'كورولا', year: 2020, color: 'أبيض', plateNumber: '12345 بغداد', capacity: 7 });
 });
 
 /** The width and height a JPEG declares in its frame header. */
