@@ -105,7 +105,14 @@ class NotingOpener implements SqliteDatabaseOpener {
   private readonly inner = new NodeSqliteDatabaseOpener();
 
   async open(fileName: string): Promise<SqliteDatabase> {
-    const db = await this.inner.open(fileName);
+    return this.noting(await this.inner.open(fileName));
+  }
+
+  async openAnew(fileName: string): Promise<SqliteDatabase> {
+    return this.noting(await this.inner.openAnew(fileName));
+  }
+
+  private noting(db: SqliteDatabase): SqliteDatabase {
     this.opened = db;
     const note = (tx: SqlExecutor): SqlExecutor => ({
       execute: async (sql, params = []) => {
@@ -119,6 +126,7 @@ class NotingOpener implements SqliteDatabaseOpener {
       query: (sql, params) => db.query(sql, params),
       transaction: (work) => db.transaction((tx) => work(note(tx))),
       close: () => db.close(),
+      memoryOnlyBecause: db.memoryOnlyBecause,
     };
   }
 

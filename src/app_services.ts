@@ -60,8 +60,16 @@ export function createAppServices(platform: PlatformAdapters) {
     () =>
       new DeferredLocationOutbox(
         lazyLoad(async () => {
-          const { LocationOutboxService } = await import('./core/services/location_outbox_service');
-          return new LocationOutboxService({ apiClient, databases: platform.databases, connectivity: platform.connectivity });
+          const [{ LocationOutboxService }, { showOutboxStorageNotice }] = await Promise.all([
+            import('./core/services/location_outbox_service'),
+            import('./services/outbox_storage_notice'),
+          ]);
+          return new LocationOutboxService({
+            apiClient,
+            databases: platform.databases,
+            connectivity: platform.connectivity,
+            onStorageReport: (report) => showOutboxStorageNotice(rootNavigator.overlay, report),
+          });
         }),
       ),
   );

@@ -1,6 +1,7 @@
 import { AppConstants } from '../../src/core/constants/app_constants';
 import { ApiClient } from '../../src/core/network/api_client';
 import { TokenSession } from '../../src/core/network/token_session';
+import type { OutboxStorageReport } from '../../src/core/services/location_outbox/outbox_database';
 import { LocationOutboxService } from '../../src/core/services/location_outbox_service';
 import { WebConnectivityMonitor } from '../../src/platform/connectivity.web';
 import { SessionSecureStorage } from '../../src/platform/secure_storage.web';
@@ -14,7 +15,13 @@ import { WebUploadFileReader } from '../../src/platform/upload_file_reader.web';
 const session = new TokenSession(new SessionSecureStorage());
 const apiClient = new ApiClient({ baseUrl: AppConstants.baseUrl, session, files: new WebUploadFileReader() });
 const databases = new WebSqliteDatabaseOpener();
-const outbox = new LocationOutboxService({ apiClient, databases, connectivity: new WebConnectivityMonitor() });
+const storageReports: OutboxStorageReport[] = [];
+const outbox = new LocationOutboxService({
+  apiClient,
+  databases,
+  connectivity: new WebConnectivityMonitor(),
+  onStorageReport: (report) => storageReports.push(report),
+});
 
 const harness = {
   async signIn(phone: string, password: string): Promise<string> {
@@ -59,6 +66,10 @@ const harness = {
 
   drain(driverId: string): Promise<void> {
     return outbox.resumeForDriver(driverId);
+  },
+
+  storageReports(): OutboxStorageReport[] {
+    return storageReports;
   },
 };
 

@@ -72,12 +72,21 @@ export async function pendingOutboxPointIds(page: Page): Promise<string[]> {
     (key) =>
       new Promise<number[] | null>((resolve, reject) => {
         const opening = indexedDB.open('sqlite_databases');
-        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
+        // Only a look: a database the app has not made yet is not made here, and the connection is let go.
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => (opening.error?.name === 'AbortError' ? resolve(null) : reject(opening.error ?? new Error('IndexedDB open failed')));
         opening.onsuccess = () => {
-          if (!opening.result.objectStoreNames.contains('images')) return resolve(null);
-          const read = opening.result.transaction('images', 'readonly').objectStore('images').get(key);
+          const idb = opening.result;
+          if (!idb.objectStoreNames.contains('images')) {
+            idb.close();
+            return resolve(null);
+          }
+          const read = idb.transaction('images', 'readonly').objectStore('images').get(key);
           read.onerror = () => reject(read.error ?? new Error('IndexedDB read failed'));
-          read.onsuccess = () => resolve(read.result instanceof Uint8Array ? [...read.result] : null);
+          read.onsuccess = () => {
+            idb.close();
+            resolve(read.result instanceof Uint8Array ? [...read.result] : null);
+          };
         };
       }),
     OUTBOX_DATABASE,

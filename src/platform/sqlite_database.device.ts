@@ -16,6 +16,7 @@ const PLUGIN_SCHEMA_VERSION = 1;
  * plugin never wraps it in a transaction of its own; ours are explicit.
  */
 class DeviceSqliteDatabase implements SqliteDatabase {
+  readonly memoryOnlyBecause = null;
   private readonly lock = new SerialLock();
   private readonly direct: SqlExecutor;
 
@@ -61,13 +62,25 @@ class DeviceSqliteDatabase implements SqliteDatabase {
 
 export class DeviceSqliteDatabaseOpener implements SqliteDatabaseOpener {
   async open(fileName: string): Promise<SqliteDatabase> {
-    const name = fileName.replace(/\.db$/, '');
-    const sqlite = await sqliteConnection();
-    const existing = (await sqlite.isConnection(name, false)).result;
-    const connection = existing
-      ? await sqlite.retrieveConnection(name, false)
-      : await sqlite.createConnection(name, false, 'no-encryption', PLUGIN_SCHEMA_VERSION, false);
-    if (!(await connection.isDBOpen()).result) await connection.open();
+    const { sqlite, name, connection } = await openConnection(fileName);
     return new DeviceSqliteDatabase(sqlite, connection, name);
   }
+
+  /** The plugin deletes the file through its open connection; opening it again makes an empty one. */
+  async openAnew(fileName: string): Promise<SqliteDatabase> {
+    const { connection } = await openConnection(fileName);
+    await connection.delete();
+    return this.open(fileName);
+  }
+}
+
+async function openConnection(fileName: string) {
+  const name = fileName.replace(/\.db$/, '');
+  const sqlite = await sqliteConnection();
+  const existing = (await sqlite.isConnection(name, false)).result;
+  const connection = existing
+    ? await sqlite.retrieveConnection(name, false)
+    : await sqlite.createConnection(name, false, 'no-encryption', PLUGIN_SCHEMA_VERSION, false);
+  if (!(await connection.isDBOpen()).result) await connection.open();
+  return { sqlite, name, connection };
 }

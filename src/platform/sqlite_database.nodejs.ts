@@ -37,7 +37,14 @@ export class NodeSqliteDatabaseOpener implements SqliteDatabaseOpener {
   constructor(private readonly directory: string | null = null) {}
 
   async open(fileName: string): Promise<SqliteDatabase> {
-    const images = this.directory === null ? transientImageStore : new FileImageStore(join(this.directory, fileName));
-    return SqlJsDatabase.open(await sqlJs(), images);
+    return SqlJsDatabase.open(await sqlJs(), this.imagesOf(fileName));
+  }
+
+  async openAnew(fileName: string): Promise<SqliteDatabase> {
+    return SqlJsDatabase.empty(await sqlJs(), this.imagesOf(fileName));
+  }
+
+  private imagesOf(fileName: string): DatabaseImageStore {
+    return this.directory === null ? transientImageStore : new FileImageStore(join(this.directory, fileName));
   }
 }

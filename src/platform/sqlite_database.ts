@@ -18,9 +18,13 @@ export interface SqliteDatabase extends SqlExecutor {
   /** Commits when the work resolves and rolls back when it fails; resolves only once the commit is durable. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Why the database lives in memory only, for this run: where it is kept could not be reached. null while it is kept there. */
+  readonly memoryOnlyBecause: string | null;
 }
 
 /** Opens a database by file name in the platform's databases directory. */
 export interface SqliteDatabaseOpener {
   open(fileName: string): Promise<SqliteDatabase>;
+  /** An empty database in the file's place, whatever the file holds; what it held goes at the first commit, not before. */
+  openAnew(fileName: string): Promise<SqliteDatabase>;
 }

@@ -29,11 +29,22 @@ export class SqlJsDatabase implements SqliteDatabase {
   private constructor(
     private readonly db: Database,
     private readonly images: DatabaseImageStore,
+    readonly memoryOnlyBecause: string | null,
   ) {}
 
   static async open(sql: SqlJsStatic, images: DatabaseImageStore): Promise<SqlJsDatabase> {
     const image = await images.load();
-    return new SqlJsDatabase(new sql.Database(image), images);
+    return new SqlJsDatabase(new sql.Database(image), images, null);
+  }
+
+  /** An empty database whose first commit replaces the stored image. */
+  static empty(sql: SqlJsStatic, images: DatabaseImageStore): SqlJsDatabase {
+    return new SqlJsDatabase(new sql.Database(), images, null);
+  }
+
+  /** A database kept nowhere, since its store could not be reached, for the reason given. */
+  static inMemoryOnly(sql: SqlJsStatic, because: string): SqlJsDatabase {
+    return new SqlJsDatabase(new sql.Database(), transientImageStore, because);
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {

@@ -25,7 +25,14 @@ export class InspectableOpener implements SqliteDatabaseOpener {
   constructor(private readonly inner: SqliteDatabaseOpener = new NodeSqliteDatabaseOpener()) {}
 
   async open(fileName: string): Promise<SqliteDatabase> {
-    const db = await this.inner.open(fileName);
+    return this.handOut(await this.inner.open(fileName));
+  }
+
+  async openAnew(fileName: string): Promise<SqliteDatabase> {
+    return this.handOut(await this.inner.openAnew(fileName));
+  }
+
+  private handOut(db: SqliteDatabase): SqliteDatabase {
     this.opened.push(db);
     return db;
   }

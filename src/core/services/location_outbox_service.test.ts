@@ -33,6 +33,7 @@ describe('the database', () => {
         if (attempts === 1) throw new Error('disk not ready');
         return new NodeSqliteDatabaseOpener().open(name);
       },
+      openAnew: (name) => new NodeSqliteDatabaseOpener().openAnew(name),
     };
     const f = await makeOutbox({ opener: flaky, activate: false });
     await expect(f.outbox.activateDriver(DRIVER_ID)).rejects.toThrow('disk not ready');
@@ -51,8 +52,10 @@ describe('the database', () => {
           query: (sql, params) => (refuse(sql) ? Promise.reject(new Error('not allowed')) : db.query(sql, params)),
           transaction: (work) => db.transaction(work),
           close: () => db.close(),
+          memoryOnlyBecause: null,
         } satisfies SqliteDatabase;
       },
+      openAnew: (name) => new NodeSqliteDatabaseOpener().openAnew(name),
     };
     const f = await makeOutbox({ opener: refusingPragmas });
     await f.outbox.enqueue(fix());

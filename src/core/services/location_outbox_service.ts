@@ -5,6 +5,7 @@ import type { SqliteDatabaseOpener } from '../../platform/sqlite_database';
 import { systemScheduler, type Scheduler } from '../timing/scheduler';
 import { CompletionIntents } from './location_outbox/completion_intents';
 import { loadSealedRideIds } from './location_outbox/outbox_store';
+import type { OutboxStorageReporter } from './location_outbox/outbox_database';
 import { OutboxStorage, type OutboxShared } from './location_outbox/outbox_storage';
 import { PositionBatches, type FlushOptions, type OutboxPoint } from './location_outbox/position_batches';
 import { secureRandom, type RandomSource } from './location_outbox/random_source';
@@ -21,6 +22,8 @@ export interface LocationOutboxDependencies {
   connectivity: ConnectivityMonitor;
   scheduler?: Scheduler;
   random?: RandomSource;
+  /** Told when the database had to be made anew or can live only in memory; the log has it either way. */
+  onStorageReport?: OutboxStorageReporter;
 }
 
 /**
@@ -40,7 +43,7 @@ export class LocationOutboxService {
   private activeDriverId: string | null = null;
 
   constructor(dependencies: LocationOutboxDependencies) {
-    this.storage = new OutboxStorage(dependencies.databases);
+    this.storage = new OutboxStorage(dependencies.databases, dependencies.onStorageReport ?? (() => {}));
     this.scheduler = dependencies.scheduler ?? systemScheduler;
     const shared: OutboxShared = {
       storage: this.storage,

@@ -1,5 +1,8 @@
 export const OUTBOX_DATABASE_FILE = 'driver_location_outbox.db';
 
+/** The only schema version there is; a new file is created at it, and there are no upgrade steps. */
+export const OUTBOX_SCHEMA_VERSION = 1;
+
 /** The whole schema, in creation order. */
 export const OUTBOX_CREATION_STATEMENTS: readonly string[] = [
   `CREATE TABLE location_outbox (
@@ -68,3 +71,6 @@ export const OUTBOX_CREATION_STATEMENTS: readonly string[] = [
   `CREATE INDEX idx_location_dead_letters_driver_ride_time
     ON location_dead_letters (driver_id, ride_id, quarantined_at_epoch_ms DESC, id DESC)`,
 ];
+
+/** The tables of the schema, by name, in creation order. */
+export const OUTBOX_TABLES: readonly string[] = OUTBOX_CREATION_STATEMENTS.flatMap((statement) => /^CREATE TABLE (\w+)/.exec(statement)?.[1] ?? []);

@@ -2,7 +2,7 @@ import { debugLog, diagnosticTimestamp } from '../../logging/debug_log';
 import type { Scheduler } from '../../timing/scheduler';
 import type { SqliteDatabase, SqliteDatabaseOpener } from '../../../platform/sqlite_database';
 import { SerialLock } from '../../../utils/serial_lock';
-import { openOutboxDatabase } from './outbox_database';
+import { openOutboxDatabase, type OutboxStorageReporter } from './outbox_database';
 import type { RandomSource } from './random_source';
 import type { SealedRides } from './sealed_rides';
 
@@ -14,7 +14,10 @@ export class OutboxStorage {
   private readonly lock = new SerialLock();
   private databaseFuture: Promise<SqliteDatabase> | null = null;
 
-  constructor(private readonly databases: SqliteDatabaseOpener) {}
+  constructor(
+    private readonly databases: SqliteDatabaseOpener,
+    private readonly report: OutboxStorageReporter,
+  ) {}
 
   run<T>(action: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     return this.lock.run(async () => action(await this.database()));
@@ -33,7 +36,7 @@ export class OutboxStorage {
   /** One open for every caller; a failed open is forgotten so that the next use opens again. */
   private database(): Promise<SqliteDatabase> {
     if (this.databaseFuture === null) {
-      const opening = openOutboxDatabase(this.databases);
+      const opening = openOutboxDatabase(this.databases, this.report);
       this.databaseFuture = opening;
       opening.catch((error: unknown) => {
         debugLog(`Outbox database did not open: ${String(error)} ${diagnosticTimestamp()}`);

@@ -79,8 +79,10 @@ describe('storing a point', () => {
             return Promise.reject(new Error('disk full'));
           },
           close: () => db.close(),
+          memoryOnlyBecause: null,
         } satisfies SqliteDatabase;
       },
+      openAnew: (name) => new NodeSqliteDatabaseOpener().openAnew(name),
     };
     const f = await makeOutbox({ opener: failingOnce });
     failNext = true;
