@@ -182,7 +182,7 @@ test.describe('with location granted', () => {
       .toBeLessThanOrEqual(1);
     const before = await mapState(page);
     await page.getByRole('button', { name: 'الأرباح' }).click();
-    await expect(page.getByTestId('not-built-destination').filter({ visible: true })).toHaveText('EarningsScreen');
+    await expect(page.getByRole('heading', { name: 'الأرباح', level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'الرئيسية' }).click();
     await expect(page.getByTestId('home-map')).toBeVisible();
     expect((await mapState(page)).camera).toEqual(before.camera);

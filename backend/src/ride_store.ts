@@ -8,6 +8,8 @@ export interface StoredRide {
   json: RideJson;
   /** The evidence summary the completion came with; null while the ride is not completed or when it came without one. */
   completionManifest: RideJson | null;
+  /** A ride of an earlier run: found by its id and booked in the earnings, but neither listed in the history nor offered for rating at start. */
+  fromHistory?: true;
 }
 
 export interface RidePolicyFlags {

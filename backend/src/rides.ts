@@ -2,6 +2,7 @@ import { BadRequest, fail, ok, type Answer } from './envelope';
 import { isObject, objectBody, pageOf, readPaging, requireText, type RouteRequest, type Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { RideJson, RidePolicyFlags, ScriptedRideFailure, StoredRide } from './ride_store';
+import { encodePolyline } from './polyline';
 import type { BackendState } from './state';
 
 const RIDES = '/driver/rides';
@@ -47,7 +48,7 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
   add('GET', '/unrated', 'unrated', (_request, driverId) => {
     const unrated = store
       .ridesOf(driverId)
-      .filter((ride) => ride.json.status === 'COMPLETED' && ride.json.customerRating == null)
+      .filter((ride) => !ride.fromHistory && ride.json.status === 'COMPLETED' && ride.json.customerRating == null)
       .sort((a, b) => timeOf(b.json.completedAt) - timeOf(a.json.completedAt));
     return ok(unrated[0]?.json ?? null);
   });
@@ -59,8 +60,10 @@ export function registerRideRoutes(router: Router, state: BackendState): void {
     const status = request.query.get('status')?.toUpperCase();
     const from = optionalTime(request.query.get('startDate'), 'startDate');
     const to = optionalTime(request.query.get('endDate'), 'endDate');
+    // The rides of earlier runs are reachable by id and booked in the earnings, not listed here.
     const rides = store
       .ridesOf(driverId)
+      .filter((ride) => !ride.fromHistory)
       .map((ride) => ride.json)
       .filter((json) => (status === undefined || json.status === status) && json.status !== 'PENDING')
       .filter((json) => (from === null || timeOf(json.createdAt) >= from) && (to === null || timeOf(json.createdAt) <= to))
@@ -293,27 +296,4 @@ function haversineKm([lat1, lng1]: [number, number], [lat2, lng2]: [number, numb
     Math.sin(radians(lat2 - lat1) / 2) ** 2 +
     Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
   return 6371 * 2 * Math.asin(Math.sqrt(a));
-}
-
-/**
- * The Encoded Polyline Algorithm Format, written out here: the codec package
- * ships only a UMD build to plain Node, which the test runners load apart.
- */
-function encodePolyline(points: ReadonlyArray<readonly [number, number]>): string {
-  let text = '';
-  let previous = [0, 0];
-  for (const point of points) {
-    const scaled = point.map((degrees) => Math.round(degrees * 1e5));
-    scaled.forEach((value, axis) => {
-      let delta = value - (previous[axis] ?? 0);
-      delta = delta < 0 ? ~(delta << 1) : delta << 1;
-      while (delta >= 0x20) {
-        text += String.fromCharCode((0x20 | (delta & 0x1f)) + 63);
-        delta >>= 5;
-      }
-      text += String.fromCharCode(delta + 63);
-    });
-    previous = scaled;
-  }
-  return text;
 }

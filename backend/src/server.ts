@@ -6,7 +6,7 @@ import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequ
 import { bearerSubject, registerAccountRoutes, registerAuthRoutes } from './auth';
 import { registerProfileRoutes, registerProfileControl } from './profile';
 import { registerApprovalRequirementControl, registerApprovalRequirementRoutes } from './approval_requirements';
-import { registerEarningsRoutes } from './earnings';
+import { registerEarningsControl, registerEarningsRoutes } from './earnings';
 import { registerNotificationCenterRoutes } from './notification_center';
 import { registerLocationControl, registerLocationRoutes } from './location';
 import { registerChatRoutes } from './chat';
@@ -113,6 +113,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   });
   registerLocationControl(controlRouter, state);
   registerRideControl(controlRouter, state);
+  registerEarningsControl(controlRouter, state);
   registerProfileControl(controlRouter, state);
   registerOnboardingControl(controlRouter, state);
   registerApprovalRequirementControl(controlRouter, state);

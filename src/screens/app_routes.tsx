@@ -41,5 +41,9 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
     }
     case 'rideChat':
       return notBuiltRoute('RideChatScreen', { ...request.pageArguments }, 'slide');
+    case 'rideDetails':
+      return notBuiltRoute('RideDetailsScreen', { rideId: request.ride.id }, 'slide');
+    case 'earningsTransactions':
+      return notBuiltRoute('EarningsTransactionsScreen', { initialPeriod: request.pageArguments.initialPeriod }, 'slide');
   }
 }

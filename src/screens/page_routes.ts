@@ -1,4 +1,6 @@
 import type { NavigatorRoute, PageTransition } from '../core/navigation/navigator_route';
+import type { Earnings } from '../data/models/earnings';
+import type { Ride } from '../data/models/ride';
 import { provider } from '../providers/provider_container';
 import type { DriverHomeStartupData } from './home/driver_home_startup_data';
 
@@ -28,6 +30,12 @@ export interface RideChatArguments {
   title: string | null;
 }
 
+export interface EarningsTransactionsArguments {
+  /** What the opener holds now; shown until the page's own first answer. */
+  initialEarnings: Earnings | null;
+  initialPeriod: string;
+}
+
 export type PageRequest =
   | { page: 'login'; transition: PageTransition }
   | { page: 'home'; startupData: DriverHomeStartupData | null; transition: PageTransition }
@@ -35,7 +43,9 @@ export type PageRequest =
   | { page: 'accountStatus'; pageArguments: AccountStatusArguments; transition: PageTransition }
   | { page: 'register' }
   | { page: 'forgotPassword' }
-  | { page: 'rideChat'; pageArguments: RideChatArguments };
+  | { page: 'rideChat'; pageArguments: RideChatArguments }
+  | { page: 'rideDetails'; ride: Ride }
+  | { page: 'earningsTransactions'; pageArguments: EarningsTransactionsArguments };
 
 /** Settles once the page's code is there, so the page it covers or replaces stays on screen meanwhile. */
 export type OpenPage = (request: PageRequest) => Promise<NavigatorRoute>;

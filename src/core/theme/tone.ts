@@ -14,7 +14,12 @@ export type Tone =
   | 'purple'
   | 'amber'
   | 'brandred'
-  | 'brandgreen';
+  | 'brandgreen'
+  | 'violet'
+  | 'deepviolet'
+  | 'gold'
+  | 'slate'
+  | 'vividorange';
 
 export function toneClass(tone: Tone): string {
   return `tone-${tone}`;

@@ -261,7 +261,7 @@ describe('DriverRepository earnings', () => {
     const start = new Date(2026, 0, 2, 3, 4, 5, 6);
     const end = new Date(Date.UTC(2026, 0, 31, 23, 59, 59, 999));
 
-    const earnings = await repository.getEarnings({ period: 'custom', page: 2, limit: 20, type: 'WITHDRAWAL', start, end });
+    const earnings = await repository.getEarnings({ period: 'custom', page: 2, limit: 20, type: 'withdrawals', start, end });
     await repository.getEarnings({ period: 'today', page: 1, limit: 3, type: '' });
 
     const [custom, today] = backend.control.requestsTo('/driver/earnings');
@@ -269,7 +269,7 @@ describe('DriverRepository earnings', () => {
       period: 'custom',
       page: '2',
       limit: '20',
-      type: 'WITHDRAWAL',
+      type: 'withdrawals',
       startDate: start.toISOString(),
       endDate: '2026-01-31T23:59:59.999Z',
     });
@@ -280,11 +280,10 @@ describe('DriverRepository earnings', () => {
 
   it('reads every kind of transaction of the period', async () => {
     const { repository } = await driverFixture();
-    const earnings = await repository.getEarnings({ period: 'all', page: 1, limit: 20 });
-    expect(new Set(earnings.items.map((item) => item.type))).toEqual(
-      new Set(['WALLET_RIDE_EARNING', 'CASH_RIDE_COMMISSION', 'CASH_OVERPAYMENT_CREDIT', 'DEBT_SETTLEMENT', 'WITHDRAWAL']),
-    );
-    expect(earnings.items.find((item) => item.rideId === 'ride-2' && item.type === 'CASH_RIDE_COMMISSION')?.needsRideRating).toBe(true);
+    const earnings = await repository.getEarnings({ period: 'all', page: 1, limit: 100 });
+    expect(new Set(earnings.items.map((item) => item.type))).toEqual(new Set(['WALLET_RIDE_EARNING', 'CASH_RIDE_COMMISSION', 'PROMO_COMPANY_SUBSIDY', 'MANUAL_COMPANY_PAYMENT', 'WITHDRAWAL', 'WITHDRAWAL_REJECTED', 'ADMIN_ADJUSTMENT', 'BONUS']));
+    const rated = earnings.items.filter((item) => item.type === 'CASH_RIDE_COMMISSION').map((item) => item.needsRideRating);
+    expect(new Set(rated)).toEqual(new Set([true, false]));
   });
 
   it('requests a withdrawal and reports a refusal with the server message', async () => {

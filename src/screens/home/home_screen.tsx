@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, useState } from 'react';
+import { lazy, Suspense, use, useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useStore as useZustandStore } from 'zustand';
 import { dialogRoute, pageRoute, sheetRoute } from '../../core/navigation/navigator_route';
@@ -23,6 +23,9 @@ import { LOCATION_DISCLOSURE_TITLE, LocationDisclosureDialog } from './location_
 import { MapSettingsSheet } from './map_settings_sheet';
 import { useHomeRideDialogs } from './use_home_ride_dialogs';
 import styles from './home_screen.module.css';
+
+// The tab's code is a chunk of its own, fetched as the home page opens.
+const EarningsScreen = lazy(() => import('../earnings/earnings_screen').then(({ EarningsScreen }) => ({ default: EarningsScreen })));
 
 const TABS: ReadonlyArray<{ index: HomeTabIndex; label: string; Icon: IconComponent }> = [
   { index: 0, label: 'الرئيسية', Icon: HomeIcon },
@@ -128,7 +131,9 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
           <HomeMapTab controller={controller} mapViewFactory={mapPlatform.mapViewFactory} onOpenMapSettings={openMapSettings} />
         </div>
         <div className={styles.tab} hidden={tab !== 1}>
-          <NotBuiltScreen destination="EarningsScreen" pageArguments={{}} />
+          <Suspense fallback={null}>
+            <EarningsScreen />
+          </Suspense>
         </div>
         <div className={styles.tab} hidden={tab !== 2}>
           <NotBuiltScreen destination="ProfileScreen" pageArguments={{}} />
