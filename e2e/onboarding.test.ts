@@ -140,7 +140,7 @@ test('the photo card replaces a rejected photo at once; a file that is not a pic
   await expect(page.getByRole('dialog', { name: 'معاينة الصورة الشخصية' }).locator('img')).toHaveAttribute('src', /^blob:/);
 });
 
-test('while the list loads the page counts one step and the main button waits; a failed list keeps it disabled until a pull to refresh succeeds', async ({ page }) => {
+test('while the list loads the page counts one step and the main button waits; a failed list keeps it disabled until a pull to refresh, by mouse or by touch, succeeds', async ({ page }) => {
   const driver = await arrangeDriver('noVehicle');
   await backendControl.control('POST', '/drivers/requirements', { driverId: driver.driverId, requirements: REQUIREMENTS });
   await scriptAnswer({ method: 'GET', path: '/driver/profile/requirements', driverId: driver.driverId, delayMs: 1500 });
@@ -156,10 +156,21 @@ test('while the list loads the page counts one step and the main button waits; a
   await expect(page.getByText('خطوة 1 من 1')).toBeVisible();
   await expect(mainButton(page, 'إرسال طلب الاعتماد')).toBeDisabled();
   await backendControl.control('POST', '/drivers/requirements/failing', { driverId: driver.driverId, failing: false });
-  await pullDown(page);
+  await pullDownByTouch(page);
   await expect(page.getByText('خطوة 1 من 3')).toBeVisible();
   await expect(mainButton(page, 'التالي')).toBeEnabled();
 });
+
+/** Drags the page down from its top with one finger, as far as a refresh needs. */
+async function pullDownByTouch(page: Page) {
+  const box = (await page.getByText('طلب اعتماد السائق').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y) });
+  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + step * 28) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('status').filter({ hasText: 'جاري التحديث...' })).toHaveCount(0);
+}
 
 /** Drags the page down from its top with the mouse, as far as a refresh needs. */
 async function pullDown(page: Page) {

@@ -16,7 +16,7 @@ import { VehicleAnimation } from '../../../widgets/vehicle_animation/vehicle_ani
 import { pageRoutesProvider, type OnboardingArguments } from '../../page_routes';
 import { OnboardingController, type Notice, type SubmitOutcome } from './onboarding_controller';
 import { IconSurface, MessageCard, SectionCard } from './onboarding_kit';
-import { stepProgress, type RequirementPageGroup } from './onboarding_steps';
+import { stepProgress, submitButtonLabel, type RequirementPageGroup } from './onboarding_steps';
 import { picturePreviewRoute } from './picture_preview_dialog';
 import { pictureSourceRoute } from './picture_source_dialog';
 import { ProfilePhotoCard } from './profile_photo_card';
@@ -25,12 +25,6 @@ import { RequirementGroupSection, type RequirementActions, IMAGE_PAGE_SUBTITLE, 
 import { UploadProgressBar } from './upload_progress_bar';
 import { VehicleSection } from './vehicle_section';
 import styles from './driver_onboarding_screen.module.css';
-
-/** The submit label: a first request, or an edit or a new request when opened from the account status page. */
-export function submitButtonLabel({ fromAccountStatus, approvalStatus }: Pick<OnboardingArguments, 'fromAccountStatus' | 'approvalStatus'>): string {
-  if (!fromAccountStatus) return 'إرسال طلب الاعتماد';
-  return approvalStatus === 'REJECTED' ? 'إعادة إرسال الطلب' : 'إرسال التعديل';
-}
 
 /**
  * The onboarding of a driver not yet approved: the vehicle (with the

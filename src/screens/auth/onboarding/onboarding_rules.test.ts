@@ -3,7 +3,7 @@ import { Driver } from '../../../data/models/driver';
 import { Vehicle } from '../../../data/models/vehicle';
 import { makeDriverJson } from '../../../test_support/account_fixtures';
 import { makeImageRequirement, makePicture, makeRequirement, makeSubmission, uploadedFiles } from '../../../test_support/onboarding_fixtures';
-import { buildRequirementGroups, effectiveStep, stepProgress } from './onboarding_steps';
+import { buildRequirementGroups, effectiveStep, stepProgress, submitButtonLabel } from './onboarding_steps';
 import { profilePhotoUrl, profilePhotoVersion } from './profile_photo_url';
 import {
   NO_ANSWERS,
@@ -45,6 +45,14 @@ describe('requirement pages', () => {
     [-3, 2, 0],
   ])('the stored step %i with %i pages shows step %i', (stored, pages, shown) => {
     expect(effectiveStep(stored, pages)).toBe(shown);
+  });
+
+  it.each([
+    [false, 'REJECTED', 'إرسال طلب الاعتماد'],
+    [true, 'REJECTED', 'إعادة إرسال الطلب'],
+    [true, 'PENDING', 'إرسال التعديل'],
+  ])('opened from the account status page: %s, status %s: the last step reads %s', (fromAccountStatus, approvalStatus, label) => {
+    expect(submitButtonLabel({ fromAccountStatus, approvalStatus })).toBe(label);
   });
 
   it.each([

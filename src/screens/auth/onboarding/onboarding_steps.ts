@@ -50,3 +50,9 @@ export function stepOfRequirement(groups: readonly RequirementPageGroup[], requi
 export function isRejectedStatus(status: string | null | undefined): boolean {
   return (status ?? '').toUpperCase() === 'REJECTED';
 }
+
+/** The submit label: a first request, or an edit or a new request when opened from the account status page. */
+export function submitButtonLabel({ fromAccountStatus, approvalStatus }: { fromAccountStatus: boolean; approvalStatus: string }): string {
+  if (!fromAccountStatus) return 'إرسال طلب الاعتماد';
+  return approvalStatus === 'REJECTED' ? 'إعادة إرسال الطلب' : 'إرسال التعديل';
+}
