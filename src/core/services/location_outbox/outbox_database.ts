@@ -23,11 +23,14 @@ export async function openOutboxDatabase(opener: SqliteDatabaseOpener, report: O
   const db = await opener.open(OUTBOX_DATABASE_FILE);
   let shape: Shape;
   try {
+    await configureConnection(db);
     shape = await shapeOf(db);
     if (shape.kind !== 'foreign') {
-      await configureConnection(db);
       if (shape.kind === 'new') await db.transaction((tx) => createSchema(tx));
-      if (db.memoryOnlyBecause !== null) report({ kind: 'memoryOnly', problem: db.memoryOnlyBecause });
+      if (db.memoryOnlyBecause !== null) {
+        debugLog(`⚠️ Outbox database kept in memory only, for this run: ${db.memoryOnlyBecause}`);
+        report({ kind: 'memoryOnly', problem: db.memoryOnlyBecause });
+      }
       return db;
     }
   } catch (error) {
