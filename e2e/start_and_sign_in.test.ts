@@ -115,7 +115,7 @@ test('the recovery and registration links open their pages above the sign-in pag
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByRole('heading', { name: 'فعّل رمز التحقق', level: 1 })).toHaveCount(0);
   await page.getByRole('button', { name: 'سجل الآن' }).click();
-  await expectStandInPage(page, 'RegisterScreen');
+  await expect(page.getByRole('heading', { name: 'أنشئ حسابك', level: 1 })).toBeVisible();
 });
 
 test('from the keyboard: Enter in the phone field moves to the password, Enter there signs in', async ({ page }) => {

@@ -33,8 +33,15 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
     }
     case 'accountStatus':
       return notBuiltRoute('AccountStatusScreen', { ...request.pageArguments }, request.transition);
-    case 'register':
-      return notBuiltRoute('RegisterScreen', {}, 'slide');
+    case 'register': {
+      const { RegisterScreen } = await import('./auth/register_screen');
+      return pageRoute(() => <RegisterScreen />, { name: 'RegisterScreen', transition: 'slide' });
+    }
+    case 'otpVerification': {
+      const { OtpVerificationScreen } = await import('./auth/otp_verification_screen');
+      const { pageArguments } = request;
+      return pageRoute(() => <OtpVerificationScreen {...pageArguments} />, { name: 'OtpVerificationScreen', transition: 'slide' });
+    }
     case 'forgotPassword': {
       const { ForgotPasswordScreen } = await import('./auth/forgot_password_screen');
       return pageRoute(() => <ForgotPasswordScreen />, { name: 'ForgotPasswordScreen', transition: 'slide' });

@@ -23,6 +23,14 @@ export interface AccountStatusArguments {
   autoOpenOnboarding: boolean;
 }
 
+export interface OtpVerificationArguments {
+  /** As registered, trimmed: the code belongs to it. */
+  phone: string;
+  /** Carried, neither shown nor sent. */
+  name: string;
+  resendAfterSeconds: number;
+}
+
 export interface RideChatArguments {
   rideId: string;
   role: 'DRIVER';
@@ -42,6 +50,7 @@ export type PageRequest =
   | { page: 'onboarding'; pageArguments: OnboardingArguments; transition: PageTransition }
   | { page: 'accountStatus'; pageArguments: AccountStatusArguments; transition: PageTransition }
   | { page: 'register' }
+  | { page: 'otpVerification'; pageArguments: OtpVerificationArguments }
   | { page: 'forgotPassword' }
   | { page: 'rideChat'; pageArguments: RideChatArguments }
   | { page: 'rideDetails'; ride: Ride }

@@ -25,7 +25,7 @@ function blurFocusedField(): void {
 }
 
 /** Watches the height the content may use inside the safe area. */
-function useCompactLayout(): [Ref<HTMLDivElement>, boolean] {
+export function useCompactLayout(): [Ref<HTMLDivElement>, boolean] {
   const ref = useRef<HTMLDivElement>(null);
   const [compact, setCompact] = useState(false);
   useEffect(() => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../data/models/json_reading';
+import { User } from '../../data/models/user';
+import { AuthState, AuthStatus } from '../../providers/auth_state';
+import { makeDriverJson, makeUserJson } from '../../test_support/account_fixtures';
 import { FakeScheduler } from '../../test_support/fake_scheduler';
+import { NO_DRIVER_DATA, verificationOutcome } from './otp_outcome';
 import { validatePhone } from './phone_rules';
 import {
   PHOTO_REQUIRED,
@@ -93,5 +98,23 @@ describe('the resend countdown', () => {
     expect(countdown.remainingSeconds).toBe(1);
     await scheduler.advance(1000);
     expect(labels.at(-1)).toBe('إعادة تفعيل');
+  });
+});
+
+describe('where a confirmed code leads', () => {
+  const user = (driver: JsonObject | null) => User.fromJson(makeUserJson({ driver: driver === null ? null : makeDriverJson(driver) }));
+  it.each([
+    ['an approved account goes home', new AuthState(AuthStatus.authenticated, user({ approvalStatus: 'APPROVED' })), { kind: 'home' }],
+    [
+      'a rejected one goes to onboarding with its reason',
+      new AuthState(AuthStatus.authenticated, user({ approvalStatus: 'REJECTED', rejectionReason: 'اللوحة' })),
+      { kind: 'onboarding', approvalStatus: 'REJECTED', rejectionReason: 'اللوحة' },
+    ],
+    ['an account without a driver record stays, with its message', new AuthState(AuthStatus.authenticated, user(null)), { kind: 'error', message: NO_DRIVER_DATA }],
+    // The sign-in state keeps the raw text; the page shows it cleaned like every other page.
+    ['a refusal kept with its marker is shown cleaned', new AuthState(AuthStatus.error, null, 'Exception: كود التحقق غير صحيح '), { kind: 'error', message: 'كود التحقق غير صحيح' }],
+    ['a state without a text falls back to the generic one', new AuthState(AuthStatus.error), { kind: 'error', message: 'فشل التحقق من الكود' }],
+  ])('%s', (_case, state, outcome) => {
+    expect(verificationOutcome(state)).toMatchObject(outcome);
   });
 });
