@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import type { MapViewState } from '../src/platform/map_view';
 import { backendControl } from './support/backend_control';
-import { homeRideJson } from './support/home_ride';
+import { homeRideJson, hostileRideExtra } from './support/home_ride';
 import { openHome, requestTimes, requestsSince, signIn } from './support/home_session';
 import { expectNoSeriousViolations } from './support/accessibility';
 
@@ -350,3 +350,54 @@ test.describe('the ride sheet', () => {
     await expect(page.getByTestId('map-header-compact').locator(':focus')).toHaveCount(1);
   });
 });
+
+test.describe('a hostile ride record', () => {
+  const cases: Array<[string, Record<string, unknown>]> = [
+    ['a fare of 1e300', { estimatedPrice: 1e300, estimatedFinalPrice: 1e300, finalPrice: 1e300 }],
+    ['no fare', { estimatedPrice: null, estimatedFinalPrice: null, finalPrice: null }],
+  ];
+  for (const [name, prices] of cases) {
+    test(`with ${name} is drawn bounded, isolated and readable on the ride sheet and the completed-ride dialog`, async ({ page }) => {
+      await page.clock.install();
+      await policy({ rideStartPinEnabled: false });
+      await placeRide('STARTED', hostileRideExtra(prices));
+      await openHome(page);
+      const viewport = page.viewportSize()!;
+      const sheet = rideCard(page);
+      await expect(sheet.getByText('الرحلة جارية')).toBeVisible();
+      await expectBoundedName(sheet);
+      await expect(sheet.getByText('غير معروف')).toBeVisible();
+      await expect(sheet.getByText('--', { exact: true })).toHaveCount(2);
+      await expect(sheet.getByText('0.0', { exact: true })).toBeVisible();
+      const hold = sheet.getByRole('button', { name: 'اضغط مطولاً لإنهاء الرحلة' });
+      await expect(hold).toBeInViewport();
+
+      await hold.focus();
+      await page.keyboard.down(' ');
+      await page.clock.runFor(3000);
+      await page.keyboard.up(' ');
+      const summary = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
+      await expect(summary).toBeVisible({ timeout: 10_000 });
+      await expect(summary.getByTestId('completed-fare')).toHaveText('غير معروف');
+      await expectBoundedName(summary);
+      // No amount can be judged to lie above a fare that is not known.
+      await expect(summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ })).toHaveCount(0);
+      const summaryText = (await summary.getByTestId('completed-summary').textContent()) ?? '';
+      expect(summaryText).not.toContain('e+');
+      const box = (await summary.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(viewport.width);
+      await expect(summary.getByRole('button', { name: 'تقييم الزبون' })).toBeVisible();
+      await summary.getByRole('button', { name: 'إغلاق' }).click();
+      await expect(summary).toHaveCount(0);
+    });
+  }
+});
+
+/** The customer's name is drawn in an isolate of its own, cut to one line's worth. */
+async function expectBoundedName(scope: Locator): Promise<void> {
+  const name = scope.locator('bdi', { hasText: 'سارة' }).first();
+  await expect(name).toBeVisible();
+  const shown = (await name.textContent()) ?? '';
+  expect(Array.from(shown).length).toBeLessThanOrEqual(80);
+  expect(shown.endsWith('…')).toBe(true);
+}

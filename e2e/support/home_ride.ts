@@ -13,3 +13,21 @@ export function homeRideJson(id: string, status: string, extra: Record<string, u
     ...extra,
   };
 }
+
+/**
+ * A ride record no backend should send, placed to see that the pages bound
+ * what they draw of it: an address of about 100 KB, bidirectional controls
+ * in the customer's long name, figures of 1e300 and the given prices.
+ */
+export function hostileRideExtra(prices: Record<string, unknown>): Record<string, unknown> {
+  const overrideRight = '\u202e';
+  return {
+    pickupAddress: overrideRight + 'شارع الرشيد '.repeat(8_500),
+    dropoffAddress: `حي المنصور${overrideRight}`,
+    estimatedDistance: 1e300,
+    estimatedDuration: 1e300,
+    paymentMethod: 'CASH',
+    customer: { id: 'cus-hostile', name: `${overrideRight}سارة\u2067 ` + 'محمد '.repeat(200), phone: '07700000000', rating: 1e300 },
+    ...prices,
+  };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundedCountdownSeconds, cutForDisplay, drawableNumber, figureText, MAX_COUNTDOWN_SECONDS } from './display_bounds';
+import { boundedCountdownSeconds, cutForDisplay, drawableNumber, figureText, isolatedPlainText, MAX_COUNTDOWN_SECONDS, nameInitial } from './display_bounds';
 
 describe('boundedCountdownSeconds', () => {
   it.each([
@@ -61,5 +61,39 @@ describe('cutForDisplay', () => {
     const cut = cutForDisplay('ش'.repeat(100_000), 300);
     expect(Array.from(cut)).toHaveLength(300);
     expect(cut.endsWith('…')).toBe(true);
+  });
+});
+
+describe('nameInitial', () => {
+  it.each([
+    ['سارة', 'س'],
+    ['😀 علي', '😀'],
+    ['\u202e\u2067 \u0651سارة', 'س'],
+    ['', '?'],
+    ['\u202e\u200f ', '?'],
+  ])('the initial of %j is %j', (name, initial) => {
+    expect(nameInitial(name, '?')).toBe(initial);
+  });
+});
+
+describe('isolatedPlainText', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  const RLO = '\u202e';
+  const RLI = '\u2067';
+  it.each([
+    ['a plain text', 'شارع الرشيد', `${FSI}شارع الرشيد${PDI}`],
+    ['an override, closed by the isolate', `${RLO}abc`, `${FSI}${RLO}abc${PDI}`],
+    ['a closing isolate without an opener, dropped', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDI}`],
+    ['an isolate left open, closed', `${RLI}abc`, `${FSI}${RLI}abc${PDI}${PDI}`],
+    ['an isolate of its own, kept', `${RLI}a${PDI}b`, `${FSI}${RLI}a${PDI}b${PDI}`],
+  ])('%s', (_case, text, shown) => {
+    expect(isolatedPlainText(text, 80)).toBe(shown);
+  });
+
+  it('cuts a long text before it isolates it, closing what the cut left open', () => {
+    const shown = isolatedPlainText(RLI + 'ش'.repeat(100_000), 300);
+    expect(Array.from(shown)).toHaveLength(303);
+    expect(shown.endsWith(`…${PDI}${PDI}`)).toBe(true);
   });
 });

@@ -49,3 +49,33 @@ export const UNKNOWN_FIGURE = '--';
 export function figureText(value: number, text: string): string {
   return drawableNumber(value) === null ? UNKNOWN_FIGURE : text;
 }
+
+/** The first character of a name that draws as one, or `fallback` when it has none (controls, marks and spaces only). */
+export function nameInitial(name: string, fallback: string): string {
+  return /[^\p{C}\p{M}\p{Z}]/u.exec(name)?.[0] ?? fallback;
+}
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+const ISOLATE_INITIATORS = new Set(['\u2066', '\u2067', FIRST_STRONG_ISOLATE]);
+
+/**
+ * The text cut to `limit` and set in an isolate of its own, for plain text
+ * (a notification) where no element can isolate it. A closing isolate of the
+ * text's own that has no opener would end the isolate early, and one it
+ * leaves open would swallow the closing one: the first are dropped and the
+ * second closed, so that the text's controls reorder nothing after it.
+ */
+export function isolatedPlainText(text: string, limit: number): string {
+  let open = 0;
+  let balanced = '';
+  for (const character of cutForDisplay(text, limit)) {
+    if (ISOLATE_INITIATORS.has(character)) open += 1;
+    else if (character === POP_DIRECTIONAL_ISOLATE) {
+      if (open === 0) continue;
+      open -= 1;
+    }
+    balanced += character;
+  }
+  return FIRST_STRONG_ISOLATE + balanced + POP_DIRECTIONAL_ISOLATE.repeat(open + 1);
+}

@@ -98,7 +98,7 @@ describe('routing pushes', () => {
     expect(shown).toMatchObject({
       id: 82239,
       title: 'طلب رحلة جديد',
-      body: 'من شارع فلسطين',
+      body: 'من \u2068شارع فلسطين\u2069',
       channel: { id: 'zuvo_ride_requests_sound_v2', importance: 'max' },
       timeoutMs: 30_000,
       callStyle: true,

@@ -3,6 +3,7 @@ import { debugLog } from '../logging/debug_log';
 import type { Cancellable, Scheduler } from '../timing/scheduler';
 import type { LocalNotifications } from '../../platform/local_notifications';
 import { BroadcastStream, type Listenable } from '../../utils/broadcast_stream';
+import { isolatedPlainText, TEXT_LIMITS } from '../../utils/display_bounds';
 import {
   readPushOfferDeadline,
   readPushOfferExpiryMs,
@@ -95,7 +96,7 @@ export class RideOfferNotifications {
     await this.localNotifications.show({
       id: rideNotificationId(rideId),
       title: RIDE_REQUEST_TITLE,
-      body: pickupAddress !== '' ? 'من ' + pickupAddress : RIDE_REQUEST_BODY_WITHOUT_PICKUP,
+      body: pickupAddress !== '' ? 'من ' + isolatedPlainText(pickupAddress, TEXT_LIMITS.long) : RIDE_REQUEST_BODY_WITHOUT_PICKUP,
       channel: RIDE_REQUEST_CHANNEL,
       payload: tapPayload(offer),
       ongoing: false,

@@ -270,6 +270,16 @@ describe('display getters', () => {
     expect([ride.displayPrice, ride.customerPayableAmount, ride.driverNetAmount]).toEqual([displayPrice, customerPayable, displayPrice]);
   });
 
+  it.each<[string, JsonObject, number | null, number | null]>([
+    ['no price at all', { finalPrice: null, estimatedFinalPrice: null, estimatedPrice: null }, null, null],
+    ['a final price only', { finalPrice: 9000, estimatedFinalPrice: null, estimatedPrice: null }, 9000, 9000],
+    ['a price of 0', { finalPrice: 0, estimatedFinalPrice: null, estimatedPrice: null }, 0, 0],
+    ['a financial summary only', { finalPrice: null, estimatedFinalPrice: null, estimatedPrice: null, financialSummary: { customerPayable: 80, driver: {} } }, 80, 80],
+  ])('knows a price to show from %s', (_, overrides, displayPrice, customerPayable) => {
+    const ride = read(overrides);
+    expect([ride.knownDisplayPrice, ride.knownCustomerPayableAmount]).toEqual([displayPrice, customerPayable]);
+  });
+
   it('shows the estimates of a completed actual fare that fell back to them', () => {
     const measured = { fareCalculationMode: 'ACTUAL', status: 'COMPLETED', actualDistance: 9.04, actualDuration: 25 };
     const fallback = read({ ...measured, trackingSource: '  estimate_Fallback ' });

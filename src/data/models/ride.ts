@@ -277,10 +277,19 @@ export class Ride {
     return summaryPayable ?? this.finalPrice ?? this.estimatedFinalPrice ?? this.estimatedPrice ?? 0;
   }
 
+  /** The record carries some price: a financial summary, a final or an estimated one. */
+  private get hasAnyPrice(): boolean {
+    return this.financialSummary !== null || this.finalPrice !== null || this.estimatedFinalPrice !== null || this.estimatedPrice !== null;
+  }
+
+  /** `displayPrice` when the record carries any price at all; null when it has none to show. */
+  get knownDisplayPrice(): number | null {
+    return this.hasAnyPrice ? this.displayPrice : null;
+  }
+
   /** `customerPayableAmount` when the record carries any price at all; null when it has none to show. */
   get knownCustomerPayableAmount(): number | null {
-    const anyPrice = this.financialSummary?.driver.customerPayable ?? this.finalPrice ?? this.estimatedFinalPrice ?? this.estimatedPrice;
-    return anyPrice === null || anyPrice === undefined ? null : this.customerPayableAmount;
+    return this.hasAnyPrice ? this.customerPayableAmount : null;
   }
 
   get driverNetAmount(): number {

@@ -3,10 +3,13 @@ import { toneClass, type Tone } from '../../core/theme/tone';
 import type { Ride } from '../../data/models/ride';
 import { distanceText, durationText, fareDisplayLabel } from '../../widgets/common/ride_display_texts';
 import { latLng, type LatLng } from '../../platform/map_view';
+import { nameInitial, TEXT_LIMITS } from '../../utils/display_bounds';
 import { useStore } from '../../providers/provider_scope';
 import { rideChatBadgeProvider } from '../../providers/ride_chat_badge_provider';
 import type { RideState } from '../../providers/ride_state';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
+import { formatRating, moneyText } from '../../widgets/common/figure_texts';
+import { OutsideText } from '../../widgets/common/outside_text';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
 import { SheetDragHandle, SurfaceStage } from '../../widgets/common/sheet_forms';
 import { OffstageMeasure } from '../../widgets/common/sheet_measure';
@@ -29,7 +32,6 @@ import { resolveWaypointLatLng } from '../../widgets/map/ride_stops';
 import type { CompleteRideHold } from './complete_ride_hold';
 import { CompleteRideHoldButton, CompleteRideHoldDrawing } from './complete_ride_hold_button';
 import { CountBadge } from './count_badge';
-import { formatRating } from './home_sheet_texts';
 import { rideStatusPresentation } from './home_status_presentation';
 import { SHEET_HANDLE_LABELS } from './home_status_sheet';
 import { RideActionButton } from './ride_action_button';
@@ -274,14 +276,15 @@ function RoutePointButton({
 
 function CustomerCard({ ride, live }: { ride: Ride; live: LiveCard | null }) {
   const customer = ride.customer!;
-  const initial = customer.name === '' ? '?' : [...customer.name][0];
   return (
     <div className={`${styles.customer} ${toneClass('blue')}`}>
       <span className={styles.avatar} aria-hidden="true">
-        {initial}
+        <bdi>{nameInitial(customer.name, '?')}</bdi>
       </span>
       <div className={styles.customerTexts}>
-        <p className={styles.customerName}>{customer.name}</p>
+        <p className={styles.customerName}>
+          <OutsideText text={customer.name} limit={TEXT_LIMITS.short} />
+        </p>
         <p className={styles.customerRating}>
           <span className={`${styles.star} ${toneClass('amber')}`}>
             <StarIcon size={14} color="currentColor" />
@@ -311,7 +314,7 @@ function Metrics({ ride, compact }: { ride: Ride; compact: boolean }) {
     <div className={styles.metrics}>
       <Metric tone="blue" compact={compact} icon={RouteIcon} label="المسافة" value={distanceText(ride)} />
       <Metric tone="sky" compact={compact} icon={AccessTimeIcon} label="الوقت" value={durationText(ride)} />
-      <Metric tone="green" compact={compact} icon={PaymentsIcon} label={fareDisplayLabel(ride)} value={`${ride.displayPrice.toFixed(0)} د.ع`} />
+      <Metric tone="green" compact={compact} icon={PaymentsIcon} label={fareDisplayLabel(ride)} value={moneyText(ride.knownDisplayPrice, (fare) => `${fare.toFixed(0)} د.ع`)} />
     </div>
   );
 }
@@ -324,7 +327,9 @@ function Metric({ tone, compact, icon: Icon, label, value }: { tone: Tone; compa
           <Icon size={15} color="currentColor" />
         </span>
       )}
-      <span className={styles.metricValue}>{value}</span>
+      <span className={styles.metricValue}>
+        <bdi>{value}</bdi>
+      </span>
       <span className={styles.metricLabel}>{label}</span>
     </div>
   );

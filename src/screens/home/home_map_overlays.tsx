@@ -12,6 +12,7 @@ import { rideRepositoryProvider } from '../../providers/ride_repository_provider
 import { shiftProvider } from '../../providers/shift/shift_provider';
 import { ToastService } from '../../services/toast_service';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
+import { formatRating } from '../../widgets/common/figure_texts';
 import { telLink } from '../../utils/tel_link';
 import { SheetArea } from '../../widgets/common/sheet_measure';
 import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
@@ -23,7 +24,6 @@ import { HomeMapChrome } from './home_map_chrome';
 import { shownRide, type HomeScreenController } from './home_screen_controller';
 import { homeServicesProvider } from './home_services';
 import type { HomeSheetStage } from './home_sheet_layout';
-import { formatRating } from './home_sheet_texts';
 import { completionPendingPresentation, driverStatusPresentation, rideStatusPresentation } from './home_status_presentation';
 import { HomeStatusSheet } from './home_status_sheet';
 import { runOnlineToggle } from './online_toggle';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverStats } from '../../data/models/driver_stats';
-import { compactHomeLine, formatRating, formatTripHours, homeGreeting, todayFigures } from './home_sheet_texts';
+import { compactHomeLine, formatTripHours, greetedName, todayFigures } from './home_sheet_texts';
 import { rideStatusPresentation, statusTogglePresentation } from './home_status_presentation';
 
 const stats = (todayRides: number, todayEarnings: number, onlineHoursToday: number) =>
@@ -8,8 +8,8 @@ const stats = (todayRides: number, todayEarnings: number, onlineHoursToday: numb
 
 describe('home sheet texts', () => {
   it('greets the driver by name, or as "سائق" before a user is known', () => {
-    expect(homeGreeting({ name: 'علي' })).toBe('مرحباً، علي');
-    expect(homeGreeting(null)).toBe('مرحباً، سائق');
+    expect(greetedName({ name: 'علي' })).toBe('علي');
+    expect(greetedName(null)).toBe('سائق');
   });
 
   it.each([
@@ -18,6 +18,7 @@ describe('home sheet texts', () => {
     [0, '0'],
     [null, '0'],
     [1.25, '1.3'],
+    [1e300, '--'],
   ])('trip hours %j show %j', (hours, text) => {
     expect(formatTripHours(hours)).toBe(text);
   });
@@ -25,20 +26,12 @@ describe('home sheet texts', () => {
   it('shows zeros without figures and rounds earnings half away from zero', () => {
     expect(todayFigures(null)).toEqual({ rides: '0', earnings: '0 د.ع', hours: '0' });
     expect(todayFigures(stats(3, 12499.5, 3))).toEqual({ rides: '3', earnings: '12,500 د.ع', hours: '3' });
+    expect(todayFigures(stats(1e300, -1e300, Number.POSITIVE_INFINITY))).toEqual({ rides: '--', earnings: '--', hours: '--' });
   });
 
   it('joins the compact line with wide bullets', () => {
     expect(compactHomeLine('متصل', stats(3, 12500, 1))).toBe('متصل  •  3 رحلة  •  12,500 د.ع');
     expect(compactHomeLine('غير متصل', null)).toBe('غير متصل  •  0 رحلة  •  0 د.ع');
-  });
-
-  it.each([
-    [null, '0.0'],
-    [undefined, '0.0'],
-    [4, '4.0'],
-    [4.86, '4.9'],
-  ])('rating %j shows %j', (rating, text) => {
-    expect(formatRating(rating)).toBe(text);
   });
 });
 

@@ -1,16 +1,20 @@
 import type { DriverStats } from '../../data/models/driver_stats';
 import type { User } from '../../data/models/user';
+import { figureText } from '../../utils/display_bounds';
 import { formatDriverMoney } from '../../utils/money_formatter';
 
-/** "مرحباً، " and the driver's name, or "سائق" before a user is known. */
-export function homeGreeting(user: Pick<User, 'name'> | null): string {
-  return `مرحباً، ${user ? user.name : 'سائق'}`;
+/** The greeting before the driver's name. */
+export const GREETING = 'مرحباً، ';
+
+/** The name "مرحباً، " greets: the driver's, or "سائق" before a user is known. */
+export function greetedName(user: Pick<User, 'name'> | null): string {
+  return user ? user.name : 'سائق';
 }
 
 /** Hours without a decimal when whole (3), else with one (2.5); none known gives 0. */
 export function formatTripHours(hours: number | null): string {
   const value = hours ?? 0;
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  return figureText(value, Number.isInteger(value) ? String(value) : value.toFixed(1));
 }
 
 export interface TodayFigures {
@@ -20,9 +24,11 @@ export interface TodayFigures {
 }
 
 export function todayFigures(stats: DriverStats | null): TodayFigures {
+  const rides = stats?.todayRides ?? 0;
+  const earnings = stats?.todayEarnings ?? 0;
   return {
-    rides: String(Math.trunc(stats?.todayRides ?? 0)),
-    earnings: formatDriverMoney(stats?.todayEarnings ?? 0),
+    rides: figureText(rides, String(Math.trunc(rides))),
+    earnings: figureText(earnings, formatDriverMoney(earnings)),
     hours: formatTripHours(stats ? stats.onlineHoursToday : null),
   };
 }
@@ -31,9 +37,4 @@ export function todayFigures(stats: DriverStats | null): TodayFigures {
 export function compactHomeLine(statusWord: string, stats: DriverStats | null): string {
   const figures = todayFigures(stats);
   return `${statusWord}  •  ${figures.rides} رحلة  •  ${figures.earnings}`;
-}
-
-/** A rating with one decimal, or "0.0" when there is none. */
-export function formatRating(rating: number | null | undefined): string {
-  return (rating ?? 0).toFixed(1);
 }

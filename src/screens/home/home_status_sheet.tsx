@@ -4,7 +4,9 @@ import type { DriverStatus } from '../../data/models/driver_status';
 import { driverProvider } from '../../providers/driver_provider';
 import type { DriverState } from '../../providers/driver_state';
 import { useStore } from '../../providers/provider_scope';
+import { TEXT_LIMITS } from '../../utils/display_bounds';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
+import { OutsideText } from '../../widgets/common/outside_text';
 import { didExtentChange } from '../../widgets/common/draggable_sheet_rules';
 import { SheetDragHandle, SurfaceStage } from '../../widgets/common/sheet_forms';
 import { OffstageMeasure } from '../../widgets/common/sheet_measure';
@@ -20,7 +22,7 @@ import {
   resolveHomeSheetSizes,
   type HomeSheetStage,
 } from './home_sheet_layout';
-import { compactHomeLine, homeGreeting, todayFigures } from './home_sheet_texts';
+import { compactHomeLine, greetedName, GREETING, todayFigures } from './home_sheet_texts';
 import { driverStatusPresentation, statusTogglePresentation } from './home_status_presentation';
 import styles from './home_status_sheet.module.css';
 
@@ -163,7 +165,10 @@ function HomeSheetSurface({ driver, stage, fill, onToggle }: SurfaceProps) {
               <p className={styles.compactLine}>{compactHomeLine(status.title, driver.stats)}</p>
             ) : (
               <div className={styles.statusTexts}>
-                <p className={styles.greeting}>{homeGreeting(driver.user)}</p>
+                <p className={styles.greeting}>
+                  {GREETING}
+                  <OutsideText text={greetedName(driver.user)} limit={TEXT_LIMITS.short} />
+                </p>
                 <p className={styles.sentence}>{status.subtitle}</p>
               </div>
             )}

@@ -34,6 +34,7 @@ describe('the display texts of a ride', () => {
     [{}, { driverDistanceToPickupText: '-- كم', stopDurationText: 'بدون توقف', actualDistanceText: 'غير متوفرة', actualDurationText: 'غير متوفرة' }],
     [{ driverDistance: '1.25', stopDurationMinutes: 0 }, { driverDistanceToPickupText: '1.3 كم', stopDurationText: 'بدون توقف' }],
     [{ distanceToPickup: 3, stopDurationMinutes: 15 }, { driverDistanceToPickupText: '3.0 كم', stopDurationText: '15 دقيقة' }],
+    [{ estimatedDistance: 1e300, estimatedDuration: 1e300, driverDistance: 1e300, stopDurationMinutes: 1e300 }, { estimatedDistanceText: '--', estimatedDurationText: '--', driverDistanceToPickupText: '--', stopDurationText: '--' }],
     [{ estimatedDistance: 0.05, actualDistance: 12, actualDuration: 40 }, { estimatedDistanceText: '0.1 كم', actualDistanceText: '12.0 كم', actualDurationText: '40 دقيقة', estimatedDurationText: '18 دقيقة' }],
   ])('word %j', (overrides, texts) => {
     expect(textsOf(overrides)).toMatchObject(texts);

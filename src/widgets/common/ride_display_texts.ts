@@ -1,4 +1,5 @@
 import type { Ride } from '../../data/models/ride';
+import { figureText } from '../../utils/display_bounds';
 
 const NOT_AVAILABLE = 'غير متوفرة';
 const KILOMETRES = ' كم';
@@ -47,9 +48,9 @@ export function stopDurationText(ride: Ride): string {
 
 /** toFixed rounds the exact binary value, a tie away from zero, as the texts want. */
 function kilometres(value: number): string {
-  return value.toFixed(1) + KILOMETRES;
+  return figureText(value, value.toFixed(1) + KILOMETRES);
 }
 
 function minutes(value: number): string {
-  return String(value) + MINUTES;
+  return figureText(value, String(value) + MINUTES);
 }

@@ -1,6 +1,8 @@
 import type { RootOverlay, OverlayEntry } from '../../core/navigation/root_overlay';
 import { toneClass, type Tone } from '../../core/theme/tone';
 import type { IconComponent } from '../icons/status_icons';
+import { TEXT_LIMITS } from '../../utils/display_bounds';
+import { OutsideText } from './outside_text';
 import styles from './root_overlay_notification.module.css';
 
 const DEFAULT_DURATION_MS = 4000;
@@ -46,7 +48,10 @@ function Banner({ tone, Icon, message }: { tone: Tone; Icon: IconComponent; mess
           <span className={styles.icon}>
             <Icon size={22} color="currentColor" />
           </span>
-          <p className={styles.message}>{message}</p>
+          <p className={styles.message}>
+            {/* Failures end in the backend's own text. */}
+            <OutsideText text={message} limit={TEXT_LIMITS.long} />
+          </p>
         </div>
       </div>
     </div>

@@ -2,6 +2,9 @@ import { useRef, useState } from 'react';
 import { Button, TextArea, TextField } from 'react-aria-components';
 import { useRoute } from '../navigation/navigation_context';
 import { toneClass, type Tone } from '../../core/theme/tone';
+import { drawableNumber, nameInitial, TEXT_LIMITS } from '../../utils/display_bounds';
+import { formatRating } from '../common/figure_texts';
+import { OutsideText } from '../common/outside_text';
 import { StarIcon } from '../icons/ride_dialog_icons';
 import styles from './completion_dialogs.module.css';
 
@@ -25,6 +28,7 @@ export function RateCustomerDialog({ customerName, customerAvatar, customerRatin
   const [comment, setComment] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const inFlight = useRef(false);
+  const shownRating = drawableNumber(customerRating);
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -43,16 +47,18 @@ export function RateCustomerDialog({ customerName, customerAvatar, customerRatin
     <div className={styles.rateCard} data-testid="rate-customer-dialog">
       <div className={styles.customer}>
         <span className={styles.avatar} aria-hidden="true">
-          {customerAvatar ? <img src={customerAvatar} alt="" /> : customerName === '' ? 'ز' : customerName.slice(0, 1)}
+          {customerAvatar ? <img src={customerAvatar} alt="" /> : <bdi>{nameInitial(customerName, 'ز')}</bdi>}
         </span>
         <div className={styles.customerTexts}>
-          <p className={styles.customerName}>{customerName}</p>
-          {customerRating !== null && (
+          <p className={styles.customerName}>
+            <OutsideText text={customerName} limit={TEXT_LIMITS.short} />
+          </p>
+          {shownRating !== null && (
             <span className={styles.customerRating}>
               <span className={`${styles.starIcon} ${toneClass('amber')}`}>
                 <StarIcon size={14} color="currentColor" />
               </span>
-              {customerRating.toFixed(1)}
+              {formatRating(shownRating)}
             </span>
           )}
         </div>

@@ -5,7 +5,9 @@ import { dialogRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { toneClass } from '../../core/theme/tone';
 import { ToastService } from '../../services/toast_service';
-import { formatDriverMoney } from '../../utils/money_formatter';
+import { nameInitial, TEXT_LIMITS } from '../../utils/display_bounds';
+import { moneyText } from '../common/figure_texts';
+import { OutsideText } from '../common/outside_text';
 import { AddCardIcon, CashIcon, ChevronIcon, OfferIcon, WalletOutlineIcon } from '../icons/ride_dialog_icons';
 import { CheckCircleIcon } from '../icons/status_icons';
 import styles from './completion_dialogs.module.css';
@@ -49,7 +51,7 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
   const wallet = values.paymentMethod.toUpperCase() === 'WALLET';
 
   const promptCashOverpayment = async () => {
-    if (prompting.current || recording) return;
+    if (prompting.current || recording || fare === null) return;
     prompting.current = true;
     const gate = new SubmissionGate();
     let result: CashOverpaymentResult | undefined;
@@ -88,13 +90,15 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
           <CheckCircleIcon size={44} color="currentColor" />
         </span>
         <h2 className={styles.title}>تفاصيل رحلتك الاخيرة</h2>
-        <p className={styles.subtitle}>{`رقم الرحلة: #${values.rideId}`}</p>
+        <p className={styles.subtitle}>
+          رقم الرحلة: #<bdi>{values.rideId}</bdi>
+        </p>
       </div>
       <div className={styles.fareCard}>
         <span className={styles.caption}>{values.fareDisplayLabel}</span>
         <div className={styles.pills}>
           <Pill tone={wallet ? 'blue' : 'green'} Icon={wallet ? WalletOutlineIcon : CashIcon}>
-            {paymentMethodText(values.paymentMethod)}
+            <bdi>{paymentMethodText(values.paymentMethod)}</bdi>
           </Pill>
           {values.hasDriverPromoWalletCredit && (
             <Pill tone="green" Icon={OfferIcon}>
@@ -104,7 +108,7 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
         </div>
         <span className={styles.caption}>من الزبون</span>
         <p className={styles.amount} data-testid="completed-fare">
-          {formatDriverMoney(fare)}
+          {moneyText(fare)}
         </p>
       </div>
       {values.showFareEstimateFallbackNotice && <FareEstimateFallbackNotice />}
@@ -125,7 +129,7 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
             <span className={styles.appliedIcon}>
               <WalletOutlineIcon size={22} color="currentColor" />
             </span>
-            <span>{`تمت إضافة ${formatDriverMoney(credit)} إلى محفظة الزبون`}</span>
+            <span>{`تمت إضافة ${moneyText(credit)} إلى محفظة الزبون`}</span>
           </div>
         )
       )}
@@ -134,16 +138,18 @@ export function RideCompletedDialog({ values, onRateCustomer, onRecordCashOverpa
           <div key={row.label} className={styles.row}>
             <span className={styles.rowLabel}>{row.label}</span>
             <span className={styles.rowValue} data-money={row.money || undefined}>
-              {row.value}
+              <bdi>{row.value}</bdi>
             </span>
           </div>
         ))}
       </div>
       <div className={styles.customer}>
         <span className={styles.avatar} aria-hidden="true">
-          {values.customerName === '' ? 'ز' : values.customerName.slice(0, 1)}
+          <bdi>{nameInitial(values.customerName, 'ز')}</bdi>
         </span>
-        <p className={styles.customerName}>{values.customerName}</p>
+        <p className={styles.customerName}>
+          <OutsideText text={values.customerName} limit={TEXT_LIMITS.short} />
+        </p>
       </div>
       <Button className={`app-button-filled ${styles.fullWidth}`} onPress={onRateCustomer}>
         تقييم الزبون

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import { useRoute } from '../../navigation/navigation_context';
 import { toneClass } from '../../../core/theme/tone';
+import { TEXT_LIMITS } from '../../../utils/display_bounds';
 import { formatDriverMoney, formatDriverMoneyNumber } from '../../../utils/money_formatter';
+import { OutsideText } from '../../common/outside_text';
 import { CashIcon } from '../../icons/ride_dialog_icons';
 import { ErrorOutlineIcon } from '../../icons/status_icons';
 import styles from '../completion_dialogs.module.css';
@@ -32,6 +34,7 @@ export class SubmissionGate {
 }
 
 interface CashOverpaymentInputDialogProps {
+  /** A fare that can be drawn: the entry is offered only for one. */
   readonly fare: number;
   readonly onRecord: (amountReceived: number) => Promise<number>;
   /** Tells the completed dialog that a recording began or ended. */
@@ -112,7 +115,7 @@ export function CashOverpaymentInputDialog({ fare, onRecord, onBusy, gate }: Cas
         <div key="cash-hint" className={styles.hintBox}>{`أجرة الرحلة ${formatDriverMoney(fare)}. يجب أن يكون المبلغ المستلم أعلى منها.`}</div>
       ) : (
         <div key="cash-error" className={styles.errorBox} role="alert">
-          {error}
+          <OutsideText text={error} limit={TEXT_LIMITS.long} />
         </div>
       )}
       <div className={styles.buttons}>

@@ -58,11 +58,11 @@ describe('the values read from a completed ride', () => {
     expect(read.showFareEstimateFallbackNotice).toBe(false);
   });
 
-  it.each<[string, JsonObject, number]>([
+  it.each<[string, JsonObject, number | null]>([
     ['the estimated final price', { estimatedFinalPrice: 7500, estimatedPrice: 8000 }, 7500],
     ['else the estimated price', { estimatedFinalPrice: null, estimatedPrice: 8000 }, 8000],
     ['else the final price', { estimatedFinalPrice: null, estimatedPrice: null }, 9000],
-    ['else 0', { estimatedFinalPrice: null, estimatedPrice: null, finalPrice: null }, 0],
+    ['else none', { estimatedFinalPrice: null, estimatedPrice: null, finalPrice: null }, null],
   ])('takes as estimated fare %s', (_name, prices, fare) => {
     expect(rideCompletedValuesFromRide(completedRide(prices), NOW).estimatedFare).toBe(fare);
   });
@@ -87,6 +87,45 @@ describe('the completed ride dialog', () => {
     const v = values({ customerPayableAmount: 0, fare: 5000 });
     expect(shownFare(v)).toBe(5000);
     expect(isCashActionOffered(v, null)).toBe(true);
+  });
+
+  it.each<[string, Partial<RideCompletedValues>]>([
+    ['no price at all', { fare: null, customerPayableAmount: null, estimatedFare: null }],
+    ['a fare beyond the exact range', { fare: 1e300, customerPayableAmount: 1e300, estimatedFare: 1e300 }],
+  ])('shows %s as unknown and offers no cash entry without a fare to judge it by', (_name, overrides) => {
+    const v = values(overrides);
+    expect(shownFare(v)).toBeNull();
+    expect(isCashActionOffered(v, null)).toBe(false);
+    expect(summaryRows(v, null)).toContainEqual({ label: 'التكلفة الثابتة', value: 'غير معروف', money: true });
+  });
+
+  it('bounds every figure of the summary', () => {
+    const huge = 1e300;
+    const v = values({
+      actualDistance: huge,
+      actualDuration: huge,
+      estimatedDistance: huge,
+      estimatedDuration: huge,
+      hasDriverPromoWalletCredit: true,
+      promoWalletCredit: huge,
+      companyCommissionAmount: huge,
+      commissionPercentage: huge,
+      driverNetAmount: huge,
+      customerWalletCreditAmount: huge,
+      paymentMethod: 'X'.repeat(1000),
+    });
+    const shown = Object.fromEntries(summaryRows(v, null).map((row) => [row.label, row.value]));
+    expect(shown).toMatchObject({
+      'المسافة الفعلية': '--',
+      'المدة الفعلية': '--',
+      'تعويض الخصم': 'غير معروف',
+      'نسبة الشركة': 'غير معروف (--)',
+      'صافي للسائق': 'غير معروف',
+      'رصيد أضيف للزبون': 'غير معروف',
+      'المسافة المقدرة': '--',
+      'المدة المقدرة': '--',
+    });
+    expect(Array.from(shown['طريقة الدفع']!)).toHaveLength(80);
   });
 
   it('shows an applied credit instead of the cash action on a ride credited already', () => {

@@ -1,6 +1,8 @@
 import { errorText } from '../../../core/errors/app_exception';
 import type { Ride } from '../../../data/models/ride';
+import { moneyText } from '../../common/figure_texts';
 import { fareDisplayLabel } from '../../common/ride_display_texts';
+import { cutForDisplay, drawableNumber, figureText, TEXT_LIMITS } from '../../../utils/display_bounds';
 import { formatDriverMoney, formatDriverMoneyNumber, normalizeDriverMoneyInput } from '../../../utils/money_formatter';
 
 /** What the completed-ride dialog shows, read from a ride by its openers. */
@@ -12,12 +14,13 @@ export interface RideCompletedValues {
   /** Minutes. */
   readonly actualDuration: number | null;
   readonly estimatedDuration: number;
-  readonly fare: number;
-  readonly estimatedFare: number;
+  /** Null when the record gives no price at all. */
+  readonly fare: number | null;
+  readonly estimatedFare: number | null;
   readonly fareCalculationMode: string | null;
   readonly fareDisplayLabel: string;
   readonly showFareEstimateFallbackNotice: boolean;
-  readonly customerPayableAmount: number;
+  readonly customerPayableAmount: number | null;
   readonly promoWalletCredit: number;
   readonly companyCommissionAmount: number;
   readonly commissionPercentage: number;
@@ -47,12 +50,12 @@ export function rideCompletedValuesFromRide(ride: Ride, now: Date): RideComplete
     estimatedDistance: ride.estimatedDistance,
     actualDuration: ride.actualDuration,
     estimatedDuration: ride.estimatedDuration,
-    fare: ride.displayPrice,
-    estimatedFare: ride.estimatedFinalPrice ?? ride.estimatedPrice ?? ride.finalPrice ?? 0,
+    fare: ride.knownDisplayPrice,
+    estimatedFare: ride.estimatedFinalPrice ?? ride.estimatedPrice ?? ride.finalPrice,
     fareCalculationMode: ride.fareCalculationMode,
     fareDisplayLabel: fareDisplayLabel(ride),
     showFareEstimateFallbackNotice: false,
-    customerPayableAmount: ride.customerPayableAmount,
+    customerPayableAmount: ride.knownCustomerPayableAmount,
     promoWalletCredit: driverPart?.promoWalletCredit ?? 0,
     companyCommissionAmount: driverPart?.companyCommissionAmount ?? 0,
     commissionPercentage: driverPart?.commissionPercentage ?? 0,
@@ -76,20 +79,23 @@ export function recordedCashCredit(answered: Ride | null, amountReceived: number
   return answered ? customerWalletCredit(answered) : amountReceived - completed.customerPayableAmount;
 }
 
-export function shownFare(values: RideCompletedValues): number {
-  return values.customerPayableAmount > 0 ? values.customerPayableAmount : values.fare;
+/** The fare the customer pays, or null when the record gives none that can be drawn. */
+export function shownFare(values: RideCompletedValues): number | null {
+  const payable = values.customerPayableAmount;
+  return drawableNumber(payable !== null && payable > 0 ? payable : values.fare);
 }
 
 export function appliedCredit(values: RideCompletedValues, recorded: RecordedCash | null): number {
   return recorded ? recorded.walletCredit : values.customerWalletCreditAmount;
 }
 
-export function shownNet(values: RideCompletedValues): number {
+export function shownNet(values: RideCompletedValues): number | null {
   return values.driverNetAmount > 0 ? values.driverNetAmount : values.fare;
 }
 
+/** Cash above the fare can be judged only against a fare that is known. */
 export function isCashActionOffered(values: RideCompletedValues, recorded: RecordedCash | null): boolean {
-  return values.paymentMethod.toUpperCase() === 'CASH' && appliedCredit(values, recorded) <= 0;
+  return values.paymentMethod.toUpperCase() === 'CASH' && appliedCredit(values, recorded) <= 0 && shownFare(values) !== null;
 }
 
 export function isActualMode(values: RideCompletedValues): boolean {
@@ -99,7 +105,7 @@ export function isActualMode(values: RideCompletedValues): boolean {
 const PAYMENT_METHOD_TEXTS: Readonly<Record<string, string>> = { CASH: 'نقداً', WALLET: 'محفظة', CARD: 'بطاقة' };
 
 export function paymentMethodText(method: string): string {
-  return PAYMENT_METHOD_TEXTS[method.toUpperCase()] ?? method;
+  return PAYMENT_METHOD_TEXTS[method.toUpperCase()] ?? cutForDisplay(method, TEXT_LIMITS.short);
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -116,17 +122,18 @@ export function formatDuration(minutes: number): string {
   const whole = Math.trunc(minutes);
   const hours = Math.trunc(whole / 60);
   const rest = whole - hours * 60;
-  return hours < 1 ? `${rest} د` : `${hours} س ${rest} د`;
+  return figureText(minutes, hours < 1 ? `${rest} د` : `${hours} س ${rest} د`);
 }
 
 export function formatCommission(amount: number, percentage: number): string {
-  const percent = `${Math.round(percentage)}%`;
-  if (amount > 0 && percentage > 0) return `${formatDriverMoney(amount)} (${percent})`;
-  if (amount > 0) return formatDriverMoney(amount);
+  const percent = figureText(percentage, `${Math.round(percentage)}%`);
+  if (amount > 0 && percentage > 0) return `${moneyText(amount)} (${percent})`;
+  if (amount > 0) return moneyText(amount);
   return percent;
 }
 
-const oneDecimalKm = (km: number) => `${km.toFixed(1)} كم`;
+const oneDecimalKm = (km: number) => figureText(km, `${km.toFixed(1)} كم`);
+const plusMoneyText = (amount: number) => moneyText(amount, (drawable) => '+' + formatDriverMoney(drawable));
 
 export interface SummaryRow {
   readonly label: string;
@@ -143,18 +150,18 @@ export function summaryRows(values: RideCompletedValues, recorded: RecordedCash 
   if (values.actualDistance !== null) row('المسافة الفعلية', oneDecimalKm(values.actualDistance));
   if (values.actualDuration !== null) row('المدة الفعلية', formatDuration(values.actualDuration));
   if (values.hasDriverPromoWalletCredit) {
-    row('الأجرة قبل الخصم', formatDriverMoney(values.fare), true);
-    row('تعويض الخصم', '+' + formatDriverMoney(values.promoWalletCredit), true);
+    row('الأجرة قبل الخصم', moneyText(values.fare), true);
+    row('تعويض الخصم', plusMoneyText(values.promoWalletCredit), true);
   }
   if (values.companyCommissionAmount > 0 || values.commissionPercentage > 0) {
     row('نسبة الشركة', formatCommission(values.companyCommissionAmount, values.commissionPercentage), true);
   }
-  if (net > 0 && (net !== values.fare || values.companyCommissionAmount > 0)) row('صافي للسائق', formatDriverMoney(net), true);
-  if (credit > 0) row('رصيد أضيف للزبون', '+' + formatDriverMoney(credit), true);
-  if (recorded) row('النقد المستلم', formatDriverMoney(recorded.cashReceived), true);
+  if (net !== null && net > 0 && (net !== values.fare || values.companyCommissionAmount > 0)) row('صافي للسائق', moneyText(net), true);
+  if (credit > 0) row('رصيد أضيف للزبون', plusMoneyText(credit), true);
+  if (recorded) row('النقد المستلم', moneyText(recorded.cashReceived), true);
   row('المسافة المقدرة', oneDecimalKm(values.estimatedDistance));
   row('المدة المقدرة', formatDuration(values.estimatedDuration));
-  row(isActualMode(values) ? 'التكلفة المقدرة' : 'التكلفة الثابتة', formatDriverMoney(values.estimatedFare), true);
+  row(isActualMode(values) ? 'التكلفة المقدرة' : 'التكلفة الثابتة', moneyText(values.estimatedFare), true);
   row('طريقة الدفع', paymentMethodText(values.paymentMethod));
   row('وقت البداية', formatTime(values.startTime));
   row('وقت النهاية', formatTime(values.endTime));

@@ -1,6 +1,5 @@
 import type { Ride } from '../../../data/models/ride';
 import { distanceText, durationText } from '../../common/ride_display_texts';
-import { figureText } from '../../../utils/display_bounds';
 import { ClockIcon, RouteIcon, SwapArrowsIcon, TimerIcon, TrafficLightIcon } from '../../icons/ride_dialog_icons';
 import styles from '../ride_request_dialog.module.css';
 import { AddressCard, FareCard, hasPriorityTripDetails, TripDetails } from './offer_details';
@@ -19,8 +18,8 @@ export function OfferBody({ ride, row }: { ride: Ride; row: RouteRowValues }) {
       {priority && <TripDetails ride={ride} testId="ride_request_trip_details_top" />}
       <FareCard ride={ride} />
       <div className={styles.row2}>
-        <ValueCard label="المسافة" value={figureText(ride.displayDistance, distanceText(ride))} tone="blue" Icon={RouteIcon} />
-        <ValueCard label="الوقت" value={figureText(ride.displayDuration, durationText(ride))} tone="sky" Icon={ClockIcon} />
+        <ValueCard label="المسافة" value={distanceText(ride)} tone="blue" Icon={RouteIcon} />
+        <ValueCard label="الوقت" value={durationText(ride)} tone="sky" Icon={ClockIcon} />
       </div>
       <div className={styles.row3} data-testid="offer-route-row">
         <ValueCard label="المسافة إليك" value={row.distance} tone="blue" Icon={SwapArrowsIcon} loading={row.loading} />

@@ -1,8 +1,10 @@
 import { toneClass, type Tone } from '../../../core/theme/tone';
 import type { Ride } from '../../../data/models/ride';
 import { fareDisplayLabel, stopDurationText } from '../../common/ride_display_texts';
-import { cutForDisplay, drawableNumber, figureText, TEXT_LIMITS } from '../../../utils/display_bounds';
+import { drawableNumber, nameInitial, TEXT_LIMITS } from '../../../utils/display_bounds';
 import { formatDriverMoney } from '../../../utils/money_formatter';
+import { formatRating, moneyText } from '../../common/figure_texts';
+import { OutsideText } from '../../common/outside_text';
 import {
   CashIcon,
   MyLocationOutlineIcon,
@@ -19,27 +21,20 @@ import { Pill } from '../pill';
 import { ValueCard } from './offer_parts';
 
 const LOCATING = 'جاري تحديد الموقع';
-/** A fare the record does not give, or gives as no number that can be drawn. */
-const UNKNOWN_FARE = 'غير معروف';
 
 export function customerName(ride: Ride): string {
   return ride.customer ? ride.customer.name : 'عميل غير معروف';
 }
 
-/** A text of the record, drawn apart from the page's own direction, so that its control characters reorder nothing around it. */
-function OutsideText({ text, limit }: { text: string; limit: number }) {
-  return <bdi>{cutForDisplay(text, limit)}</bdi>;
-}
-
 export function OfferHeader({ ride, remainingSeconds, requestTimeout }: { ride: Ride; remainingSeconds: number; requestTimeout: number }) {
   const name = customerName(ride);
   const note = ride.customerNote?.trim() ?? '';
-  const rating = (drawableNumber(ride.customer?.rating) ?? 0).toFixed(1);
+  const rating = formatRating(ride.customer?.rating);
   return (
     <div className={styles.header}>
       <div className={styles.customer}>
         <span className={styles.badge} aria-hidden="true">
-          <bdi>{name === '' ? '?' : Array.from(name)[0]}</bdi>
+          <bdi>{nameInitial(name, '?')}</bdi>
         </span>
         <div className={styles.customerText}>
           <p className={styles.name}>
@@ -106,16 +101,10 @@ export function TripDetails({ ride, testId }: { ride: Ride; testId: string }) {
   return (
     <div className={styles.row3} data-testid={testId}>
       <ValueCard label="نوع الرحلة" value={ride.isRoundTrip ? 'ذهاب وإياب' : 'ذهاب فقط'} tone={ride.isRoundTrip ? 'blue' : 'neutral'} Icon={RoundTripIcon} />
-      <ValueCard label="مدة التوقف" value={figureText(ride.stopDurationMinutes ?? 0, stopDurationText(ride))} tone={pause ? 'orange' : 'neutral'} Icon={PauseIcon} />
+      <ValueCard label="مدة التوقف" value={stopDurationText(ride)} tone={pause ? 'orange' : 'neutral'} Icon={PauseIcon} />
       <ValueCard label="نقاط توقف" value={stops > 0 ? String(stops) : 'لا يوجد'} tone={stops > 0 ? 'green' : 'neutral'} Icon={StopsIcon} />
     </div>
   );
-}
-
-/** The amount as money, or the unknown fare when it cannot be drawn. */
-function moneyText(amount: number | null): string {
-  const drawable = drawableNumber(amount);
-  return drawable === null ? UNKNOWN_FARE : formatDriverMoney(drawable);
 }
 
 export function actualFareNote(ride: Ride): string | null {
@@ -166,7 +155,7 @@ export function FareCard({ ride }: { ride: Ride }) {
           </span>
           <span className={styles.chip}>
             <span>الشركة</span>
-            <strong className={styles.companyShare}>{'+' + moneyText(ride.financialSummary?.driver.promoWalletCredit ?? 0)}</strong>
+            <strong className={styles.companyShare}>{moneyText(ride.financialSummary?.driver.promoWalletCredit ?? 0, (credit) => '+' + formatDriverMoney(credit))}</strong>
           </span>
         </div>
       )}

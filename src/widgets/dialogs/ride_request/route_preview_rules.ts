@@ -4,7 +4,7 @@ import { driverDistanceToPickupText } from '../../common/ride_display_texts';
 import type { RouteDetails } from '../../../data/models/route_details';
 import { latLng, type ImageAnchor, type LatLng, type MapMarker, type MapPolyline, type MarkerImage } from '../../../platform/map_view';
 import { resolveWaypointLatLng } from '../../map/ride_stops';
-import { cutForDisplay, figureText, TEXT_LIMITS } from '../../../utils/display_bounds';
+import { cutForDisplay, TEXT_LIMITS } from '../../../utils/display_bounds';
 import { decodeEncodedPolyline } from '../../../utils/encoded_polyline';
 import { TrafficLabelResolver } from '../../../utils/traffic_label_resolver';
 
@@ -93,7 +93,7 @@ export interface RouteRowValues {
 }
 
 export function routeRowValues(ride: Ride, details: RouteDetails | null, isLoadingRoute: boolean): RouteRowValues {
-  if (!details) return { loading: isLoadingRoute, distance: figureText(ride.driverDistanceToPickup ?? 0, driverDistanceToPickupText(ride)), duration: '--', traffic: '--', heavy: false };
+  if (!details) return { loading: isLoadingRoute, distance: driverDistanceToPickupText(ride), duration: '--', traffic: '--', heavy: false };
   const leg = details.driverToPickup;
   return {
     loading: false,
