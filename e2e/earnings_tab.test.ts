@@ -93,5 +93,5 @@ test('a ride transaction opens its ride', async ({ page }) => {
   await page.getByRole('button', { name: /^الشهر/ }).click();
   const tile = page.getByRole('button', { name: /تفاصيل الرحلة/ }).first();
   await tile.click();
-  await expect(page.getByTestId('not-built-destination').filter({ hasText: 'RideDetailsScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: /^رحلة #ride-h/ })).toBeVisible();
 });

@@ -33,10 +33,10 @@ function pastRide(n: number, driverId: string, completedAtMs: number): RideJson 
   const pickup: Point = [33.3 + (n % 7) * 0.006, 44.36 + (n % 5) * 0.007];
   const dropoff: Point = [pickup[0] + 0.022, pickup[1] + 0.028];
   const stop: Point = [dropoff[0] + 0.012, dropoff[1] - 0.01];
-  const withStops = n % 4 === 0;
+  const withStops = n % 4 === 1;
   const cancelled = n % 7 === 3;
   const wallet = n % 5 === 1;
-  const promo = !cancelled && n % 6 === 2 ? 1_000 : 0;
+  const promo = !cancelled && n % 6 === 4 ? 1_000 : 0;
   const fare = 6_000 + (n % 6) * 1_500;
   const payable = fare - promo;
   const commission = Math.round((fare * COMMISSION_PERCENTAGE) / 100);
@@ -69,14 +69,14 @@ function pastRide(n: number, driverId: string, completedAtMs: number): RideJson 
   if (withStops) {
     json.stops = [{ lat: stop[0], lng: stop[1], address: 'البياع، بغداد' }, { lat: 'غير معروف', lng: 44.4 }, { latitude: stop[0] + 0.01, longitude: stop[1] + 0.01 }];
   }
-  if (n % 3 === 0) {
+  if (n % 3 === 1) {
     const legs = [leg(pickup, dropoff, 0.003), ...(withStops ? [leg(dropoff, stop, 0.002)] : [])];
     json.estimatedRouteSegments = legs.map((points, index) => ({ segmentIndex: index === 0 ? 0 : index + 1, segmentType: 'TRIP', polyline: encodePolyline(points) }));
-  } else if (n % 3 === 1) {
+  } else if (n % 3 === 2) {
     json.estimatedRoutePolyline = encodePolyline(leg(pickup, dropoff, 0.002));
   }
   if (cancelled) {
-    json.cancelledAt = new Date(startedAtMs - 5 * 60_000).toISOString();
+    json.cancelledAt = new Date(completedAtMs).toISOString();
     json.cancelledBy = 'CUSTOMER';
     json.cancellationReason = 'الزبون ألغى الطلب';
     // The driver was on the way: the company pays a fee for the wasted trip.

@@ -48,8 +48,11 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
     }
     case 'rideChat':
       return notBuiltRoute('RideChatScreen', { ...request.pageArguments }, 'slide');
-    case 'rideDetails':
-      return notBuiltRoute('RideDetailsScreen', { rideId: request.ride.id }, 'slide');
+    case 'rideDetails': {
+      const { RideDetailsScreen } = await import('./rides/ride_details_screen');
+      const { ride } = request;
+      return pageRoute(() => <RideDetailsScreen ride={ride} />, { name: 'RideDetailsScreen' });
+    }
     case 'earningsTransactions':
       return notBuiltRoute('EarningsTransactionsScreen', { initialPeriod: request.pageArguments.initialPeriod }, 'slide');
   }

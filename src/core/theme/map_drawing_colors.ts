@@ -13,4 +13,5 @@ export const MapDrawingColors = {
   pickupPin: 0xff1e88e5,
   dropoffPin: 0xffff9800,
   waypointPin: 0xff9c27b0,
+  actualRoute: 0xffff6d00,
 } as const satisfies Record<string, ArgbColor>;
