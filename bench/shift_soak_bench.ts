@@ -4,10 +4,15 @@
  * position reporter, the position outbox on sql.js, the location batch of the
  * stand-in backend), a ride every 20 minutes moved through its statuses and
  * completed through the ride state, and the backend down for one minute in
- * every hour. It prints what was stored, delivered and lost, and the heap
- * after every hour.
+ * every hour, and in each outage the app reloaded: its services made anew
+ * over the same database and session, as a reload of the page or a restart
+ * of the app would. It prints what was taken, stored, delivered and lost,
+ * and the heap after every hour.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { ApiClient } from '../src/core/network/api_client';
@@ -15,6 +20,7 @@ import { SocketService } from '../src/core/network/socket_service';
 import { TokenSession } from '../src/core/network/token_session';
 import { LocationOutboxService } from '../src/core/services/location_outbox_service';
 import { LocationService } from '../src/core/services/location_service';
+import { fixPointId } from '../src/core/services/location_outbox/point_id';
 import type { JsonObject } from '../src/core/json/json_value';
 import { User } from '../src/data/models/user';
 import { DriverRepository } from '../src/data/repositories/driver_repository';
@@ -30,6 +36,7 @@ import { DriverNotifier, driverProvider } from '../src/providers/driver_provider
 import { ProviderContainer, overrideWithValue } from '../src/providers/provider_container';
 import { RideNotifier } from '../src/providers/ride_notifier';
 import { RideState } from '../src/providers/ride_state';
+import { KnownRideKeeper } from '../src/providers/shift/known_ride';
 import { transitionPointType } from '../src/providers/transition_location';
 import { FakeScheduler, settle } from '../src/test_support/fake_scheduler';
 import type { SoakCall, SoakReply, SoakRequest, SoakSession, SoakTally } from './shift_soak_backend';
@@ -47,6 +54,8 @@ const RIDE_STEP_AT_S = { arrive: 300, start: 360, complete: 1080 } as const;
  */
 const OUTAGE_AT_S = [600, 1050, 1190, 1490, 1550, 3450, 2280, 2390] as const;
 const OUTAGE_S = 60;
+/** Seconds into each outage at which the app reloads. */
+const RELOAD_INTO_OUTAGE_S = 20;
 /** After the shift, the outbox's retries get this long to send what is left. */
 const FINAL_DRAIN_S = 15 * 60;
 /** Offers wait in real time on the backend's clock; this outlasts the whole soak. */
@@ -102,7 +111,9 @@ class SoakBackend {
 class NotingOpener implements SqliteDatabaseOpener {
   readonly storedPointIds = new Set<string>();
   private opened: SqliteDatabase | null = null;
-  private readonly inner = new NodeSqliteDatabaseOpener();
+
+  /** Files in the directory, so that a reloaded app finds what the one before it stored. */
+  constructor(private readonly inner: SqliteDatabaseOpener) {}
 
   async open(fileName: string): Promise<SqliteDatabase> {
     return this.noting(await this.inner.open(fileName));
@@ -180,7 +191,19 @@ class ScriptedDriver {
   private startPin = '';
   completionsAttempted = 0;
 
-  constructor(private readonly rides: RideNotifier, private readonly backend: SoakBackend) {}
+  constructor(
+    private readonly app: () => SoakApp,
+    private readonly backend: SoakBackend,
+  ) {}
+
+  private get rides(): RideNotifier {
+    return this.app().rides;
+  }
+
+  /** The ride the driver is on, as the driver knows it, whatever the app has made of it. */
+  get rideInProgress(): string | null {
+    return this.step === 'accept' || this.step === 'done' ? null : this.rideId;
+  }
 
   async act(secondOfRide: number): Promise<void> {
     if (secondOfRide === 0) {
@@ -239,6 +262,78 @@ function countRefusedRequests(): { count: () => number; restore: () => void } {
   return { count: () => refused, restore: () => void (globalThis.fetch = realFetch) };
 }
 
+interface SoakSessionServices {
+  apiClient: ApiClient;
+  tokens: TokenSession;
+  databases: NotingOpener;
+  time: FakeScheduler;
+  car: DrivenCar;
+  user: JsonObject;
+}
+
+/** The app's services of one run, as the composition root makes them; a reload makes them again. */
+interface SoakApp {
+  readonly outbox: LocationOutboxService;
+  readonly driver: DriverNotifier;
+  readonly rides: RideNotifier;
+  close(): Promise<void>;
+}
+
+const quietNotifications = {
+  showOnlineStatusNotification: async () => {},
+  hideOnlineStatusNotification: async () => {},
+  cancelRideRequestNotification: async () => {},
+};
+
+/**
+ * Starts the app's services over the session and database that outlive a
+ * reload: the driver from the saved profile, the ride the device kept, and
+ * then, in the background, what the backend says, as the start of a shift does.
+ */
+async function startApp({ apiClient, tokens, databases, time, car, user }: SoakSessionServices): Promise<SoakApp> {
+  const outbox = new LocationOutboxService({ apiClient, databases, connectivity: new ControllableConnectivityMonitor(['wifi']), scheduler: time });
+  // Never connected: the fixes travel through the outbox alone, and the ride state synchronises by its watchdog.
+  const socketService = new SocketService({
+    url: new URL(apiClient.baseUrl).origin,
+    session: tokens,
+    notifications: { isAppInForeground: true, acknowledgeChatMessageDelivered: async () => {} },
+    scheduler: time,
+  });
+  const driver = new DriverNotifier({
+    repository: new DriverRepository({ apiClient, session: tokens, locationOutbox: outbox, locationChannel: socketService, scheduler: time }),
+    notifications: quietNotifications,
+    clock: time,
+  });
+  driver.setUser(User.fromJson(user));
+  const rides = new RideNotifier({
+    repository: new RideRepository(apiClient),
+    socketService,
+    ref: new ProviderContainer([overrideWithValue(driverProvider, driver)]),
+    outbox,
+    notifications: quietNotifications,
+    liveActivity: { syncWithRide: async () => {}, endRideActivity: async () => {} },
+    location: new LocationService(car),
+    scheduler: time,
+  });
+  const keeper = new KnownRideKeeper(tokens);
+  const stopKeeping = keeper.follow(rides);
+  await outbox.activateDriver(DRIVER_ID);
+  const known = await keeper.read();
+  if (known) rides.adoptKnownRide(known.ride, known);
+  void rides.loadActiveRide();
+  return {
+    outbox,
+    driver,
+    rides,
+    async close() {
+      stopKeeping();
+      rides.dispose();
+      socketService.disconnect();
+      await outbox.close();
+    },
+  };
+}
+
 export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: number } = {}): Promise<void> {
   const gc = collector();
   const backend = await SoakBackend.start();
@@ -251,40 +346,15 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
     const tokens = new TokenSession(new MemorySecureStorage());
     await tokens.saveTokens(session.accessToken, session.refreshToken);
     const apiClient = new ApiClient({ baseUrl: session.baseUrl, session: tokens, files: new NodeUploadFileReader() });
-    const databases = new NotingOpener();
-    const outbox = new LocationOutboxService({ apiClient, databases, connectivity: new ControllableConnectivityMonitor(['wifi']), scheduler: time });
-    // Never connected: the fixes travel through the outbox alone, and the ride state synchronises by its watchdog.
-    const socketService = new SocketService({
-      url: new URL(session.baseUrl).origin,
-      session: tokens,
-      notifications: { isAppInForeground: true, acknowledgeChatMessageDelivered: async () => {} },
-      scheduler: time,
-    });
-    const quietNotifications = {
-      showOnlineStatusNotification: async () => {},
-      hideOnlineStatusNotification: async () => {},
-      cancelRideRequestNotification: async () => {},
-    };
-    const driver = new DriverNotifier({
-      repository: new DriverRepository({ apiClient, session: tokens, locationOutbox: outbox, locationChannel: socketService, scheduler: time }),
-      notifications: quietNotifications,
-      clock: time,
-    });
-    driver.setUser(User.fromJson(session.user as JsonObject));
+    const databases = new NotingOpener(new NodeSqliteDatabaseOpener(await mkdtemp(join(tmpdir(), 'shift-soak-'))));
     const car = new DrivenCar(time, shiftStartMs);
-    const rides = new RideNotifier({
-      repository: new RideRepository(apiClient),
-      socketService,
-      ref: new ProviderContainer([overrideWithValue(driverProvider, driver)]),
-      outbox,
-      notifications: quietNotifications,
-      liveActivity: { syncWithRide: async () => {}, endRideActivity: async () => {} },
-      location: new LocationService(car),
-      scheduler: time,
-    });
-    await outbox.activateDriver(DRIVER_ID);
-    if (!(await driver.updateStatus(DriverStatus.online))) throw new Error('the driver could not go online');
-    const script = new ScriptedDriver(rides, backend);
+    const sessionServices = { apiClient, tokens, databases, time, car, user: session.user as JsonObject };
+    let app = await startApp(sessionServices);
+    if (!(await app.driver.updateStatus(DriverStatus.online))) throw new Error('the driver could not go online');
+    const script = new ScriptedDriver(() => app, backend);
+    /** The ids the fixes taken during rides must reach the backend under. */
+    const rideFixIds = new Set<string>();
+    let reloads = 0;
 
     let reported = 0;
     const hourlyHeapMb: number[] = [];
@@ -293,16 +363,26 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
       const outageAt = OUTAGE_AT_S[Math.floor(second / HOUR_S)]!;
       if (secondOfHour === outageAt) await backend.ask({ kind: 'down' });
       if (secondOfHour === outageAt + OUTAGE_S) await backend.ask({ kind: 'up' });
+      if (secondOfHour === outageAt + RELOAD_INTO_OUTAGE_S) {
+        await app.close();
+        app = await startApp(sessionServices);
+        reloads += 1;
+      }
 
       await awaitInFakeTime(time, script.act(second % RIDE_EVERY_S));
-      const ride = rides.state.activeRide;
-      await driver.updateLocation({
-        ...car.fix(),
+      const ride = app.rides.state.activeRide;
+      const fix = car.fix();
+      await app.driver.updateLocation({
+        ...fix,
         isMoving: true,
         rideId: ride?.id ?? null,
         rideStatus: ride?.status ?? null,
         pointType: ride ? transitionPointType(ride.status) : null,
       });
+      const rideInProgress = script.rideInProgress;
+      if (rideInProgress !== null && !app.rides.state.isCompletionPending) {
+        rideFixIds.add(fixPointId({ driverId: DRIVER_ID, rideId: rideInProgress, recordedAtMs: fix.timestamp.getTime(), latitude: fix.latitude, longitude: fix.longitude }));
+      }
       reported += 1;
       await time.advance(shiftStartMs + (second + 1) * 1000 - time.now());
 
@@ -316,7 +396,7 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
     }
 
     for (let waited = 0; waited < FINAL_DRAIN_S; waited += 30) {
-      if ((await databases.pendingPointIds()).length === 0 && (await databases.storedCompletions()) === 0 && rides.state.state === RideState.idle) break;
+      if ((await databases.pendingPointIds()).length === 0 && (await databases.storedCompletions()) === 0 && app.rides.state.state === RideState.idle) break;
       await time.advance(30_000);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -325,12 +405,15 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
     const delivered = new Set(tally.deliveredPointIds);
     const pending = new Set(await databases.pendingPointIds());
     const stored = databases.storedPointIds;
-    const deliveredOfStored = [...stored].filter((id) => delivered.has(id)).length;
-    const lost = [...stored].filter((id) => !delivered.has(id) && !pending.has(id)).length;
+    // Taken: every fix of a ride, and every idle fix the outbox kept (it keeps one a minute by design).
+    const taken = new Set([...stored, ...rideFixIds]);
+    const deliveredOfTaken = [...taken].filter((id) => delivered.has(id)).length;
+    const lost = [...taken].filter((id) => !delivered.has(id) && !pending.has(id)).length;
     const completed = tally.rides.filter((ride) => ride.status === 'COMPLETED').length;
     const completionsLost = script.completionsAttempted - completed;
-    console.log(`shift soak: ${reported} positions reported, ${stored.size} enqueued (idle fixes are kept one a minute), ` +
-      `${deliveredOfStored} delivered, ${pending.size} still queued, ${lost} lost (must be 0)`);
+    console.log(`shift soak: ${reported} positions reported; positions taken, delivered, lost: ${taken.size} taken ` +
+      `(${rideFixIds.size} in rides; idle fixes are kept one a minute), ${deliveredOfTaken} delivered, ${pending.size} still queued, ` +
+      `${lost} lost (goal 0), through ${reloads} reloads during outages`);
     console.log(`shift soak: ${script.completionsAttempted} completions, ${completed} delivered, ${completionsLost} lost (must be 0), ` +
       `${await databases.storedCompletions()} still stored; ${refusals.count()} requests met the backend down; ` +
       `${((performance.now() - started) / 1000).toFixed(0)} s real time`);
@@ -340,9 +423,7 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
     console.log(`shift soak: heap growth after the first hour ${growthMb.toFixed(1)} MB (goal ≤ 10 MB; ` +
       'it includes the soak\'s own note of every stored position id)');
 
-    rides.dispose();
-    socketService.disconnect();
-    await outbox.close();
+    await app.close();
   } finally {
     refusals.restore();
     await backend.stop();

@@ -15,6 +15,19 @@ export async function writeCachedUser(session: TokenSession, user: User): Promis
   await session.writeUserData(JSON.stringify(user.toJson()));
 }
 
+/**
+ * Keeps the availability the backend last confirmed in the cached profile,
+ * so that a start without the backend goes on as the driver left it, not
+ * with the status of the sign-in; nothing when no driver is cached.
+ */
+export async function writeCachedDriverStatus(session: TokenSession, status: string): Promise<void> {
+  const text = await session.readUserData();
+  if (!text) return;
+  const cached = JSON.parse(text) as JsonValue;
+  if (!isJsonObject(cached) || !isJsonObject(cached.driver)) return;
+  await session.writeUserData(JSON.stringify({ ...cached, driver: { ...cached.driver, status } }));
+}
+
 /** Puts the vehicle exactly as the backend sent it into the cached profile; nothing when no driver is cached. */
 export async function writeCachedVehicle(session: TokenSession, vehicleJson: JsonObject): Promise<void> {
   const text = await session.readUserData();

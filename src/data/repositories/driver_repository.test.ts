@@ -243,6 +243,17 @@ describe('DriverRepository status, figures and app-open', () => {
     expect(stats).toMatchObject({ todayRides: 3, todayEarnings: 27500, onlineHoursToday: 4.5 });
   });
 
+  it('keeps the status the backend confirmed in the saved profile, for a start without the backend', async () => {
+    const { backend, repository } = await driverFixture();
+    await repository.getProfile();
+    await repository.updateStatus('ONLINE');
+    expect((await repository.getSavedProfile())?.driver?.status).toBe('ONLINE');
+
+    backend.control.script({ method: 'POST', path: '/driver/profile/app-open', body: { success: true, data: { status: 'BUSY' } } });
+    await repository.markAppOpened();
+    expect((await repository.getSavedProfile())?.driver?.status).toBe('BUSY');
+  });
+
   it.each([
     ['no "data"', { success: true }, {}],
     ['a "data" object', { success: true, data: { lastAppOpenAt: 't' } }, { lastAppOpenAt: 't' }],

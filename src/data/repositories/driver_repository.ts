@@ -12,11 +12,11 @@ import { DriverNotificationsResult } from '../models/driver_notifications_result
 import { DriverRequirementSubmission } from '../models/driver_requirement_submission';
 import { DriverStats } from '../models/driver_stats';
 import { Earnings } from '../models/earnings';
-import { JsonReadError, type JsonObject } from '../models/json_reading';
+import { JsonReadError, readAnyAsText, type JsonObject } from '../models/json_reading';
 import { User } from '../models/user';
 import { Vehicle } from '../models/vehicle';
 import { dataObject, optionalDataObject, requireObject, requireSuccess } from './answer_envelope';
-import { readCachedUser, writeCachedUser, writeCachedVehicle } from './cached_user';
+import { readCachedUser, writeCachedDriverStatus, writeCachedUser, writeCachedVehicle } from './cached_user';
 
 export type { LocationUpdateChannel } from '../../core/services/position_reporter';
 export type { UploadOptions } from '../../core/network/api_client';
@@ -143,6 +143,7 @@ export class DriverRepository {
 
   async updateStatus(status: DriverStatusWireText): Promise<void> {
     requireSuccess(await this.api.put(PROFILE_ENDPOINT + '/status', { status }), 'فشل تحديث الحالة');
+    await this.putStatusIntoCache(status);
   }
 
   async getStats(): Promise<DriverStats> {
@@ -152,7 +153,10 @@ export class DriverRepository {
 
   async markAppOpened(): Promise<JsonObject> {
     const response = await this.api.post(PROFILE_ENDPOINT + '/app-open');
-    return { ...optionalDataObject(requireSuccess(response, 'فشل تحديث نشاط التطبيق')) };
+    const data = { ...optionalDataObject(requireSuccess(response, 'فشل تحديث نشاط التطبيق')) };
+    const status = readAnyAsText(data.status);
+    if (status !== null) await this.putStatusIntoCache(status);
+    return data;
   }
 
   async upsertVehicle(details: VehicleDetails): Promise<Vehicle> {
@@ -244,6 +248,15 @@ export class DriverRepository {
     const user = User.fromJson({ ...requireObject(data.user, '"user"'), driver: data });
     await writeCachedUser(this.session, user);
     return user;
+  }
+
+  /** Never fails: the backend has the status whether or not the cache takes it. */
+  private async putStatusIntoCache(status: string): Promise<void> {
+    try {
+      await writeCachedDriverStatus(this.session, status);
+    } catch (error) {
+      debugLog('Failed to update the cached driver status: ' + errorText(error));
+    }
   }
 
   /** Never fails: the saved vehicle stands whether or not the cache takes it. */
