@@ -20,9 +20,12 @@ async function start(): Promise<void> {
   const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
   // Imported as the app imports it, from a later chunk, so the harness does not change how the build splits.
-  void import('../../src/screens/app_routes')
-    .then(({ routeFor }) => routeFor({ page: 'home', startupData: null, transition: 'fade' }))
-    .then((route) => services.rootNavigator.push(route));
+  // `?page=documents` opens that page over home, as the profile tab would.
+  const over = new URLSearchParams(location.search).get('page');
+  void import('../../src/screens/app_routes').then(async ({ routeFor }) => {
+    void services.rootNavigator.push(await routeFor({ page: 'home', startupData: null, transition: 'fade' }));
+    if (over === 'documents') void services.rootNavigator.push(await routeFor({ page: over }));
+  });
 
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={container}>

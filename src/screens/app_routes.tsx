@@ -55,5 +55,9 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
     }
     case 'earningsTransactions':
       return notBuiltRoute('EarningsTransactionsScreen', { initialPeriod: request.pageArguments.initialPeriod }, 'slide');
+    case 'documents': {
+      const { DocumentsScreen } = await import('./profile/documents_screen');
+      return pageRoute(() => <DocumentsScreen />, { name: 'DocumentsScreen', transition: 'slide' });
+    }
   }
 }
