@@ -1,3 +1,4 @@
+import { runAccountStatusBench } from './account_status_bench';
 import { runFirstPageBench } from './first_page_bench';
 import { runHomePageBench } from './home_page_bench';
 import { runLocationOutboxBench } from './location_outbox_bench';
@@ -11,6 +12,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'first-page': runFirstPageBench,
   home: runHomePageBench,
   'sign-in': runSignInBench,
+  'account-status': runAccountStatusBench,
   onboarding: runOnboardingBench,
   'ride-sheet': runRideSheetBench,
   offer: runOfferDialogBench,

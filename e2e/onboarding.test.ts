@@ -47,9 +47,7 @@ test('a driver without a vehicle walks the onboarding, replaces a rejected pictu
   await expect(page.getByRole('button', { name: 'صورة جديدة 1', exact: true })).toBeVisible();
 
   await mainButton(page, 'إرسال طلب الاعتماد').click();
-  await expect(page.getByRole('heading', { name: 'صفحة قيد البناء' })).toBeVisible();
-  await expect(page.getByTestId('not-built-destination')).toHaveText('AccountStatusScreen');
-  await expect(page.getByTestId('not-built-argument-approvalStatus')).toHaveText('PENDING');
+  await expect(page.getByRole('heading', { name: 'طلبك قيد المراجعة', level: 1 })).toBeVisible();
   expect(await requestsOf(driver.driverId)).toEqual([
     'PUT /driver/profile/vehicle',
     'PUT /driver/profile/requirements/ob-id-number/submission',
@@ -96,7 +94,7 @@ test('a failed answer shows its text; after a refresh the retry sends only what 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status').filter({ hasText: 'جاري التحديث...' })).toHaveCount(0);
   await mainButton(page, 'إرسال طلب الاعتماد').click();
-  await expect(page.getByTestId('not-built-destination')).toHaveText('AccountStatusScreen');
+  await expect(page.getByRole('heading', { name: 'طلبك قيد المراجعة', level: 1 })).toBeVisible();
 
   const licence = '/driver/profile/requirements/ob-licence/submission';
   expect(await requestsOf(driver.driverId)).toEqual([

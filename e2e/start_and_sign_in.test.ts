@@ -25,6 +25,11 @@ async function expectOnboardingPage(page: Page, { rejectionReason }: { rejection
 
 async function expectDestination(page: Page, destination: string, pageArguments: Record<string, string>) {
   if (destination === 'DriverOnboardingScreen') return expectOnboardingPage(page, { rejectionReason: pageArguments.rejectionReason });
+  if (destination === 'AccountStatusScreen') {
+    await expect(page.getByRole('heading', { name: pageArguments.title, level: 1 })).toBeVisible();
+    await expect(page.getByText(pageArguments.shows!, { exact: true })).toBeVisible();
+    return;
+  }
   await expectStandInPage(page, destination, pageArguments);
 }
 
@@ -186,9 +191,9 @@ const STARTS: Array<[OnboardingSituation, string, Record<string, string>]> = [
   ['noVehicle', 'DriverOnboardingScreen', { approvalStatus: 'PENDING', initialStep: '0' }],
   ['rejectedPhoto', 'DriverOnboardingScreen', { approvalStatus: 'REJECTED', rejectionReason: 'الصورة غير واضحة' }],
   ['missingRequirement', 'DriverOnboardingScreen', { approvalStatus: 'PENDING' }],
-  ['requirementsFailing', 'AccountStatusScreen', { approvalStatus: 'PENDING', autoOpenOnboarding: 'true' }],
-  ['pendingReview', 'AccountStatusScreen', { approvalStatus: 'PENDING', autoOpenOnboarding: 'true' }],
-  ['suspended', 'AccountStatusScreen', { approvalStatus: 'SUSPENDED', rejectionReason: 'مخالفة تعليمات السلامة' }],
+  ['requirementsFailing', 'AccountStatusScreen', { title: 'طلبك قيد المراجعة', shows: 'تعذر تحميل المتطلبات' }],
+  ['pendingReview', 'AccountStatusScreen', { title: 'طلبك قيد المراجعة', shows: 'تم إرسال كل المتطلبات. المتبقي الآن مراجعة الإدارة فقط.' }],
+  ['suspended', 'AccountStatusScreen', { title: 'حسابك موقوف', shows: 'تواصل مع الدعم' }],
 ];
 
 for (const [situation, destination, pageArguments] of STARTS) {
@@ -202,8 +207,6 @@ for (const [situation, destination, pageArguments] of STARTS) {
 
 const SIGN_INS: Array<[OnboardingSituation, string, Record<string, string>]> = [
   ['rejectedPhoto', 'DriverOnboardingScreen', { approvalStatus: 'REJECTED', initialStep: '0', fromAccountStatus: 'false' }],
-  // The requirements are the account status page's business, not the sign-in's.
-  ['missingRequirement', 'AccountStatusScreen', { approvalStatus: 'PENDING', autoOpenOnboarding: 'true' }],
   ['noVehicle', 'DriverOnboardingScreen', { approvalStatus: 'PENDING', initialStep: '0' }],
 ];
 

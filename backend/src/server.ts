@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BadRequest, PayloadTooLarge, Unauthorized, fail, ok, type Answer } from './envelope';
+import { registerApprovalControl } from './approval_control';
 import { Control, scriptedAnswer, type ScriptedAnswer } from './control';
 import { Router, parseBody, readRawBody, send, type RouteHandler, type RouteRequest } from './http_kit';
 import { bearerSubject, registerAccountRoutes, registerAuthRoutes } from './auth';
@@ -235,6 +236,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     setTimeout(() => void restart(downMs), 0);
     return ok();
   });
+  registerApprovalControl(controlRouter, state, realtime);
 
   /** Goes down as a crashing process would, every connection cut, and comes back with its state, as one with a database would. */
   async function restart(downMs: number): Promise<void> {

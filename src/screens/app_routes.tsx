@@ -31,8 +31,12 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { pageArguments } = request;
       return pageRoute(() => <DriverOnboardingScreen {...pageArguments} />, { name: 'DriverOnboardingScreen', transition: request.transition, onBack: () => 'stay' });
     }
-    case 'accountStatus':
-      return notBuiltRoute('AccountStatusScreen', { ...request.pageArguments }, request.transition);
+    case 'accountStatus': {
+      // The page is not left with the back button: the driver leaves it by approval, onboarding or sign-out.
+      const { AccountStatusScreen } = await import('./account/account_status_screen');
+      const { pageArguments } = request;
+      return pageRoute(() => <AccountStatusScreen {...pageArguments} />, { name: 'AccountStatusScreen', transition: request.transition, onBack: () => 'stay' });
+    }
     case 'register': {
       const { RegisterScreen } = await import('./auth/register_screen');
       return pageRoute(() => <RegisterScreen />, { name: 'RegisterScreen', transition: 'slide' });
