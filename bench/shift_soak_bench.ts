@@ -190,6 +190,8 @@ class ScriptedDriver {
   private rideId = '';
   private startPin = '';
   completionsAttempted = 0;
+  /** The soak's own rides: the stand-in also keeps the driver's earlier ones. */
+  readonly offeredRideIds = new Set<string>();
 
   constructor(
     private readonly app: () => SoakApp,
@@ -209,6 +211,7 @@ class ScriptedDriver {
     if (secondOfRide === 0) {
       this.startPin = String(1000 + Math.floor(Math.random() * 9000));
       this.rideId = await this.backend.ask<string>({ kind: 'offer', startPin: this.startPin, timeoutMs: OFFER_TIMEOUT_MS });
+      this.offeredRideIds.add(this.rideId);
       this.step = 'accept';
     }
     // The completed-ride and rating dialogs close as soon as they open.
@@ -409,7 +412,7 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
     const taken = new Set([...stored, ...rideFixIds]);
     const deliveredOfTaken = [...taken].filter((id) => delivered.has(id)).length;
     const lost = [...taken].filter((id) => !delivered.has(id) && !pending.has(id)).length;
-    const completed = tally.rides.filter((ride) => ride.status === 'COMPLETED').length;
+    const completed = tally.rides.filter((ride) => script.offeredRideIds.has(ride.id) && ride.status === 'COMPLETED').length;
     const completionsLost = script.completionsAttempted - completed;
     console.log(`shift soak: ${reported} positions reported; positions taken, delivered, lost: ${taken.size} taken ` +
       `(${rideFixIds.size} in rides; idle fixes are kept one a minute), ${deliveredOfTaken} delivered, ${pending.size} still queued, ` +
