@@ -5,7 +5,8 @@
  * ("rgb(...)", "hsl(...)") in literals and template texts.
  */
 const COLOUR_INTEGER = /^0x(?:[0-9a-f]{6}|[0-9a-f]{8})$/i;
-const COLOUR_TEXT = /(?:^|[^\w&])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])|\b(?:rgba?|hsla?|hwb|oklch|oklab)\(/i;
+/** A colour written out: hex or a colour function. The theme's CSS modules are held to it as well. */
+export const COLOUR_TEXT = /(?:^|[^\w&])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])|\b(?:rgba?|hsla?|hwb|oklch|oklab)\(/i;
 
 const MESSAGE = 'No colours in page code: give the element a tone class (src/core/theme/tone.ts) and take the colour from the CSS custom properties.';
 
