@@ -63,5 +63,9 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { DocumentsScreen } = await import('./profile/documents_screen');
       return pageRoute(() => <DocumentsScreen />, { name: 'DocumentsScreen', transition: 'slide' });
     }
+    case 'rideHistory': {
+      const { DriverRideHistoryScreen } = await import('./profile/ride_history_screen');
+      return pageRoute(() => <DriverRideHistoryScreen />, { name: 'DriverRideHistoryScreen', transition: 'slide' });
+    }
   }
 }

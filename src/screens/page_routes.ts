@@ -55,7 +55,8 @@ export type PageRequest =
   | { page: 'rideChat'; pageArguments: RideChatArguments }
   | { page: 'rideDetails'; ride: Ride }
   | { page: 'earningsTransactions'; pageArguments: EarningsTransactionsArguments }
-  | { page: 'documents' };
+  | { page: 'documents' }
+  | { page: 'rideHistory' };
 
 /** Settles once the page's code is there, so the page it covers or replaces stays on screen meanwhile. */
 export type OpenPage = (request: PageRequest) => Promise<NavigatorRoute>;

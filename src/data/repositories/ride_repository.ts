@@ -75,21 +75,26 @@ export class RideRepository {
     return Ride.fromJson(expectObject(body.data, 'data'));
   }
 
-  /** One page of the history; an empty page whatever goes wrong. */
+  /** One page of the history; an empty page whatever goes wrong, for the callers that show no failure. */
   async getRides(page: number, filter: RideHistoryFilter = {}): Promise<Ride[]> {
+    try {
+      return await this.loadRidePage(page, filter);
+    } catch {
+      return [];
+    }
+  }
+
+  /** One page of the history; fails when the backend cannot be reached, refuses or answers another shape. */
+  async loadRidePage(page: number, filter: RideHistoryFilter = {}): Promise<Ride[]> {
     const query: Record<string, string> = { page: String(page), limit: HISTORY_PAGE_SIZE };
     if (filter.status !== undefined) query.status = filter.status;
     if (filter.startDate !== undefined) query.startDate = asIsoDateTime(filter.startDate).toIsoString();
     if (filter.endDate !== undefined) query.endDate = asIsoDateTime(filter.endDate).toIsoString();
-    try {
-      const body = successBody(await this.apiClient.get(RIDES, query));
-      if (!body) return [];
-      const data = body.data;
-      const list = Array.isArray(data) ? data : isJsonObject(data) && Array.isArray(data.rides) ? data.rides : [];
-      return list.map((element) => Ride.fromJson(expectObject(element, 'ride')));
-    } catch {
-      return [];
-    }
+    const body = requireSuccess(await this.apiClient.get(RIDES, query), 'فشل تحميل سجل الرحلات');
+    const data = body.data;
+    const list = Array.isArray(data) ? data : isJsonObject(data) && Array.isArray(data.rides) ? data.rides : null;
+    if (!list) throw new JsonReadError('"data" holds no list of rides');
+    return list.map((element) => Ride.fromJson(expectObject(element, 'ride')));
   }
 
   async acceptRide(rideId: string): Promise<Ride> {
