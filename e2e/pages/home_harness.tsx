@@ -20,11 +20,11 @@ async function start(): Promise<void> {
   const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
   // Imported as the app imports it, from a later chunk, so the harness does not change how the build splits.
-  // `?page=documents` or `?page=rideHistory` opens that page over home, as the profile tab would.
+  // `?page=` one of the profile tab's pages or dialogs opens it over home, as the tab would.
   const over = new URLSearchParams(location.search).get('page');
   void import('../../src/screens/app_routes').then(async ({ routeFor }) => {
     void services.rootNavigator.push(await routeFor({ page: 'home', startupData: null, transition: 'fade' }));
-    if (over === 'documents' || over === 'rideHistory') void services.rootNavigator.push(await routeFor({ page: over }));
+    if (over === 'documents' || over === 'rideHistory' || over === 'deleteAccount' || over === 'logout') void services.rootNavigator.push(await routeFor({ page: over }));
   });
 
   createRoot(document.getElementById('root')!).render(

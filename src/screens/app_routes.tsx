@@ -67,5 +67,13 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { DriverRideHistoryScreen } = await import('./profile/ride_history_screen');
       return pageRoute(() => <DriverRideHistoryScreen />, { name: 'DriverRideHistoryScreen', transition: 'slide' });
     }
+    case 'deleteAccount': {
+      const { deleteAccountRoute } = await import('./profile/account_end_dialogs');
+      return deleteAccountRoute();
+    }
+    case 'logout': {
+      const { logoutRoute } = await import('./profile/account_end_dialogs');
+      return logoutRoute();
+    }
   }
 }

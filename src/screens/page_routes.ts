@@ -56,7 +56,9 @@ export type PageRequest =
   | { page: 'rideDetails'; ride: Ride }
   | { page: 'earningsTransactions'; pageArguments: EarningsTransactionsArguments }
   | { page: 'documents' }
-  | { page: 'rideHistory' };
+  | { page: 'rideHistory' }
+  | { page: 'deleteAccount' }
+  | { page: 'logout' };
 
 /** Settles once the page's code is there, so the page it covers or replaces stays on screen meanwhile. */
 export type OpenPage = (request: PageRequest) => Promise<NavigatorRoute>;
