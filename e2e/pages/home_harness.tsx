@@ -15,6 +15,8 @@ import { homeServicesProvider } from '../../src/screens/home/home_services';
  * the splash's wait and preload) with the session the test stored.
  */
 // Not top-level await, like the app's entry: it would keep the build from merging shared chunks.
+const HARNESS_PAGES = ['documents', 'rideHistory', 'deleteAccount', 'logout', 'editProfile', 'rideAutoMessage', 'changePassword'] as const;
+
 async function start(): Promise<void> {
   const services = createAppServices(await loadPlatformAdapters());
   const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
@@ -24,7 +26,7 @@ async function start(): Promise<void> {
   const over = new URLSearchParams(location.search).get('page');
   void import('../../src/screens/app_routes').then(async ({ routeFor }) => {
     void services.rootNavigator.push(await routeFor({ page: 'home', startupData: null, transition: 'fade' }));
-    if (over === 'documents' || over === 'rideHistory' || over === 'deleteAccount' || over === 'logout') void services.rootNavigator.push(await routeFor({ page: over }));
+    if (over !== null && HARNESS_PAGES.includes(over as (typeof HARNESS_PAGES)[number])) void services.rootNavigator.push(await routeFor({ page: over as (typeof HARNESS_PAGES)[number] }));
   });
 
   createRoot(document.getElementById('root')!).render(

@@ -75,5 +75,17 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { logoutRoute } = await import('./profile/account_end_dialogs');
       return logoutRoute();
     }
+    case 'editProfile': {
+      const { editProfileRoute } = await import('./profile/profile_dialogs');
+      return editProfileRoute();
+    }
+    case 'rideAutoMessage': {
+      const { rideAutoMessageRoute } = await import('./profile/profile_dialogs');
+      return rideAutoMessageRoute();
+    }
+    case 'changePassword': {
+      const { changePasswordRoute } = await import('./profile/profile_dialogs');
+      return changePasswordRoute();
+    }
   }
 }

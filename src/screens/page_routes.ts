@@ -58,7 +58,10 @@ export type PageRequest =
   | { page: 'documents' }
   | { page: 'rideHistory' }
   | { page: 'deleteAccount' }
-  | { page: 'logout' };
+  | { page: 'logout' }
+  | { page: 'editProfile' }
+  | { page: 'rideAutoMessage' }
+  | { page: 'changePassword' };
 
 /** Settles once the page's code is there, so the page it covers or replaces stays on screen meanwhile. */
 export type OpenPage = (request: PageRequest) => Promise<NavigatorRoute>;
