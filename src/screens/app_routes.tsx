@@ -57,8 +57,11 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { ride } = request;
       return pageRoute(() => <RideDetailsScreen ride={ride} />, { name: 'RideDetailsScreen' });
     }
-    case 'earningsTransactions':
-      return notBuiltRoute('EarningsTransactionsScreen', { initialPeriod: request.pageArguments.initialPeriod }, 'slide');
+    case 'earningsTransactions': {
+      const { EarningsTransactionsScreen } = await import('./earnings/earnings_transactions_screen');
+      const { initialEarnings, initialPeriod } = request.pageArguments;
+      return pageRoute(() => <EarningsTransactionsScreen initialEarnings={initialEarnings} initialPeriod={initialPeriod} />, { name: 'EarningsTransactionsScreen' });
+    }
     case 'documents': {
       const { DocumentsScreen } = await import('./profile/documents_screen');
       return pageRoute(() => <DocumentsScreen />, { name: 'DocumentsScreen', transition: 'slide' });
