@@ -2,6 +2,7 @@ import { runAccountStatusBench } from './account_status_bench';
 import { runFirstPageBench } from './first_page_bench';
 import { runHomePageBench } from './home_page_bench';
 import { runLocationOutboxBench } from './location_outbox_bench';
+import { runMoneyPagesBench } from './money_pages_bench';
 import { runOfferDialogBench } from './offer_dialog_bench';
 import { runOnboardingBench } from './onboarding_bench';
 import { runRideSheetBench } from './ride_sheet_bench';
@@ -15,6 +16,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'account-status': runAccountStatusBench,
   onboarding: runOnboardingBench,
   'ride-sheet': runRideSheetBench,
+  money: runMoneyPagesBench,
   offer: runOfferDialogBench,
   outbox: runLocationOutboxBench,
   soak: runShiftSoakBench,

@@ -285,7 +285,7 @@ export function registerEarningsControl(router: Router, state: BackendState): vo
     const extra = input.extraMovements;
     if (extra !== undefined && typeof extra !== 'number') return fail(400, '"extraMovements" must be a number');
     for (let n = 0; n < (extra ?? 0); n++) {
-      wallet.transactions.push(movement(`txn-extra-${wallet.transactions.length + 1}`, n % 2 ? 'ADMIN_ADJUSTMENT' : 'MANUAL_COMPANY_PAYMENT', n % 2 ? -500 : 1_000, 0.01 + n / 100, null, 0));
+      wallet.transactions.push(movement(`txn-extra-${wallet.transactions.length + 1}`, n % 2 ? 'ADMIN_ADJUSTMENT' : 'MANUAL_COMPANY_PAYMENT', n % 2 ? -500 : 1_000, 0.01 + n / 2_000, null, 0));
     }
     return ok({ withdrawableBalance: wallet.withdrawableBalance, debtAmount: wallet.debtAmount, debtLimit: wallet.debtLimit });
   });
