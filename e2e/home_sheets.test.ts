@@ -312,8 +312,7 @@ test.describe('the ride sheet', () => {
     const sheet = rideCard(page);
     await expect(sheet.getByTestId('badge-chat')).toHaveText('99+');
     await sheet.getByRole('button', { name: 'محادثة الزبون' }).click();
-    await expect(page.getByTestId('not-built-destination').filter({ visible: true })).toHaveText('RideChatScreen');
-    await expect(page.getByTestId('not-built-argument-rideId').filter({ visible: true })).toHaveText(RIDE_ID);
+    await expect(page.getByRole('main', { name: 'محادثة الرحلة' }).getByRole('heading', { name: 'زبون تجريبي' })).toBeVisible();
   });
 
   test('the sheet folds into its compact card with the compact header, and reopens expanded on a new status', async ({ page }) => {

@@ -8,8 +8,8 @@ import type { SessionLocationOutbox, SessionPushTokens } from '../data/repositor
 import type { DriverLocationOutbox } from '../data/repositories/driver_repository';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Geolocation } from '../platform/geolocation';
-import type { PositionTracking } from '../platform/position_tracking';
 import type { PicturePicker } from '../platform/picture_picker';
+import type { PositionTracking } from '../platform/position_tracking';
 import type { Preferences } from '../platform/preferences';
 import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import type { OnlineStatusNotifications } from './online_status_notifications';

@@ -41,11 +41,11 @@ export const pageServicesProvider = provider<PageServices>('pageServices', (cont
   return {
     geolocation: services.geolocation,
     preferences: services.preferences,
+    pictures: services.pictures,
     // Made on first use by the root, like the push service below.
     get protectedImages() {
       return services.protectedImages;
     },
-    pictures: services.pictures,
     syncPushToken: () => services.driverNotificationService.syncFcmToken(),
   };
 });

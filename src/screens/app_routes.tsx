@@ -50,8 +50,11 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { ForgotPasswordScreen } = await import('./auth/forgot_password_screen');
       return pageRoute(() => <ForgotPasswordScreen />, { name: 'ForgotPasswordScreen', transition: 'slide' });
     }
-    case 'rideChat':
-      return notBuiltRoute('RideChatScreen', { ...request.pageArguments }, 'slide');
+    case 'rideChat': {
+      const { RideChatScreen } = await import('./rides/ride_chat_screen');
+      const chat = request.pageArguments;
+      return pageRoute(() => <RideChatScreen {...chat} />, { name: 'RideChatScreen', transition: 'slide' });
+    }
     case 'rideDetails': {
       const { RideDetailsScreen } = await import('./rides/ride_details_screen');
       const { ride } = request;

@@ -24,8 +24,8 @@ async function openChat() {
     scheduler: h.scheduler,
     newClientMessageId: () => `client-${++nextId}`,
     showSnack: (text) => snacks.push(text),
-    scrollToBottom: () => session.reachedBottom(),
   });
+  session.scrollRequests.listen(() => session.reachedBottom());
   const until = async (done: () => boolean, what: string) => {
     for (let round = 0; round < 400 && !done(); round++) {
       await realPause(5);

@@ -5,7 +5,7 @@ import type { RideChatDeliveredResult, RideChatReadResult } from '../../data/mod
 import type { RideChatResult } from '../../data/models/ride_chat_result';
 import type { RideChatAttachmentUpload } from '../../data/repositories/ride_chat_repository';
 import { IsoDateTime } from '../../utils/iso_date_time';
-import type { Unsubscribe } from '../../utils/broadcast_stream';
+import { BroadcastStream, type Listenable, type Unsubscribe } from '../../utils/broadcast_stream';
 import { StateHolder } from '../state_holder';
 import { RemoteActivityClock, TypingSender, type ChatActivityKind } from './chat_activity';
 import type { ChatChannel } from './chat_channel';
@@ -49,8 +49,6 @@ export interface RideChatSessionOptions {
   scheduler: Scheduler;
   newClientMessageId(): string;
   showSnack(text: string): void;
-  /** Asks the list to go to its end; the page calls `setAtBottom` when it is there. */
-  scrollToBottom(): void;
 }
 
 const MESSAGE_EVENTS = ['ride:chat_message', 'ride:chat_message_updated', 'ride:chat_message_deleted'] as const;
@@ -80,6 +78,8 @@ export class RideChatSession extends StateHolder<RideChatState> {
   private atBottom = true;
   private markingRead = false;
   private disposed = false;
+  private typed = '';
+  private readonly scrollToEnd = new BroadcastStream<void>();
 
   constructor(private readonly options: RideChatSessionOptions) {
     super(new RideChatState().copyWith({ socketConnected: options.channel.isConnected }));
@@ -105,6 +105,16 @@ export class RideChatSession extends StateHolder<RideChatState> {
 
   get isVisible(): boolean {
     return this.visible;
+  }
+
+  /** What the driver typed and has not sent; it stays while the page does. */
+  get draft(): string {
+    return this.typed;
+  }
+
+  /** The list is asked to go to its end; it calls `reachedBottom` when it is there. */
+  get scrollRequests(): Listenable<void> {
+    return this.scrollToEnd;
   }
 
   /** The first load and the channel's listeners; the room waits for the page to be on screen. */
@@ -175,7 +185,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
         isLoading: false,
       });
       void this.ackDelivered(page.messages);
-      this.options.scrollToBottom();
+      this.scrollToEnd.add();
       void this.markVisibleRead();
     } catch {
       if (!this.disposed) this.update({ isLoading: false, loadError: LOAD_ERROR_TEXT });
@@ -206,7 +216,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
     });
     void this.ackDelivered(page.messages);
     if (this.canMarkRead()) void this.markVisibleRead();
-    if (wasAtBottom && fresh > 0) this.options.scrollToBottom();
+    if (wasAtBottom && fresh > 0) this.scrollToEnd.add();
   }
 
   /** The page keeps its view in place when the older messages land above it. */
@@ -283,6 +293,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
 
   /** Each change of the input, the clearing after a send among them. */
   inputChanged(text: string): void {
+    this.typed = text;
     const hasContent = text.trim().length > 0;
     this.typing.inputChanged(hasContent, this.isWritable && this.visible && !this.disposed, () => hasContent && this.visible);
   }
@@ -306,7 +317,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
     });
     this.typing.stop();
     this.update({ messages: this.merged([pending]) });
-    this.options.scrollToBottom();
+    this.scrollToEnd.add();
     void this.sendPending(pending);
     return true;
   }
@@ -324,7 +335,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
       type: 'IMAGE',
     });
     this.update({ messages: this.merged([pending]) });
-    this.options.scrollToBottom();
+    this.scrollToEnd.add();
     void this.sendPending(pending);
   }
 
@@ -445,7 +456,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
     if (incoming && this.visible) {
       void this.ackDelivered([message]).then(() => (this.canMarkRead() ? this.markVisibleRead() : undefined));
     }
-    if (wasAtBottom) this.options.scrollToBottom();
+    if (wasAtBottom) this.scrollToEnd.add();
   }
 
   private handleBulkDelete(payload: unknown): void {

@@ -10,7 +10,6 @@ export interface OpenRideChat {
   rideId: string;
   readOnly: boolean;
   showSnack(text: string): void;
-  scrollToBottom(): void;
 }
 
 /** Each chat page opens a session of its own over the single instances, and disposes it when it closes. */

@@ -9,7 +9,7 @@ function Outline({ size, color, children }: IconProps & { children: ReactNode })
   );
 }
 
-const outline = (paths: ReactNode) =>
+export const outline = (paths: ReactNode) =>
   function OutlineIcon(props: IconProps) {
     return <Outline {...props}>{paths}</Outline>;
   };

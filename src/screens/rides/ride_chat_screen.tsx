@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import type { RideChatMessage } from '../../data/models/ride_chat_message';
+import type { RideChatAttachment } from '../../data/models/ride_chat_attachment';
+import { pageServicesProvider } from '../../providers/page_services_provider';
+import { useProvider } from '../../providers/provider_scope';
+import type { RideChatSession } from '../../providers/ride_chat/ride_chat_session';
+import { rideChatSessionsProvider } from '../../providers/ride_chat/ride_chat_sessions_provider';
+import { ToastService } from '../../services/toast_service';
+import { useRootNavigator, useRouteIsVisible } from '../../widgets/navigation/navigation_context';
+import type { RideChatArguments } from '../page_routes';
+import { ChatBanners } from './chat_banners';
+import { deleteConfirmRoute, editMessageRoute, imageSourceRoute, messageDetailsRoute, pictureViewerRoute } from './chat_dialogs';
+import { ChatHeader } from './chat_header';
+import { ChatInputBar } from './chat_input_bar';
+import { ChatMessageList } from './chat_message_list';
+import { ChatLoadErrorState } from './chat_states';
+import { useIncomingAnnouncement } from './use_incoming_announcement';
+import styles from './ride_chat_screen.module.css';
+
+const PICTURE_LIMITS = { quality: 82, maxWidth: 2048 };
+
+/**
+ * The chat with the customer of one ride. The page draws the session's
+ * record and tells it what the driver sees and does; the session does the
+ * rest, and ends with the page.
+ */
+export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
+  const navigator = useRootNavigator();
+  const sessions = useProvider(rideChatSessionsProvider);
+  const pictures = useProvider(pageServicesProvider).pictures;
+  const [session] = useState<RideChatSession>(() =>
+    sessions.open({ rideId, readOnly, showSnack: (text) => ToastService.error(navigator.overlay, text) }),
+  );
+  const visible = useRouteIsVisible();
+  const state = useStore(session.store, (record) => record);
+  const announcement = useIncomingAnnouncement(session);
+
+  useEffect(() => {
+    session.start();
+    return () => session.dispose();
+  }, [session]);
+
+  useEffect(() => session.setVisible(visible), [session, visible]);
+
+  const openDetails = useCallback(async (message: RideChatMessage) => {
+    const own = message.senderRole.toUpperCase() === 'DRIVER';
+    const action = await navigator.push(messageDetailsRoute(message, own && session.isWritable && !message.isDeleted));
+    if (action === 'edit') {
+      const text = await navigator.push(editMessageRoute(message.content ?? ''));
+      if (text !== undefined) await session.editMessage(message, text);
+    } else if (action === 'delete') {
+      if ((await navigator.push(deleteConfirmRoute())) === true) await session.deleteMessage(message);
+    }
+  }, [navigator, session]);
+  const onDetails = useCallback((message: RideChatMessage) => void openDetails(message), [openDetails]);
+
+  const pickPicture = async () => {
+    const source = await navigator.push(imageSourceRoute());
+    if (!source || !session.isWritable) return;
+    try {
+      const picked = await pictures.pickOne(source, PICTURE_LIMITS);
+      if (picked) session.sendPicture(picked.path, picked.previewUrl);
+    } catch {
+      ToastService.error(navigator.overlay, 'تعذر فتح الصورة');
+    }
+  };
+
+  const openPicture = useCallback(
+    (attachment: RideChatAttachment) => {
+      const source = session.previewOf(attachment.localFilePath) ?? attachment.url;
+      if (source !== '') void navigator.push(pictureViewerRoute(source));
+    },
+    [navigator, session],
+  );
+
+  const writable = state.canWrite && !readOnly;
+  const showsList = !state.isLoading && (state.loadError === null || state.messages.length > 0);
+  return (
+    <main className={styles.page} aria-label="محادثة الرحلة">
+      <ChatHeader title={title} state={state} onBack={() => navigator.pop()} />
+      <div className={styles.body}>
+        <ChatBanners state={state} readOnly={readOnly} />
+        <div className={styles.main}>
+          {state.isLoading && <span className={styles.spinner} role="progressbar" aria-label="جارٍ تحميل المحادثة" />}
+          {showsList && (
+            <ChatMessageList
+              session={session}
+              state={state}
+              writable={writable}
+              onDetails={onDetails}
+              onOpenPicture={openPicture}
+            />
+          )}
+          {!state.isLoading && !showsList && <ChatLoadErrorState onRetry={() => session.retryInitialLoad()} />}
+        </div>
+        {writable && <ChatInputBar session={session} onPickPicture={() => void pickPicture()} />}
+      </div>
+      <p className={styles.announcer} aria-live="polite" role="status">
+        {announcement}
+      </p>
+    </main>
+  );
+}
