@@ -5,6 +5,7 @@ import { runLocationOutboxBench } from './location_outbox_bench';
 import { runMoneyPagesBench } from './money_pages_bench';
 import { runOfferDialogBench } from './offer_dialog_bench';
 import { runOnboardingBench } from './onboarding_bench';
+import { runRideChatBench } from './ride_chat_bench';
 import { runRideSheetBench } from './ride_sheet_bench';
 import { runShiftSoakBench } from './shift_soak_bench';
 import { runSignInBench } from './sign_in_bench';
@@ -17,6 +18,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   onboarding: runOnboardingBench,
   'ride-sheet': runRideSheetBench,
   money: runMoneyPagesBench,
+  chat: runRideChatBench,
   offer: runOfferDialogBench,
   outbox: runLocationOutboxBench,
   soak: runShiftSoakBench,
