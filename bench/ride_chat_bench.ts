@@ -104,11 +104,11 @@ export async function runRideChatBench(): Promise<void> {
   await page.evaluate(QUIET_FOR_A_SECOND);
   const homeHeap = await usedHeap(cdp);
   await page.locator(RIDE_CARD).getByRole('button', { name: 'محادثة الزبون' }).click();
-  const bubbles = page.locator(`${CHAT} article`);
   await page.getByText(`رسالة الزبون رقم ${LONG_CHAT}`).waitFor();
-  for (let shown = await bubbles.count(); shown < LONG_CHAT; shown = await bubbles.count()) {
+  const oldest = page.locator(`${CHAT} article p`).filter({ hasText: /^رسالة الزبون رقم 1$/ });
+  while ((await oldest.count()) === 0) {
     await page.locator(`${CHAT} [data-testid="chat-list"]`).evaluate((list) => (list.scrollTop = 0));
-    await page.waitForFunction(({ selector, before }) => document.querySelectorAll(selector).length > before, { selector: `${CHAT} article`, before: shown });
+    await page.waitForTimeout(150);
   }
   await page.locator(`${CHAT} [data-testid="chat-list"]`).evaluate((list) => (list.scrollTop = list.scrollHeight));
   await page.evaluate(QUIET_FOR_A_SECOND);

@@ -144,14 +144,23 @@ test('older pages load near the top with the view kept on the same messages', as
   const start = Date.now() - 3_600_000;
   for (let index = 1; index <= 120; index++) await customerWrites(`رسالة رقم ${index}`, new Date(start + index * 1_000).toISOString());
   await openChat(page);
-  await expect(bubbles(page)).toHaveCount(50);
-  await expect(bubbles(page).last()).toContainText('رسالة رقم 120');
+  const text = (number: number) => chat(page).locator('article p').filter({ hasText: new RegExp(`^رسالة رقم ${number}$`) });
+  const olderPages = async () => (await backendControl.requests(`/driver/rides/${rideId}/chat/messages`)).filter((request) => 'before' in request.query);
+  await expect(text(120)).toBeInViewport();
+  expect(await olderPages()).toHaveLength(0);
   const list = chat(page).getByTestId('chat-list');
   await list.evaluate((element) => (element.scrollTop = 0));
-  await expect(bubbles(page)).toHaveCount(100);
-  await expect(bubbles(page).filter({ hasText: 'رسالة رقم 71' })).toBeInViewport();
-  await list.evaluate((element) => (element.scrollTop = 0));
-  await expect(bubbles(page)).toHaveCount(120);
+  await expect.poll(async () => (await olderPages()).length).toBe(1);
+  await expect(text(71)).toBeInViewport();
+  await list.evaluate((element) => element.scrollBy(0, -200));
+  await expect(text(70)).toBeInViewport();
+  await expect
+    .poll(async () => {
+      await list.evaluate((element) => (element.scrollTop = 0));
+      return text(1).count();
+    })
+    .toBe(1);
+  expect(await olderPages()).toHaveLength(2);
   await expect(chat(page).getByText('اسحب للأعلى لعرض الرسائل الأقدم')).toHaveCount(0);
 });
 
