@@ -1,5 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import type { RideChatAttachment } from '../../data/models/ride_chat_attachment';
 import type { RideChatMessage } from '../../data/models/ride_chat_message';
@@ -16,20 +15,7 @@ import styles from './ride_chat_screen.module.css';
 /** Older messages are asked for this close to the top, and the list counts as at its end this close to it. */
 const NEAR_TOP_PX = 160;
 const NEAR_END_PX = 180;
-/** Leaves room for a million older messages above the first one shown. */
-const FIRST_INDEX = 1_000_000;
-
-interface ListContext {
-  state: RideChatState;
-  writable: boolean;
-}
-
-/** Above the first message: the older-messages line, or the empty chat; below the last, the customer's activity. */
-const LIST_PARTS: Components<RideChatMessage, ListContext> = {
-  Header: ({ context: { state, writable } }) =>
-    state.messages.length > 0 ? <OlderMessagesHeader isLoadingOlder={state.isLoadingOlder} hasMore={state.hasMore} /> : <ChatEmptyState canWrite={writable} />,
-  Footer: ({ context: { state } }) => <div className={styles.listEnd}>{state.remoteActivity && <ActivityIndicator activity={state.remoteActivity} />}</div>,
-};
+const SCROLL_TO_END_MS = 240;
 
 export interface ChatMessageListProps {
   session: RideChatSession;
@@ -39,77 +25,79 @@ export interface ChatMessageListProps {
   onOpenPicture: (attachment: RideChatAttachment) => void;
 }
 
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
 /**
- * The messages, oldest first, with a date chip where a day begins. Only the
- * rows on screen and a little around them are drawn (react-virtuoso), so a
- * chat of thousands of messages costs what is on screen; older messages are
- * prepended under a lower first index, which keeps the view on the messages
- * it showed.
+ * The messages, oldest first, with a date chip where a day begins. Rows off
+ * screen are skipped by the browser's rendering (content-visibility), so a
+ * chat of thousands of messages costs what is on screen; when older
+ * messages land above, the view stays on the messages it showed.
  */
 export function ChatMessageList({ session, state, writable, onDetails, onOpenPicture }: ChatMessageListProps) {
-  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const lastMetrics = useRef({ height: 0, top: 0 });
+  const firstId = useRef<string | null>(null);
   const messages = state.messages;
-  const [placed, setPlaced] = useState({ firstId: messages[0]?.id ?? null, firstIndex: FIRST_INDEX });
-  const firstId = messages[0]?.id ?? null;
-  if (firstId !== placed.firstId) {
-    // Older messages came above: the index of the first shown moves down by as many.
-    const grown = placed.firstId === null ? 0 : Math.max(0, messages.findIndex((message) => message.id === placed.firstId));
-    setPlaced({ firstId, firstIndex: placed.firstIndex - grown });
-  }
 
-  // The rows' real heights are known only once drawn: the opening position is taken again after the first frame.
-  // Until then the list's top is no reason to fetch older messages.
-  const opened = useRef(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
-      opened.current = true;
+  /** After the next frame, so that what was just merged is laid out; then read receipts may go. */
+  const scrollToEnd = () =>
+    requestAnimationFrame(() => {
+      const element = scroller.current;
+      if (!element) return;
+      const from = element.scrollTop;
+      const startedAt = performance.now();
+      const step = (now: number) => {
+        const target = element.scrollHeight - element.clientHeight;
+        const progress = Math.min(1, (now - startedAt) / SCROLL_TO_END_MS);
+        element.scrollTop = from + (target - from) * easeOut(progress);
+        if (progress < 1) requestAnimationFrame(step);
+        else if (element.isConnected) session.reachedBottom();
+      };
+      requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => session.scrollRequests.listen(scrollToEnd));
 
-  useEffect(
-    () =>
-      session.scrollRequests.listen(() => {
-        list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER, behavior: 'smooth' });
-      }),
-    [session],
-  );
+  // The list opens at its end; older messages that land above keep the view where it was.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const first = messages[0]?.id ?? null;
+    if (firstId.current === null && first !== null) {
+      element.scrollTop = element.scrollHeight;
+    } else if (first !== firstId.current && first !== null) {
+      const target = lastMetrics.current.top + (element.scrollHeight - lastMetrics.current.height);
+      if (Math.abs(element.scrollTop - target) > 1) element.scrollTop = target;
+    }
+    firstId.current = first;
+    lastMetrics.current = { height: element.scrollHeight, top: element.scrollTop };
+  }, [messages]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    lastMetrics.current = { height: element.scrollHeight, top: element.scrollTop };
+    if (element.scrollTop <= NEAR_TOP_PX) void session.loadOlder();
+    session.setAtBottom(element.scrollHeight - element.clientHeight - element.scrollTop <= NEAR_END_PX);
+  };
 
   return (
     <div className={styles.listArea}>
-      <Virtuoso
-        ref={list}
-        className={styles.list}
-        data={messages}
-        firstItemIndex={placed.firstIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(_, message) => message.id}
-        itemContent={(index, message) => (
+      <div ref={scroller} className={styles.list} onScroll={onScroll} data-testid="chat-list" role="region" aria-label="رسائل المحادثة" tabIndex={0}>
+        {messages.length > 0 ? <OlderMessagesHeader isLoadingOlder={state.isLoadingOlder} hasMore={state.hasMore} /> : <ChatEmptyState canWrite={writable} />}
+        {messages.map((message, index) => (
           <MessageRow
+            key={message.id}
             message={message}
-            dayChip={startsDay(messages, index - placed.firstIndex) ? messageDate(message.createdAt) : null}
+            dayChip={startsDay(messages, index) ? messageDate(message.createdAt) : null}
             session={session}
             onDetails={onDetails}
             onOpenPicture={onOpenPicture}
           />
-        )}
-        context={{ state, writable }}
-        components={LIST_PARTS}
-        onScroll={(event) => {
-          if (opened.current && event.currentTarget.scrollTop <= NEAR_TOP_PX) void session.loadOlder();
-        }}
-        atBottomThreshold={NEAR_END_PX}
-        atBottomStateChange={(atBottom) => (atBottom ? session.reachedBottom() : session.setAtBottom(false))}
-        followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
-        increaseViewportBy={400}
-        data-testid="chat-list"
-        role="region"
-        aria-label="رسائل المحادثة"
-        tabIndex={0}
-      />
+        ))}
+        {state.remoteActivity && <ActivityIndicator activity={state.remoteActivity} />}
+      </div>
       {state.unseenIncomingCount > 0 && (
-        <Button className={styles.pill} onPress={() => list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER, behavior: 'smooth' })}>
+        <Button className={styles.pill} onPress={scrollToEnd}>
           <ArrowDownIcon size={16} color="currentColor" />
           {newMessagesPillText(state.unseenIncomingCount)}
         </Button>
