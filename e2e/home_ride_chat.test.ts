@@ -55,6 +55,10 @@ test('the chat of the active ride receives and sends, shows the customer typing 
   const own = bubbles(page).filter({ hasText: 'دقيقتان وأصل' });
   await expect(own.getByRole('img', { name: 'تم إرسال الرسالة للخادم' })).toBeVisible();
   await expect(chat(page).getByRole('textbox', { name: 'اكتب رسالة' })).toHaveValue('');
+  const theirs = (await bubbles(page).filter({ hasText: 'هل أنت قريب؟' }).boundingBox())!;
+  const mine = (await own.boundingBox())!;
+  expect(mine.x + mine.width).toBeGreaterThan(theirs.x + theirs.width);
+  expect(theirs.x).toBeLessThan(mine.x);
   const [stored] = (await storedMessages()).filter((message) => message.content === 'دقيقتان وأصل');
   await emit('ride:chat_receipts', { messageIds: [stored!.id], receiptStatus: 'DELIVERED', deliveredAt: new Date().toISOString() });
   await expect(own.getByRole('img', { name: 'وصلت الرسالة للطرف الآخر' })).toBeVisible();
@@ -71,6 +75,13 @@ test('the chat of the active ride receives and sends, shows the customer typing 
   await expectNoSeriousViolations(page, 'chat with messages');
   await emit('ride:chat_activity', { senderRole: 'CUSTOMER', activity: 'TYPING', isActive: false });
   await expect(chat(page).getByTestId('chat-activity')).toHaveCount(0);
+
+  const field = chat(page).getByRole('textbox', { name: 'اكتب رسالة' });
+  await field.click();
+  await page.keyboard.insertText('ب'.repeat(3999));
+  await page.keyboard.type('جد');
+  await page.keyboard.insertText('هـ');
+  await expect(field).toHaveValue('ب'.repeat(3999) + 'ج');
 });
 
 test('a failed send stays as failed with its retry, and the echo before the answer makes one bubble', async ({ page }) => {
