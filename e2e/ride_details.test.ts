@@ -76,5 +76,5 @@ test('a cancelled ride shows its reason and times, and no rating', async ({ page
   await expect(page.getByText('هذه الرحلة غير مقيمة')).toHaveCount(0);
   await expectNoSeriousViolations(page, 'ride details of a cancelled ride');
   await page.getByRole('button', { name: 'محادثة' }).click();
-  await expect(page.getByTestId('not-built-destination').filter({ hasText: 'RideChatScreen' }).or(page.getByRole('heading', { name: 'محادثة الزبون' }))).toBeVisible();
+  await expect(page.getByRole('main', { name: 'محادثة الرحلة' })).toBeVisible();
 });
