@@ -1,5 +1,4 @@
-import { pageRoute, type NavigatorRoute, type PageTransition } from '../core/navigation/navigator_route';
-import type { PageArguments } from './common/not_built_screen';
+import { pageRoute, type NavigatorRoute } from '../core/navigation/navigator_route';
 import type { PageRequest } from './page_routes';
 
 /*
@@ -7,11 +6,6 @@ import type { PageRequest } from './page_routes';
  * opened. Pages ask for routes by name (see page_routes); only the root
  * imports this table.
  */
-
-async function notBuiltRoute(name: string, pageArguments: PageArguments, transition: PageTransition): Promise<NavigatorRoute> {
-  const { NotBuiltScreen } = await import('./common/not_built_screen');
-  return pageRoute(() => <NotBuiltScreen destination={name} pageArguments={pageArguments} />, { name, transition });
-}
 
 export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
   switch (request.page) {
