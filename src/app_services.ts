@@ -14,9 +14,9 @@ import { runsInNativeShell } from './platform/native_shell';
 import type { PlatformAdapters } from './platform/platform_adapters';
 import { ProtectedImageCache } from './core/network/protected_image_cache';
 import { Preferences } from './platform/preferences';
-import { WindowUrlLauncher } from './platform/url_launcher';
 import { lazyLoad } from './utils/lazy_load';
 import type { HomeServices, MapPlatform } from './screens/home/home_services';
+import type { AccountServices } from './screens/profile/account_services';
 
 /** The adapter set of this platform, chosen once; the other platform's code is never fetched. */
 export async function loadPlatformAdapters(): Promise<PlatformAdapters> {
@@ -91,10 +91,19 @@ export function createAppServices(platform: PlatformAdapters) {
       notifications: driverNotificationService(),
       liveActivities: { preparePermission: () => liveActivities().preparePermission() },
       preferences,
-      urlLauncher: new WindowUrlLauncher(),
+      urlLauncher: platform.urlLauncher,
       haptics: platform.haptics,
       privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
       loadMapPlatform,
+    }),
+  );
+
+  const account = onFirstUse(
+    (): AccountServices => ({
+      pictures: platform.pictures,
+      urlLauncher: platform.urlLauncher,
+      privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
+      officialPageUrl: deploymentSettings.officialPageUrl,
     }),
   );
 
@@ -130,6 +139,9 @@ export function createAppServices(platform: PlatformAdapters) {
     systemChrome: platform.systemChrome,
     get home() {
       return home();
+    },
+    get account() {
+      return account();
     },
   };
 }

@@ -12,6 +12,7 @@ import type { SystemChrome } from './platform/system_chrome';
 import { createProviderContainer } from './providers/app_services_provider';
 import { overrideWith } from './providers/provider_container';
 import { homeServicesProvider } from './screens/home/home_services';
+import { accountServicesProvider } from './screens/profile/account_services';
 import { ProviderScope } from './providers/provider_scope';
 
 async function configureSystemChrome(chrome: SystemChrome): Promise<void> {
@@ -39,7 +40,7 @@ async function start(): Promise<void> {
   } catch (error) {
     debugLog('Driver startup services failed: ' + errorText(error));
   }
-  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), overrideWith(accountServicesProvider, () => services.account), routeTable]);
   openFirstPage(services.rootNavigator);
 
   root.render(

@@ -3,6 +3,7 @@ import { BadRequest, ok } from './envelope';
 import { objectBody, type Router } from './http_kit';
 import { fixTimeOf, locationLedgerOf } from './location';
 import { driverRecordOf } from './profile';
+import { addNotification } from './notification_center';
 import type { Realtime } from './realtime';
 import type { RideEvents } from './ride_events';
 import type { RideJson, StoredRide } from './ride_store';
@@ -75,7 +76,7 @@ export class DemoDispatcher {
   /** Offer expiries and customer cancellations still to come. */
   private readonly timers = new Set<Cancellable>();
   private lastOfferedRideId: string | null = null;
-  private watchedRide: { id: string; codeSaid: boolean } | null = null;
+  private watchedRide: { id: string; codeSaid: boolean; told: boolean } | null = null;
   private toldOfFixedStart = false;
 
   constructor(
@@ -131,10 +132,29 @@ export class DemoDispatcher {
   }
 
   private look(): void {
+    this.tellOfCompletion();
     const active = this.activeRide();
     if (active) this.playCustomer(active);
     if (this.driverIsFree()) this.pendingOffer ??= this.scheduler.after(this.between(OFFER_DELAY_MS), () => this.sendOffer());
     else this.cancelPendingOffer();
+  }
+
+  /** The ride the driver just completed and its payment land in the notification centre, so the bell's badge moves. */
+  private tellOfCompletion(): void {
+    const watched = this.watchedRide;
+    if (!watched || watched.told) return;
+    const ride = this.state.rides.rides.get(watched.id);
+    if (ride?.json.status !== 'COMPLETED') return;
+    watched.told = true;
+    const fare = Number(ride.json.finalPrice ?? ride.json.estimatedFinalPrice ?? 0);
+    const rideId = watched.id;
+    for (const item of [
+      { type: 'RIDE_COMPLETED', title: 'اكتملت الرحلة', body: 'أضيفت أرباح الرحلة إلى سجلك', data: { rideId, amount: fare } },
+      { type: 'PAYMENT_RECEIVED', title: 'حركة مالية جديدة', body: 'سجلت أجرة الرحلة في حركاتك المالية', data: { rideId, amount: String(fare) } },
+    ]) {
+      this.realtime.emitToDriver(this.driverId, 'notification', addNotification(this.state, this.driverId, { ...item, badgeEligible: true }));
+    }
+    this.report(`${rideId}: two notifications for the completed ride`);
   }
 
   private driverIsFree(): boolean {
@@ -184,7 +204,7 @@ export class DemoDispatcher {
   private playCustomer(ride: StoredRide): void {
     const rideId = String(ride.json.id);
     if (this.watchedRide?.id !== rideId) {
-      this.watchedRide = { id: rideId, codeSaid: false };
+      this.watchedRide = { id: rideId, codeSaid: false, told: false };
       this.options.chatCustomer?.greet(rideId, customerNameOf(ride));
       const cancelAfterMs = rideId === this.lastOfferedRideId ? this.customerCancelsAfter() : null;
       if (cancelAfterMs !== null) this.later(cancelAfterMs, () => this.cancelBeforePickup(rideId));

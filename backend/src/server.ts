@@ -8,7 +8,8 @@ import { bearerSubject, registerAccountRoutes, registerAuthRoutes } from './auth
 import { registerProfileRoutes, registerProfileControl } from './profile';
 import { registerApprovalRequirementControl, registerApprovalRequirementRoutes } from './approval_requirements';
 import { registerEarningsControl, registerEarningsRoutes } from './earnings';
-import { registerNotificationCenterRoutes } from './notification_center';
+import { registerNotificationCenterControl, registerNotificationCenterRoutes } from './notification_center';
+import { registerSupportRoutes } from './support';
 import { registerLocationControl, registerLocationRoutes } from './location';
 import { registerChatRoutes } from './chat';
 import { ChatLive, registerChatControl } from './chat_live';
@@ -72,6 +73,7 @@ function buildRouter(state: BackendState, controlEnabled: boolean): Router {
   registerApprovalRequirementRoutes(router, state);
   registerEarningsRoutes(router, state);
   registerNotificationCenterRoutes(router, state);
+  registerSupportRoutes(router, state);
   registerLocationRoutes(router, state);
   registerChatRoutes(router, state);
   registerFileRoutes(router, state);
@@ -116,6 +118,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   registerRideControl(controlRouter, state);
   registerEarningsControl(controlRouter, state);
   registerProfileControl(controlRouter, state);
+  registerNotificationCenterControl(controlRouter, state);
   registerOnboardingControl(controlRouter, state);
   registerApprovalRequirementControl(controlRouter, state);
 

@@ -99,6 +99,13 @@ export function demoUser(driverId: string, phone: string): Record<string, unknow
         category: 'STANDARD',
         capacity: 4,
       },
+      categories: [
+        { id: 'dsc-1', categoryId: 'cat-standard', name: 'عادي' },
+        { id: 'dsc-2', categoryId: 'cat-comfort', name: 'مريح' },
+      ],
     },
+    rideAutoMessageEnabled: true,
+    rideAutoMessageTrigger: 'STARTED',
+    rideAutoMessageText: 'مرحباً، أنا في الطريق إليك',
   };
 }

@@ -9,6 +9,7 @@ import { createProviderContainer } from '../../src/providers/app_services_provid
 import { overrideWith } from '../../src/providers/provider_container';
 import { ProviderScope } from '../../src/providers/provider_scope';
 import { homeServicesProvider } from '../../src/screens/home/home_services';
+import { accountServicesProvider } from '../../src/screens/profile/account_services';
 
 /**
  * The app's own services and root, opened straight on the home page (without
@@ -19,7 +20,7 @@ const HARNESS_PAGES = ['documents', 'rideHistory', 'deleteAccount', 'logout', 'e
 
 async function start(): Promise<void> {
   const services = createAppServices(await loadPlatformAdapters());
-  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), routeTable]);
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), overrideWith(accountServicesProvider, () => services.account), routeTable]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
   // Imported as the app imports it, from a later chunk, so the harness does not change how the build splits.
   // `?page=` one of the profile tab's pages or dialogs opens it over home, as the tab would.

@@ -1,4 +1,5 @@
 import { DeviceHaptics } from './haptics.device';
+import { DeviceUrlLauncher } from './url_launcher.device';
 import { DevicePositionTracking } from './position_tracking.device';
 import { DeviceAppLifecycle } from './app_lifecycle.device';
 import { DevicePreferenceStore } from './preferences.device';
@@ -35,5 +36,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     systemChrome: new DeviceSystemChrome(),
     positionTracking: new DevicePositionTracking(),
     haptics: new DeviceHaptics(),
+    urlLauncher: new DeviceUrlLauncher(),
   };
 }

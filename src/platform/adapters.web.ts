@@ -15,6 +15,7 @@ import { WebPushMessaging } from './push_messaging.web';
 import { SessionSecureStorage } from './secure_storage.web';
 import { WebSqliteDatabaseOpener } from './sqlite_database.web';
 import { WebUploadFileReader } from './upload_file_reader.web';
+import { WindowUrlLauncher } from './url_launcher.web';
 
 /** A desktop browser: the demo and the browser tests. */
 export function createPlatformAdapters(): PlatformAdapters {
@@ -37,5 +38,6 @@ export function createPlatformAdapters(): PlatformAdapters {
     systemChrome: new WebSystemChrome(),
     positionTracking: new WebPositionTracking(),
     haptics: new WebHaptics(),
+    urlLauncher: new WindowUrlLauncher(),
   };
 }

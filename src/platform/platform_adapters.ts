@@ -14,6 +14,7 @@ import type { SecureStorage } from './secure_storage';
 import type { SqliteDatabaseOpener } from './sqlite_database';
 import type { SystemChrome } from './system_chrome';
 import type { UploadFileReader } from './upload_file_reader';
+import type { UrlLauncher } from './url_launcher';
 
 /**
  * Every port of the platform, as one platform (the device or the browser)
@@ -37,4 +38,5 @@ export interface PlatformAdapters {
   systemChrome: SystemChrome;
   positionTracking: PositionTracking;
   haptics: Haptics;
+  urlLauncher: UrlLauncher;
 }

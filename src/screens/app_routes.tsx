@@ -87,5 +87,22 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       const { changePasswordRoute } = await import('./profile/profile_dialogs');
       return changePasswordRoute();
     }
+    case 'notifications': {
+      const { NotificationsScreen } = await import('./notifications/notifications_screen');
+      const { onOpenTab } = request.pageArguments;
+      return pageRoute(() => <NotificationsScreen onOpenTab={onOpenTab} />, { name: 'NotificationsScreen', transition: 'slide' });
+    }
+    case 'profile': {
+      const { ProfileScreen } = await import('./profile/profile_screen');
+      return pageRoute(() => <ProfileScreen asPage />, { name: 'ProfileScreen', transition: 'slide' });
+    }
+    case 'vehicle': {
+      const { VehicleScreen } = await import('./profile/vehicle_screen');
+      return pageRoute(() => <VehicleScreen />, { name: 'VehicleScreen', transition: 'slide' });
+    }
+    case 'support': {
+      const { SupportScreen } = await import('./support/support_screen');
+      return pageRoute(() => <SupportScreen />, { name: 'SupportScreen', transition: 'slide' });
+    }
   }
 }

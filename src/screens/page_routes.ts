@@ -44,6 +44,11 @@ export interface EarningsTransactionsArguments {
   initialPeriod: string;
 }
 
+export interface NotificationsArguments {
+  /** The home page's tab switch; absent when the centre is opened from the profile page. */
+  onOpenTab: ((tabIndex: 0 | 1 | 2) => void) | null;
+}
+
 export type PageRequest =
   | { page: 'login'; transition: PageTransition }
   | { page: 'home'; startupData: DriverHomeStartupData | null; transition: PageTransition }
@@ -61,7 +66,11 @@ export type PageRequest =
   | { page: 'logout' }
   | { page: 'editProfile' }
   | { page: 'rideAutoMessage' }
-  | { page: 'changePassword' };
+  | { page: 'changePassword' }
+  | { page: 'notifications'; pageArguments: NotificationsArguments }
+  | { page: 'profile' }
+  | { page: 'vehicle' }
+  | { page: 'support' }
 
 /** Settles once the page's code is there, so the page it covers or replaces stays on screen meanwhile. */
 export type OpenPage = (request: PageRequest) => Promise<NavigatorRoute>;

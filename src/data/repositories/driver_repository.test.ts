@@ -315,14 +315,14 @@ describe('DriverRepository notifications', () => {
     const page = await repository.getNotifications({ limit: 1 });
 
     expect(backend.control.requestsTo('/driver/notifications')[0]!.query).toEqual({ page: '1', limit: '1' });
-    expect(page.data.map((item) => item.id)).toEqual(['ntf-4']);
-    expect(page).toMatchObject({ unreadCount: 3, badgeUnreadCount: 2, pagination: { page: 1, total: 4, totalPages: 4, hasNext: true } });
+    expect(page.data.map((item) => item.id)).toEqual(['ntf-9']);
+    expect(page).toMatchObject({ unreadCount: 6, badgeUnreadCount: 5, pagination: { page: 1, total: 9, totalPages: 9, hasNext: true } });
   });
 
   it('marks one notification read with its id encoded, then all of them', async () => {
     const { backend, repository } = await driverFixture();
 
-    await repository.markNotificationAsRead('ntf-4');
+    await repository.markNotificationAsRead('ntf-9');
     const unknown = await failureOf(repository.markNotificationAsRead('a/b'));
     const afterOne = await repository.getNotifications({ limit: 20, page: 1 });
     await repository.markAllNotificationsAsRead();
@@ -330,7 +330,7 @@ describe('DriverRepository notifications', () => {
 
     expect(unknown).toBe('Exception: الإشعار غير موجود');
     expect(backend.control.requests.some((request) => request.path === '/driver/notifications/a%2Fb/read')).toBe(true);
-    expect(afterOne.unreadCount).toBe(2);
+    expect(afterOne.unreadCount).toBe(5);
     expect(afterAll).toMatchObject({ unreadCount: 0, badgeUnreadCount: 0 });
   });
 

@@ -127,13 +127,10 @@ export function HomeMapOverlays({ controller, onOpenMapSettings }: HomeMapOverla
       navigator.push(route),
     );
 
-  const call = (shown: Ride) => {
-    try {
-      home.urlLauncher.open(telLink(shown.customer?.phone ?? ''));
-    } catch {
-      if (lifetime.isMounted) ToastService.error(navigator.overlay, 'لا يمكن إجراء المكالمة');
-    }
-  };
+  const call = (shown: Ride) =>
+    void home.urlLauncher.dial(telLink(shown.customer?.phone ?? '')).then((dialled) => {
+      if (!dialled && lifetime.isMounted) ToastService.error(navigator.overlay, 'لا يمكن إجراء المكالمة');
+    });
 
   const visibleHeight = useCallback((pixels: number) => controller.bottomInset.schedule(pixels), [controller]);
   const presentation = completionPending

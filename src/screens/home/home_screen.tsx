@@ -1,7 +1,7 @@
 import { lazy, Suspense, use, useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useStore as useZustandStore } from 'zustand';
-import { dialogRoute, pageRoute, sheetRoute } from '../../core/navigation/navigator_route';
+import { dialogRoute, sheetRoute } from '../../core/navigation/navigator_route';
 import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import { driverProvider } from '../../providers/driver_provider';
 import { notificationBadgeProvider } from '../../providers/notification_badge_provider';
@@ -15,7 +15,7 @@ import { ErrorOutlineIcon } from '../../widgets/icons/status_icons';
 import { HomeIcon, PersonIcon, WalletIcon } from '../../widgets/icons/home_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { scheduleDisplayFrame } from '../../platform/animation_frames';
-import { NotBuiltScreen } from '../common/not_built_screen';
+import { pageRoutesProvider } from '../page_routes';
 import { HomeMapTab } from './home_map_tab';
 import { HomeScreenController, type HomeStartupPosition, type HomeTabIndex } from './home_screen_controller';
 import { homeServicesProvider, type MapPlatform } from './home_services';
@@ -24,8 +24,9 @@ import { MapSettingsSheet } from './map_settings_sheet';
 import { useHomeRideDialogs } from './use_home_ride_dialogs';
 import styles from './home_screen.module.css';
 
-// The tab's code is a chunk of its own, fetched as the home page opens.
+// Each tab's code is a chunk of its own, fetched as the home page opens.
 const EarningsScreen = lazy(() => import('../earnings/earnings_screen').then(({ EarningsScreen }) => ({ default: EarningsScreen })));
+const ProfileTab = lazy(() => import('../profile/profile_screen').then(({ ProfileScreen }) => ({ default: () => <ProfileScreen asPage={false} /> })));
 
 const TABS: ReadonlyArray<{ index: HomeTabIndex; label: string; Icon: IconComponent }> = [
   { index: 0, label: 'الرئيسية', Icon: HomeIcon },
@@ -61,6 +62,7 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
   const driver = useProvider(driverProvider);
   const badge = useProvider(notificationBadgeProvider);
   const home = useProvider(homeServicesProvider);
+  const openPage = useProvider(pageRoutesProvider);
   const shift = useProvider(shiftProvider);
   const [controller] = useState(
     () =>
@@ -85,8 +87,8 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
                 onBack: () => 'stay',
               }),
             )) ?? false,
-          openNotifications: async () => {
-            await navigator.push(pageRoute(() => <NotBuiltScreen destination="NotificationsScreen" pageArguments={{}} />, { name: 'NotificationsScreen' }));
+          openNotifications: async (onOpenTab) => {
+            await navigator.push(await openPage({ page: 'notifications', pageArguments: { onOpenTab } }));
           },
           showLocationError: () =>
             RootOverlayNotification.show(navigator.overlay, { tone: 'red', icon: ErrorOutlineIcon, message: 'تعذر الحصول على الموقع' }),
@@ -136,7 +138,9 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
           </Suspense>
         </div>
         <div className={styles.tab} hidden={tab !== 2}>
-          <NotBuiltScreen destination="ProfileScreen" pageArguments={{}} />
+          <Suspense fallback={null}>
+            <ProfileTab />
+          </Suspense>
         </div>
       </div>
       <nav className={styles.barArea} aria-label="التنقل الرئيسي">
