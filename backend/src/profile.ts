@@ -155,4 +155,17 @@ export function registerProfileControl(router: Router, state: BackendState): voi
     driverRecordOf(account).status = status;
     return ok({ status });
   });
+  /** Sets fields of a driver's record, as the operator's review would (approval, photo status and note, ...). */
+  router.add('POST', '/drivers/record', (request) => {
+    const body = objectBody(request);
+    const account = state.drivers.get(requireText(body, 'driverId'));
+    if (!account) return fail(404, 'unknown driver');
+    Object.assign(driverRecordOf(account), objectOf(body.driver));
+    return ok(account.user);
+  });
+}
+
+function objectOf(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BadRequest('"driver" must be an object');
+  return value as Record<string, unknown>;
 }
