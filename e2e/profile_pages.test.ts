@@ -13,7 +13,7 @@ test('the profile tab of an approved driver shows the account, its badge and the
   await openProfileTab(page);
   const profile = page.getByRole('main', { name: 'حسابي' });
   await expect(profile.getByRole('heading', { name: 'سائق تجريبي' })).toBeVisible();
-  await expect(profile.getByText('معتمد', { exact: true })).toBeVisible();
+  await expect(profile.getByText('معتمد', { exact: true })).toHaveCount(2); // The header's pill and the files tile.
   await expect(profile.getByText('4.8', { exact: true })).toBeVisible();
   await expect(profile.getByText('120', { exact: true })).toBeVisible();
   await expect(profile.getByText('مفعلة عند بدء الرحلة')).toBeVisible();
@@ -22,8 +22,12 @@ test('the profile tab of an approved driver shows the account, its badge and the
   await expect(profile.getByText('الصورة الشخصية', { exact: true })).toHaveCount(0);
   await expectNoSeriousViolations(page, 'profile tab, approved driver');
 
+  // The operator's page, answered here: the test never leaves the machine.
+  await context.route(/^https:\/\/example\.invalid\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>privacy</title>' }));
   const [outside] = await Promise.all([context.waitForEvent('page'), profile.getByRole('button', { name: /سياسة الخصوصية/ }).click()]);
-  expect(outside.url()).toMatch(/^https:/);
+  await outside.waitForLoadState();
+  expect(outside.url()).toMatch(/^https:\/\/example\.invalid\//);
+  expect(await outside.evaluate(() => window.opener)).toBeNull();
   await outside.close();
 
   await profile.getByRole('button', { name: /معلومات المركبة/ }).click();
