@@ -63,9 +63,11 @@ test('an empty centre and one whose load fails say so, and the retry loads it', 
 });
 
 test('a tap on each kind of notification opens where it belongs, and a double tap opens one', async ({ page }) => {
+  let rideId = '';
   const driver = await homeOfNewDriver(page, {
     inbox: async (driverId) => {
       const ride = await backendControl.control<{ id: string }>('POST', '/rides/ride', { driverId, ride: { status: 'COMPLETED', customerRating: 5 } });
+      rideId = ride.id;
       return [
         notification('n-ride', 'RIDE_COMPLETED', 'اكتملت الرحلة', { data: { rideId: ride.id, amount: 8100, pickupAddress: 'ساحة التحرير', dropoffAddress: 'شارع فلسطين' } }),
         notification('n-lost', 'RIDE_CANCELLED', 'رحلة بلا رقم'),
@@ -84,7 +86,7 @@ test('a tap on each kind of notification opens where it belongs, and a double ta
   await expect(tile(page, 'اكتملت الرحلة')).toContainText('8100 د.ع');
   await expect(tile(page, 'تم استلام دفعة')).toContainText('1501 د.ع');
   await tile(page, 'اكتملت الرحلة').click();
-  await expect(destination).toHaveText('RideDetailsScreen');
+  await expect(top(page).getByRole('heading', { level: 1, name: `رحلة #${rideId}` })).toBeVisible();
   await back();
   await tile(page, 'رحلة بلا رقم').click();
   await expect(page.getByText('لا يوجد رقم رحلة مرتبط بهذا الإشعار')).toBeVisible();
