@@ -1,3 +1,4 @@
+import { runAccountPagesBench } from './account_pages_bench';
 import { runAccountStatusBench } from './account_status_bench';
 import { runFirstPageBench } from './first_page_bench';
 import { runHomePageBench } from './home_page_bench';
@@ -20,6 +21,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   money: runMoneyPagesBench,
   chat: runRideChatBench,
   offer: runOfferDialogBench,
+  'account-pages': runAccountPagesBench,
   outbox: runLocationOutboxBench,
   soak: runShiftSoakBench,
 };

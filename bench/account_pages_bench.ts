@@ -1,0 +1,84 @@
+/**
+ * The account pages at 4x CPU in the built app against the stand-in
+ * backend: the profile tab from its tap to painted once it has loaded
+ * before, the notification centre from the bell's tap to its first page
+ * painted, and the frames dropped while 500 loaded notifications scroll for
+ * 2 s. Figures are printed, never asserted.
+ */
+import type { Page } from '@playwright/test';
+import { benchRuns } from './bench_runs';
+import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
+
+const RUNS = benchRuns(5);
+const FRAME_MS = 1000 / 60;
+const SCROLL_MS = 2000;
+const LOADED = 500;
+const PROFILE_NAME = { selector: 'main[aria-label="حسابي"] h2', text: 'سائق تجريبي' };
+const FIRST_TILE = { selector: '[data-current] [data-testid="notification-tile"]', text: 'إشعار 1', tap: true };
+
+const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
+  const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
+  requestAnimationFrame(record); undefined`;
+const STOP_FRAMES = `window.__recording = false; window.__frames`;
+
+function droppedFrames(frames: readonly number[]): number {
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i]! - frames[i - 1]!;
+    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+  }
+  return dropped;
+}
+
+/** The time from a tap on the control to the first frame in which the driver sees the target. */
+async function tapToPainted(page: Page, control: ReturnType<Page['getByRole']>, target: Parameters<typeof watchForPaint>[0][number]): Promise<number> {
+  await page.evaluate(watchForPaint([target]));
+  const tappedAt = nowMs();
+  await control.click();
+  return ((await page.evaluate(PAINTED_AT)) as number) - tappedAt;
+}
+
+export async function runAccountPagesBench(): Promise<void> {
+  const bench = await startHomeBench();
+  const profileTaps: number[] = [];
+  const centreOpens: number[] = [];
+  const dropped: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await bench.control('/notifications', { driverId: 'drv-1', generated: LOADED });
+    const { context, page } = await bench.openHome();
+    const homeTab = page.getByRole('button', { name: 'الرئيسية' });
+    const profileTab = page.getByRole('button', { name: 'حسابي' });
+    // The first load fetches the tab's code; the figure is every later tap.
+    await profileTab.click();
+    await page.getByRole('heading', { name: PROFILE_NAME.text }).waitFor();
+    await homeTab.click();
+    await page.evaluate(QUIET_FOR_A_SECOND);
+    profileTaps.push(await tapToPainted(page, profileTab, PROFILE_NAME));
+    await homeTab.click();
+    await page.evaluate(QUIET_FOR_A_SECOND);
+
+    centreOpens.push(await tapToPainted(page, page.getByRole('button', { name: 'الإشعارات', exact: true }).first(), FIRST_TILE));
+    const list = page.locator('[data-current] main');
+    while (!(await page.getByText(`يعرض ${LOADED} من ${LOADED} إشعار`).isVisible())) {
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await page.evaluate(QUIET_FOR_A_SECOND);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(RECORD_FRAMES);
+    const start = performance.now();
+    while (performance.now() - start < SCROLL_MS) {
+      await page.mouse.wheel(0, 120);
+      await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+    }
+    dropped.push(droppedFrames((await page.evaluate(STOP_FRAMES)) as number[]));
+    await context.close();
+  }
+  await bench.close();
+
+  console.log(`profile tab, tap to painted after its first load, at 4x CPU: median ${median(profileTaps).toFixed(0)} ms of ${RUNS} (${listed(profileTaps)})`);
+  console.log(`notification centre, the bell's tap to its first page painted, at 4x CPU: median ${median(centreOpens).toFixed(0)} ms of ${RUNS} (${listed(centreOpens)})`);
+  console.log(`notification centre, ${LOADED} loaded notifications scrolled for 2 s at 4x CPU: median ${median(dropped)} frames dropped of ${RUNS} (${dropped.join(', ')})`);
+}
