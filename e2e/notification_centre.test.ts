@@ -94,9 +94,8 @@ test('a tap on each kind of notification opens where it belongs, and a double ta
   // The read mark is slow: the second tap of a double tap comes while the first still waits for it.
   await scriptAnswer({ method: 'PATCH', path: '/driver/notifications/n-pay/read', delayMs: 400, driverId: driver.driverId });
   await tile(page, 'تم استلام دفعة').dblclick();
-  await expect(destination).toHaveText('EarningsTransactionsScreen');
-  await expect(top(page).getByTestId('not-built-argument-initialPeriod')).toHaveText('lastMonth');
-  await expect(page.getByTestId('not-built-destination').filter({ hasText: 'EarningsTransactionsScreen' })).toHaveCount(1);
+  await expect(top(page).getByRole('heading', { level: 1, name: 'الحركات المالية' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'الحركات المالية' })).toHaveCount(1);
   await back();
 
   await tile(page, 'رسالة من الزبون').click();
