@@ -80,7 +80,6 @@ test('a tap on each kind of notification opens where it belongs, and a double ta
     },
   });
   await openNotificationCentre(page);
-  const destination = page.locator('[data-current]').getByTestId('not-built-destination');
   const back = () => top(page).getByRole('button', { name: 'رجوع' }).click();
 
   await expect(tile(page, 'اكتملت الرحلة')).toContainText('8100 د.ع');
@@ -99,8 +98,7 @@ test('a tap on each kind of notification opens where it belongs, and a double ta
   await back();
 
   await tile(page, 'رسالة من الزبون').click();
-  await expect(destination).toHaveText('RideChatScreen');
-  await expect(top(page).getByTestId('not-built-argument-rideId')).toHaveText('ride-77');
+  await expect(top(page).getByRole('main', { name: 'محادثة الرحلة' })).toBeVisible();
   await back();
   await tile(page, 'رد الدعم').click();
   await expect(top(page).getByRole('heading', { name: 'الدعم الفني' })).toBeVisible();
