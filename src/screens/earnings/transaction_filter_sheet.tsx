@@ -1,6 +1,6 @@
+import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { useState } from 'react';
 import { Button } from 'react-aria-components';
-import { dialogRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { WalletIcon } from '../../widgets/icons/home_icons';
 import {
@@ -19,11 +19,14 @@ import {
 import { TaxiIcon } from '../../widgets/icons/ride_dialog_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { useRoute } from '../../widgets/navigation/navigation_context';
-import { DATE_RANGE_TITLE, DateRangeDialog } from './date_range_dialog';
-import { HISTORY_PERIODS, HISTORY_TYPES, type DateRange, type HistoryFilter, type HistoryPeriodKey, type HistoryTypeKey } from './transaction_history';
+import { dateRangePickerRoute } from '../../widgets/common/date_range_picker_dialog';
+import { HISTORY_PERIODS, HISTORY_TYPES, endOfDay, startOfDay, type DateRange, type HistoryFilter, type HistoryPeriodKey, type HistoryTypeKey } from './transaction_history';
 import styles from './transaction_filter_sheet.module.css';
 
 export const FILTER_SHEET_TITLE = 'فلترة الحركات المالية';
+const FIRST_DAY = new CalendarDate(2020, 1, 1);
+
+const toCalendarDate = (time: Date) => new CalendarDate(time.getFullYear(), time.getMonth() + 1, time.getDate());
 
 export const PERIOD_ICONS: Readonly<Record<HistoryPeriodKey, IconComponent>> = {
   today: CalendarDayIcon,
@@ -56,10 +59,19 @@ export function TransactionFilterSheet({ filter, navigator }: { filter: HistoryF
       setPeriod(key);
       return;
     }
-    const picked = await navigator.push(dialogRoute<DateRange>(() => <DateRangeDialog initial={range} />, { label: DATE_RANGE_TITLE }));
+    const zone = getLocalTimeZone();
+    const picked = await navigator.push(
+      dateRangePickerRoute({
+        title: 'اختر الفترة',
+        initial: range ? { start: toCalendarDate(range.start), end: toCalendarDate(range.end) } : undefined,
+        first: FIRST_DAY,
+        last: today(zone),
+      }),
+    );
     if (!picked || !route.isActive) return;
     setPeriod('custom');
-    setRange(picked);
+    // The history asks from the first day's midnight to the last day's end.
+    setRange({ start: startOfDay(picked.start.toDate(zone)), end: endOfDay(picked.end.toDate(zone)) });
   };
 
   return (

@@ -13,24 +13,25 @@ export interface PickedDayRange {
 
 interface DateRangePickerOptions {
   readonly title: string;
-  readonly initial: PickedDayRange;
+  /** Without it nothing is picked yet and "تأكيد" waits for a range. */
+  readonly initial?: PickedDayRange;
   readonly first: CalendarDate;
   readonly last: CalendarDate;
 }
 
-/** A range of whole days; closes with it on "تأكيد", with nothing on "إلغاء" or a tap beside it. */
+/** A range of whole days; closes with it on "تأكيد", with nothing on "إلغاء" or a tap beside it. Opens on the month of the range's end, or of the last day. */
 export function dateRangePickerRoute(options: DateRangePickerOptions): NavigatorRoute<PickedDayRange> {
   return dialogRoute<PickedDayRange>(() => <DateRangePickerDialog {...options} />, { name: 'date-range-picker', label: options.title, dismissOnBarrierTap: true });
 }
 
 function DateRangePickerDialog({ title, initial, first, last }: DateRangePickerOptions) {
   const route = useRoute<PickedDayRange>();
-  const [range, setRange] = useState<PickedDayRange>(initial);
+  const [range, setRange] = useState<PickedDayRange | null>(initial ?? null);
   return (
     <InterfaceLocale>
       <div className={styles.dialog} dir="rtl">
         <h2 className={styles.title}>{title}</h2>
-        <RangeCalendar aria-label={title} value={range} onChange={setRange} minValue={first} maxValue={last} className={styles.calendar}>
+        <RangeCalendar aria-label={title} value={range} onChange={setRange} minValue={first} maxValue={last} defaultFocusedValue={initial?.end ?? last} className={styles.calendar}>
           <header className={styles.header}>
             <Button slot="previous" className={styles.step} aria-label="الشهر السابق">
               ›
@@ -46,7 +47,7 @@ function DateRangePickerDialog({ title, initial, first, last }: DateRangePickerO
           <Button className={styles.cancel} onPress={() => route.close()}>
             إلغاء
           </Button>
-          <Button className={styles.confirm} onPress={() => route.close(range)}>
+          <Button className={styles.confirm} isDisabled={!range} onPress={() => range && route.close(range)}>
             تأكيد
           </Button>
         </div>
