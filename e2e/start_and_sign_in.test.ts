@@ -23,22 +23,12 @@ async function expectOnboardingPage(page: Page, { rejectionReason }: { rejection
   await expect(page.getByText('سبب الرفض: ' + rejectionReason)).toHaveCount(rejectionReason ? 1 : 0);
 }
 
-async function expectDestination(page: Page, destination: string, pageArguments: Record<string, string>) {
-  if (destination === 'DriverOnboardingScreen') return expectOnboardingPage(page, { rejectionReason: pageArguments.rejectionReason });
-  if (destination === 'AccountStatusScreen') {
-    await expect(page.getByRole('heading', { name: pageArguments.title, level: 1 })).toBeVisible();
-    await expect(page.getByText(pageArguments.shows!, { exact: true })).toBeVisible();
-    return;
-  }
-  await expectStandInPage(page, destination, pageArguments);
-}
+type UnapprovedDestination = 'DriverOnboardingScreen' | 'AccountStatusScreen';
 
-async function expectStandInPage(page: Page, destination: string, pageArguments: Record<string, string> = {}) {
-  await expect(page.getByRole('heading', { name: 'صفحة قيد البناء' })).toBeVisible();
-  await expect(page.getByTestId('not-built-destination')).toHaveText(destination);
-  for (const [name, value] of Object.entries(pageArguments)) {
-    await expect(page.getByTestId(`not-built-argument-${name}`)).toHaveText(value);
-  }
+async function expectDestination(page: Page, destination: UnapprovedDestination, pageArguments: Record<string, string>) {
+  if (destination === 'DriverOnboardingScreen') return expectOnboardingPage(page, { rejectionReason: pageArguments.rejectionReason });
+  await expect(page.getByRole('heading', { name: pageArguments.title, level: 1 })).toBeVisible();
+  await expect(page.getByText(pageArguments.shows!, { exact: true })).toBeVisible();
 }
 
 /** The home page, its map opened at the start position when one was preloaded. */
@@ -186,7 +176,7 @@ test('a session the backend revokes ends on the sign-in page with its reason, wi
   await expect(signInTitle(page)).toBeVisible();
 });
 
-const STARTS: Array<[OnboardingSituation, string, Record<string, string>]> = [
+const STARTS: Array<[OnboardingSituation, UnapprovedDestination, Record<string, string>]> = [
   ['noDriver', 'DriverOnboardingScreen', { approvalStatus: 'PENDING', initialStep: '0', fromAccountStatus: 'false' }],
   ['noVehicle', 'DriverOnboardingScreen', { approvalStatus: 'PENDING', initialStep: '0' }],
   ['rejectedPhoto', 'DriverOnboardingScreen', { approvalStatus: 'REJECTED', rejectionReason: 'الصورة غير واضحة' }],
@@ -205,7 +195,7 @@ for (const [situation, destination, pageArguments] of STARTS) {
   });
 }
 
-const SIGN_INS: Array<[OnboardingSituation, string, Record<string, string>]> = [
+const SIGN_INS: Array<[OnboardingSituation, UnapprovedDestination, Record<string, string>]> = [
   ['rejectedPhoto', 'DriverOnboardingScreen', { approvalStatus: 'REJECTED', initialStep: '0', fromAccountStatus: 'false' }],
   ['noVehicle', 'DriverOnboardingScreen', { approvalStatus: 'PENDING', initialStep: '0' }],
 ];
