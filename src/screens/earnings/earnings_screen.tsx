@@ -45,6 +45,7 @@ import { formatRelativeDate } from './transaction_dates';
 import { TransactionTile } from './transaction_tile';
 import { WITHDRAW_DIALOG_TITLE, WithdrawDialog } from './withdraw_dialog';
 import styles from './earnings_screen.module.css';
+import emptyState from './empty_state.module.css';
 
 const TAB_LIMIT = 3;
 
@@ -227,10 +228,10 @@ export function EarningsScreen() {
             </Button>
           </div>
           {items.length === 0 ? (
-            <div className={styles.empty}>
+            <div className={`${emptyState.empty} ${styles.empty}`}>
               <WalletIcon size={34} color="currentColor" />
-              <p className={styles.emptyTitle}>لا توجد أرباح في هذه الفترة</p>
-              <p className={styles.emptyLine}>اسحب للأسفل لتحديث البيانات أو اختر فترة أخرى</p>
+              <p className={emptyState.emptyTitle}>لا توجد أرباح في هذه الفترة</p>
+              <p className={emptyState.emptyLine}>اسحب للأسفل لتحديث البيانات أو اختر فترة أخرى</p>
             </div>
           ) : (
             <div className={styles.tiles}>

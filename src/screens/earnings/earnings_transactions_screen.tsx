@@ -20,6 +20,7 @@ import { FILTER_SHEET_TITLE, TransactionFilterSheet } from './transaction_filter
 import { historyPeriod, historyTypeLabel, TransactionHistory, type HistoryFilter } from './transaction_history';
 import { TransactionTile } from './transaction_tile';
 import styles from './earnings_transactions_screen.module.css';
+import emptyState from './empty_state.module.css';
 
 /** Within this many pixels of the list's end the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 220;
@@ -166,10 +167,10 @@ function Metric({ Icon, tone, caption, amount }: { Icon: IconComponent; tone: To
 
 function Empty({ Icon, title }: { Icon: IconComponent; title: string }) {
   return (
-    <div className={styles.empty} role="status">
+    <div className={emptyState.empty} role="status">
       <Icon size={34} color="currentColor" />
-      <p className={styles.emptyTitle}>{title}</p>
-      <p className={styles.emptyLine}>غيّر الفترة أو نوع الحركة ثم حاول مرة أخرى</p>
+      <p className={emptyState.emptyTitle}>{title}</p>
+      <p className={emptyState.emptyLine}>غيّر الفترة أو نوع الحركة ثم حاول مرة أخرى</p>
     </div>
   );
 }
