@@ -1,3 +1,4 @@
+import { figureTable } from './figure_table';
 import { runAccountPagesBench } from './account_pages_bench';
 import { runAccountStatusBench } from './account_status_bench';
 import { runFirstPageBench } from './first_page_bench';
@@ -31,3 +32,4 @@ const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in BENCHES));
 if (unknown.length > 0) throw new Error(`no bench ${unknown.join(', ')}; the benches: ${Object.keys(BENCHES).join(', ')}`);
 for (const [name, run] of Object.entries(BENCHES)) if (asked.length === 0 || asked.includes(name)) await run();
+console.log(`\nEvery figure of this run:\n${figureTable()}`);
