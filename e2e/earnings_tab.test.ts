@@ -34,8 +34,13 @@ test('the tab loads today with three transactions, and each period once, by its 
   await expectFiguresOf(page, 'period=week&page=1&limit=3');
   await expect(page.getByTestId('transactions-subtitle')).toHaveText(/^آخر 3 من \d+ حركة$/);
 
-  const periods = (await appRequests(driver, '/driver/earnings', since)).map((request) => request.query.period);
-  expect(periods).toEqual(['today', 'month', 'week']);
+  // Pulled down from its top, the tab reloads the period it shows.
+  const box = (await page.getByRole('heading', { name: 'تصفية الفترة' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await appRequests(driver, '/driver/earnings', since)).map((request) => request.query.period)).toEqual(['today', 'month', 'week', 'week']);
   await expectNoSeriousViolations(page, 'earnings tab with debt');
 });
 

@@ -78,7 +78,8 @@ test('a custom range is picked in the calendar from the keyboard and sent as ins
 test('a filter applied during a slow load is loaded when that load ends', async ({ page }) => {
   await openHistory(page);
   await backendControl.control('POST', '/script', { method: 'GET', path: '/driver/earnings', delayMs: 1_500, driverId: driver.driverId });
-  await page.getByTestId('transactions-page').getByRole('button', { name: 'تحديث' }).click();
+  await page.getByRole('button', { name: 'تحديث الحركات المالية' }).focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('history-shown')).toHaveText('جار تحميل النتائج');
   const since = Date.now();
   await applyFilter(page, (sheet) => sheet.getByRole('button', { name: 'السحب' }).click());

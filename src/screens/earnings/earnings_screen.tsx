@@ -8,6 +8,7 @@ import { useProvider, useStore } from '../../providers/provider_scope';
 import { rideRepositoryProvider } from '../../providers/ride_repository_provider';
 import { ToastService } from '../../services/toast_service';
 import { formatDriverMoney, formatDriverMoneyNumber } from '../../utils/money_formatter';
+import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { TaxiPage } from '../../widgets/common/taxi_page_look';
 import { WalletIcon } from '../../widgets/icons/home_icons';
 import {
@@ -84,7 +85,6 @@ export function EarningsScreen() {
   const navigator = useRootNavigator();
   const earnings = useStore(driverProvider, (state) => state.earnings);
   const [selected, setSelected] = useState<EarningsPeriodKey>('today');
-  const [refreshing, setRefreshing] = useState(false);
   const isMounted = useMounted();
   const selectedRef = useRef(selected);
 
@@ -103,12 +103,6 @@ export function EarningsScreen() {
     selectedRef.current = key;
     setSelected(key);
     void load();
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
   };
 
   const showWithdrawDialog = async () => {
@@ -151,102 +145,101 @@ export function EarningsScreen() {
         </Button>
       }
     >
-      <div className={styles.content} aria-busy={refreshing || undefined}>
-        <Button className={styles.refresh} isDisabled={refreshing} onPress={() => void refresh()}>
-          {refreshing ? 'جار التحديث' : 'تحديث'}
-        </Button>
-        <section className={styles.card} aria-labelledby="earnings-period-title">
-          <h2 id="earnings-period-title" className={styles.cardTitle}>
-            تصفية الفترة
-          </h2>
-          <p className={styles.cardLine}>غيّر الفترة لمراجعة رصيدك وحركاتك المالية</p>
-          <div className={styles.chips} role="radiogroup" aria-label="الفترة">
-            {PERIOD_FILTERS.map((filter) => {
-              const Icon = PERIOD_ICONS[filter.key];
-              const checked = filter.key === selected;
-              return (
-                <Button
-                  key={filter.key}
-                  className={styles.chip}
-                  data-selected={checked || undefined}
-                  aria-pressed={checked}
-                  aria-label={`${filter.label}، ${filter.subtitle}`}
-                  onPress={() => selectPeriod(filter.key)}
-                >
-                  <Icon size={20} color="currentColor" />
-                  <span className={styles.chipLabel}>{filter.label}</span>
-                  <span className={styles.chipSubtitle}>{filter.subtitle}</span>
-                </Button>
-              );
-            })}
-          </div>
-        </section>
-        <HeroCard earnings={earnings} periodLabel={period.label} periodSubtitle={period.subtitle} onWithdraw={() => void showWithdrawDialog()} />
-        <DebtAlertCard earnings={earnings} />
-        <section className={styles.section} aria-labelledby="earnings-breakdown-title">
-          <div className={styles.sectionHeader}>
-            <div>
-              <h2 id="earnings-breakdown-title" className={styles.sectionTitle}>
-                تفاصيل الرصيد
-              </h2>
-              <p className={styles.sectionLine}>كيف توزعت مبالغ هذه الفترة</p>
-            </div>
-          </div>
-          <div className={styles.metrics}>
-            {financeMetrics(figures).map((metric) => {
-              const Icon = FINANCE_ICONS[metric.icon];
-              return (
-                <div key={metric.label} className={`${styles.metric} ${toneClass(metric.tone)}`} data-testid="finance-metric">
-                  <span className={styles.metricIcon}>
+      <PullToRefresh onRefresh={load} label="تحديث الأرباح" className={styles.scroller}>
+        <div className={styles.content}>
+          <section className={styles.card} aria-labelledby="earnings-period-title">
+            <h2 id="earnings-period-title" className={styles.cardTitle}>
+              تصفية الفترة
+            </h2>
+            <p className={styles.cardLine}>غيّر الفترة لمراجعة رصيدك وحركاتك المالية</p>
+            <div className={styles.chips} role="radiogroup" aria-label="الفترة">
+              {PERIOD_FILTERS.map((filter) => {
+                const Icon = PERIOD_ICONS[filter.key];
+                const checked = filter.key === selected;
+                return (
+                  <Button
+                    key={filter.key}
+                    className={styles.chip}
+                    data-selected={checked || undefined}
+                    aria-pressed={checked}
+                    aria-label={`${filter.label}، ${filter.subtitle}`}
+                    onPress={() => selectPeriod(filter.key)}
+                  >
                     <Icon size={20} color="currentColor" />
-                  </span>
-                  <span className={styles.metricAmount} dir="ltr">
-                    {formatDriverMoney(metric.amount)}
-                  </span>
-                  <span className={styles.metricLabel}>{metric.label}</span>
-                </div>
-              );
-            })}
-          </div>
-        </section>
-        <section className={styles.section} aria-labelledby="earnings-transactions-title">
-          <div className={styles.sectionHeader}>
-            <span className={styles.sectionIcon}>
-              <HistoryIcon size={20} color="currentColor" />
-            </span>
-            <div className={styles.sectionTexts}>
-              <h2 id="earnings-transactions-title" className={styles.sectionTitle}>
-                الحركات المالية
-              </h2>
-              <p className={styles.sectionLine} data-testid="transactions-subtitle">
-                {transactionsSubtitle(earnings, period)}
-              </p>
+                    <span className={styles.chipLabel}>{filter.label}</span>
+                    <span className={styles.chipSubtitle}>{filter.subtitle}</span>
+                  </Button>
+                );
+              })}
             </div>
-            <Button className={styles.viewAll} onPress={() => void openHistory()}>
-              عرض الكل
-              <BackChevronIcon size={16} color="currentColor" />
-            </Button>
-          </div>
-          {items.length === 0 ? (
-            <div className={`${emptyState.empty} ${styles.empty}`}>
-              <WalletIcon size={34} color="currentColor" />
-              <p className={emptyState.emptyTitle}>لا توجد أرباح في هذه الفترة</p>
-              <p className={emptyState.emptyLine}>اسحب للأسفل لتحديث البيانات أو اختر فترة أخرى</p>
+          </section>
+          <HeroCard earnings={earnings} periodLabel={period.label} periodSubtitle={period.subtitle} onWithdraw={() => void showWithdrawDialog()} />
+          <DebtAlertCard earnings={earnings} />
+          <section className={styles.section} aria-labelledby="earnings-breakdown-title">
+            <div className={styles.sectionHeader}>
+              <div>
+                <h2 id="earnings-breakdown-title" className={styles.sectionTitle}>
+                  تفاصيل الرصيد
+                </h2>
+                <p className={styles.sectionLine}>كيف توزعت مبالغ هذه الفترة</p>
+              </div>
             </div>
-          ) : (
-            <div className={styles.tiles}>
-              {items.map((item) => (
-                <TransactionTile
-                  key={item.id}
-                  item={item}
-                  dateText={formatRelativeDate(item.date.toDate(), now)}
-                  onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted })}
-                />
-              ))}
+            <div className={styles.metrics}>
+              {financeMetrics(figures).map((metric) => {
+                const Icon = FINANCE_ICONS[metric.icon];
+                return (
+                  <div key={metric.label} className={`${styles.metric} ${toneClass(metric.tone)}`} data-testid="finance-metric">
+                    <span className={styles.metricIcon}>
+                      <Icon size={20} color="currentColor" />
+                    </span>
+                    <span className={styles.metricAmount} dir="ltr">
+                      {formatDriverMoney(metric.amount)}
+                    </span>
+                    <span className={styles.metricLabel}>{metric.label}</span>
+                  </div>
+                );
+              })}
             </div>
-          )}
-        </section>
-      </div>
+          </section>
+          <section className={styles.section} aria-labelledby="earnings-transactions-title">
+            <div className={styles.sectionHeader}>
+              <span className={styles.sectionIcon}>
+                <HistoryIcon size={20} color="currentColor" />
+              </span>
+              <div className={styles.sectionTexts}>
+                <h2 id="earnings-transactions-title" className={styles.sectionTitle}>
+                  الحركات المالية
+                </h2>
+                <p className={styles.sectionLine} data-testid="transactions-subtitle">
+                  {transactionsSubtitle(earnings, period)}
+                </p>
+              </div>
+              <Button className={styles.viewAll} onPress={() => void openHistory()}>
+                عرض الكل
+                <BackChevronIcon size={16} color="currentColor" />
+              </Button>
+            </div>
+            {items.length === 0 ? (
+              <div className={`${emptyState.empty} ${styles.empty}`}>
+                <WalletIcon size={34} color="currentColor" />
+                <p className={emptyState.emptyTitle}>لا توجد أرباح في هذه الفترة</p>
+                <p className={emptyState.emptyLine}>اسحب للأسفل لتحديث البيانات أو اختر فترة أخرى</p>
+              </div>
+            ) : (
+              <div className={styles.tiles}>
+                {items.map((item) => (
+                  <TransactionTile
+                    key={item.id}
+                    item={item}
+                    dateText={formatRelativeDate(item.date.toDate(), now)}
+                    onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted })}
+                  />
+                ))}
+              </div>
+            )}
+          </section>
+        </div>
+      </PullToRefresh>
     </TaxiPage>
   );
 }

@@ -8,6 +8,7 @@ import { driverRepositoryProvider } from '../../providers/driver_provider';
 import { useProvider } from '../../providers/provider_scope';
 import { rideRepositoryProvider } from '../../providers/ride_repository_provider';
 import { formatDriverMoney } from '../../utils/money_formatter';
+import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { TaxiPage } from '../../widgets/common/taxi_page_look';
 import { DownChevronIcon, FilterIcon, HistoryIcon, InsightsIcon, ArrowUpIcon, ReceiptIcon, TrendUpIcon } from '../../widgets/icons/money_icons';
 import { ErrorOutlineIcon, type IconComponent } from '../../widgets/icons/status_icons';
@@ -69,84 +70,83 @@ export function EarningsTransactionsScreen({ initialEarnings, initialPeriod }: E
   const filterLine = filter.period === 'custom' && filter.range ? `${formatShortDate(filter.range.start)} إلى ${formatShortDate(filter.range.end)}` : period.subtitle;
 
   return (
-    <TaxiPage title="الحركات المالية" onBack={() => route.close()} onScroll={onScroll}>
-      <div className={styles.content} data-testid="transactions-page">
-        <Button className={styles.refresh} isDisabled={isLoading} onPress={() => void history.loadFirstPage()}>
-          تحديث
-        </Button>
-        <section className={styles.summary} aria-labelledby="history-summary-title">
-          <div className={styles.summaryHeader}>
+    <TaxiPage title="الحركات المالية" onBack={() => route.close()}>
+      <PullToRefresh onRefresh={() => history.loadFirstPage()} label="تحديث الحركات المالية" className={styles.scroller} onScroll={onScroll}>
+        <div className={styles.content} data-testid="transactions-page">
+          <section className={styles.summary} aria-labelledby="history-summary-title">
+            <div className={styles.summaryHeader}>
+              <span className={styles.iconBox}>
+                <InsightsIcon size={22} color="currentColor" />
+              </span>
+              <div className={styles.grow}>
+                <h2 id="history-summary-title" className={styles.summaryTitle}>
+                  تفاصيل أرباح السائق
+                </h2>
+                <p className={styles.summaryLine} data-testid="history-labels">
+                  {labels}
+                </p>
+              </div>
+              <span className={styles.countPill} data-testid="history-count">
+                {(summary?.totalCount ?? total) + ' حركة'}
+              </span>
+            </div>
+            <div className={styles.metrics}>
+              <Metric Icon={TrendUpIcon} tone="brandgreen" caption="الصافي" amount={summary?.netMovementAmount ?? 0} />
+              <Metric Icon={ReceiptIcon} tone="sky" caption="المدفوع" amount={earnings?.totalCustomerPaid ?? 0} />
+              <Metric Icon={ArrowUpIcon} tone="brandred" caption="الخصومات" amount={summary?.debitAmount ?? 0} />
+            </div>
+          </section>
+          <Button className={styles.filterBar} aria-label={`تغيير الفلتر: ${labels}، ${filterLine}`} onPress={() => void openFilters()}>
             <span className={styles.iconBox}>
-              <InsightsIcon size={22} color="currentColor" />
+              <FilterIcon size={20} color="currentColor" />
             </span>
-            <div className={styles.grow}>
-              <h2 id="history-summary-title" className={styles.summaryTitle}>
-                تفاصيل أرباح السائق
-              </h2>
-              <p className={styles.summaryLine} data-testid="history-labels">
-                {labels}
+            <span className={styles.grow}>
+              <span className={styles.filterTitle}>{labels}</span>
+              <span className={styles.filterLine} data-testid="history-filter-line">
+                {filterLine}
+              </span>
+            </span>
+            <DownChevronIcon size={20} color="currentColor" />
+          </Button>
+          <div className={styles.listHeader}>
+            <HistoryIcon size={20} color="currentColor" />
+            <div>
+              <h2 className={styles.listTitle}>كل الحركات</h2>
+              <p className={styles.listLine} data-testid="history-shown" aria-live="polite">
+                {isLoading ? 'جار تحميل النتائج' : `تم عرض ${items.length} من ${total}`}
               </p>
             </div>
-            <span className={styles.countPill} data-testid="history-count">
-              {(summary?.totalCount ?? total) + ' حركة'}
-            </span>
           </div>
-          <div className={styles.metrics}>
-            <Metric Icon={TrendUpIcon} tone="brandgreen" caption="الصافي" amount={summary?.netMovementAmount ?? 0} />
-            <Metric Icon={ReceiptIcon} tone="sky" caption="المدفوع" amount={earnings?.totalCustomerPaid ?? 0} />
-            <Metric Icon={ArrowUpIcon} tone="brandred" caption="الخصومات" amount={summary?.debitAmount ?? 0} />
-          </div>
-        </section>
-        <Button className={styles.filterBar} aria-label={`تغيير الفلتر: ${labels}، ${filterLine}`} onPress={() => void openFilters()}>
-          <span className={styles.iconBox}>
-            <FilterIcon size={20} color="currentColor" />
-          </span>
-          <span className={styles.grow}>
-            <span className={styles.filterTitle}>{labels}</span>
-            <span className={styles.filterLine} data-testid="history-filter-line">
-              {filterLine}
-            </span>
-          </span>
-          <DownChevronIcon size={20} color="currentColor" />
-        </Button>
-        <div className={styles.listHeader}>
-          <HistoryIcon size={20} color="currentColor" />
-          <div>
-            <h2 className={styles.listTitle}>كل الحركات</h2>
-            <p className={styles.listLine} data-testid="history-shown" aria-live="polite">
-              {isLoading ? 'جار تحميل النتائج' : `تم عرض ${items.length} من ${total}`}
-            </p>
-          </div>
+          {isLoading ? (
+            <div className={styles.loader} role="progressbar" aria-label="جار تحميل النتائج">
+              <SpinnerIcon size={32} color="currentColor" />
+            </div>
+          ) : errorMessage !== null ? (
+            <Empty Icon={ErrorOutlineIcon} title={errorMessage} />
+          ) : items.length === 0 ? (
+            <Empty Icon={ReceiptIcon} title="لا توجد حركات ضمن هذا الفلتر" />
+          ) : (
+            <div className={styles.tiles}>
+              {items.map((item) => (
+                <div key={item.id} className={styles.row}>
+                  <TransactionTile
+                    item={item}
+                    dateText={formatTransactionDateTime(item.date.toDate())}
+                    onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted: () => mounted.current })}
+                  />
+                </div>
+              ))}
+              {isLoadingMore && (
+                <div className={styles.bottomLoader} role="status">
+                  <SpinnerIcon size={18} color="currentColor" />
+                  جار تحميل المزيد
+                </div>
+              )}
+              {!hasNext && <p className={styles.endMarker}>تم عرض كل الحركات ضمن الفلتر الحالي</p>}
+            </div>
+          )}
         </div>
-        {isLoading ? (
-          <div className={styles.loader} role="progressbar" aria-label="جار تحميل النتائج">
-            <SpinnerIcon size={32} color="currentColor" />
-          </div>
-        ) : errorMessage !== null ? (
-          <Empty Icon={ErrorOutlineIcon} title={errorMessage} />
-        ) : items.length === 0 ? (
-          <Empty Icon={ReceiptIcon} title="لا توجد حركات ضمن هذا الفلتر" />
-        ) : (
-          <div className={styles.tiles}>
-            {items.map((item) => (
-              <div key={item.id} className={styles.row}>
-                <TransactionTile
-                  item={item}
-                  dateText={formatTransactionDateTime(item.date.toDate())}
-                  onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted: () => mounted.current })}
-                />
-              </div>
-            ))}
-            {isLoadingMore && (
-              <div className={styles.bottomLoader} role="status">
-                <SpinnerIcon size={18} color="currentColor" />
-                جار تحميل المزيد
-              </div>
-            )}
-            {!hasNext && <p className={styles.endMarker}>تم عرض كل الحركات ضمن الفلتر الحالي</p>}
-          </div>
-        )}
-      </div>
+      </PullToRefresh>
     </TaxiPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type UIEventHandler } from 'react';
 import { Button } from 'react-aria-components';
 import { RefreshIcon } from '../icons/onboarding_icons';
 import { SpinnerIcon } from '../icons/ride_sheet_icons';
@@ -11,6 +11,7 @@ export interface PullToRefreshProps {
   /** The accessible name of the refresh the keyboard and screen readers reach. */
   label: string;
   className?: string;
+  onScroll?: UIEventHandler<HTMLDivElement>;
   children: ReactNode;
 }
 
@@ -24,7 +25,7 @@ interface Pull {
  * or by a mouse drag. The same refresh is a button that the keyboard and
  * screen readers reach first, shown while it has the focus.
  */
-export function PullToRefresh({ onRefresh, label, className, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, label, className, onScroll, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<Pull | null>(null);
   const [offset, setOffset] = useState(0);
@@ -59,6 +60,7 @@ export function PullToRefresh({ onRefresh, label, className, children }: PullToR
     <div
       ref={scroller}
       className={[styles.scroller, className].filter(Boolean).join(' ')}
+      onScroll={onScroll}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0, null)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
       onTouchEnd={end}
