@@ -7,6 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { benchRuns } from './bench_runs';
+import { recordCountFigure, recordTimeFigure } from './figure_table';
 import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
@@ -15,6 +16,8 @@ const SCROLL_MS = 2000;
 const LOADED = 500;
 const PROFILE_NAME = { selector: 'main[aria-label="حسابي"] h2', text: 'سائق تجريبي' };
 const FIRST_TILE = { selector: '[data-current] [data-testid="notification-tile"]', text: 'إشعار 1', tap: true };
+const PROFILE_TAB_GOAL_MS = 100;
+const CENTRE_OPEN_GOAL_MS = 200;
 
 const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
   const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
@@ -81,4 +84,7 @@ export async function runAccountPagesBench(): Promise<void> {
   console.log(`profile tab, tap to painted after its first load, at 4x CPU: median ${median(profileTaps).toFixed(0)} ms of ${RUNS} (${listed(profileTaps)})`);
   console.log(`notification centre, the bell's tap to its first page painted, at 4x CPU: median ${median(centreOpens).toFixed(0)} ms of ${RUNS} (${listed(centreOpens)})`);
   console.log(`notification centre, ${LOADED} loaded notifications scrolled for 2 s at 4x CPU: median ${median(dropped)} frames dropped of ${RUNS} (${dropped.join(', ')})`);
+  recordTimeFigure('profile tab, tap to painted after its first load, median', median(profileTaps), PROFILE_TAB_GOAL_MS);
+  recordTimeFigure("notification centre, the bell's tap to its first page painted, median", median(centreOpens), CENTRE_OPEN_GOAL_MS);
+  recordCountFigure(`notification centre, ${LOADED} notifications scrolled for 2 s, median`, median(dropped), 0, 'frames dropped');
 }

@@ -13,10 +13,13 @@ import { seedSession } from '../e2e/support/session_seed';
 import chromiumConfig from '../playwright.config';
 import { benchRuns } from './bench_runs';
 import { allSeen } from './driver_sees';
+import { recordTimeFigure } from './figure_table';
 import { homePaintedSince } from './home_page_bench';
 
 const LOADS = benchRuns(5);
 const CPU_SLOWDOWN = 4;
+/** The page readable, and the approval to home, each. */
+const GOAL_MS = 300;
 /** The splash's last status line before it opens the account status page. */
 const ROUTING_TEXT = 'نراجع حالة الموافقة...';
 
@@ -101,6 +104,8 @@ export async function runAccountStatusBench(): Promise<void> {
 
   console.log(`account status page, route asked to its sections readable at ${CPU_SLOWDOWN}x CPU: median ${median(sections).toFixed(0)} ms of ${LOADS} (${list(sections)})`);
   console.log(`approval announced to the home page painted at ${CPU_SLOWDOWN}x CPU: median ${median(approvals).toFixed(0)} ms of ${LOADS} (${list(approvals)})`);
+  recordTimeFigure('account status page, route asked to its sections readable, median', median(sections), GOAL_MS);
+  recordTimeFigure('approval announced to the home page painted, median', median(approvals), GOAL_MS);
   await new Promise<void>((done) => server.httpServer.close(() => done()));
   await backend.close();
 }

@@ -17,14 +17,38 @@ export function recordFigure(figure: Figure): void {
   figures.push(figure);
 }
 
+/** A ratio reads "1.25x"; every other unit stands apart from its number. */
+function amount(value: string, unit: string): string {
+  return `${value}${unit === 'x' ? '' : ' '}${unit}`;
+}
+
+/**
+ * An amount against an upper bound, shown with `digits` decimals; `below`
+ * where the goal is strictly under it. A measurement that failed (NaN) never
+ * meets its goal.
+ */
+export function recordBoundFigure(figure: string, measured: number, bound: number, unit: string, { digits = 0, below = false } = {}): void {
+  recordFigure({
+    figure,
+    goal: `${below ? '<' : '≤'} ${amount(String(bound), unit)}`,
+    measured: amount(measured.toFixed(digits), unit),
+    met: below ? measured < bound : measured <= bound,
+  });
+}
+
 /** A time against an upper bound, in whole milliseconds. */
 export function recordTimeFigure(figure: string, measuredMs: number, goalMs: number): void {
-  recordFigure({ figure, goal: `≤ ${goalMs} ms`, measured: `${measuredMs.toFixed(0)} ms`, met: measuredMs <= goalMs });
+  recordBoundFigure(figure, measuredMs, goalMs, 'ms');
 }
 
 /** A count against an upper bound, such as dropped frames or lost records. */
 export function recordCountFigure(figure: string, measured: number, goal: number, unit: string): void {
-  recordFigure({ figure, goal: `≤ ${goal} ${unit}`, measured: `${measured} ${unit}`, met: measured <= goal });
+  recordBoundFigure(figure, measured, goal, unit);
+}
+
+/** A figure the issues ask to see without a goal of its own. */
+export function recordPlainFigure(figure: string, measured: string): void {
+  recordFigure({ figure, goal: 'none, printed to compare', measured, met: null });
 }
 
 export function figureTable(): string {

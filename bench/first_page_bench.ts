@@ -19,9 +19,12 @@ import { startBackend } from '../backend/src/server';
 import chromiumConfig from '../playwright.config';
 import { benchRuns } from './bench_runs';
 import { allSeen, ANY_OPACITY } from './driver_sees';
+import { recordBoundFigure, recordPlainFigure } from './figure_table';
 
 const COLD_LOADS_EACH = benchRuns(25);
 const HEADING = 'سائق زوفو';
+const FIRST_PAGE_GZIP_GOAL_KB = 100;
+const FIRST_PAINT_RATIO_GOAL = 1.3;
 
 /**
  * Run in the page from its start: stores when the heading enters the
@@ -149,21 +152,28 @@ export async function runFirstPageBench(): Promise<void> {
   for (const page of [app, bare]) {
     const sizes = await scriptSizes(page, page.firstPaintScripts);
     console.log(`${page.label} JavaScript before the first paint: ${page.firstPaintScripts.size} files, ${sizes.raw} bytes, ${sizes.gzip} bytes gzip`);
+    const beforeFigure = `${page.label}: JavaScript before the first paint, gzip`;
+    if (page === app) recordBoundFigure(beforeFigure, sizes.gzip / 1024, FIRST_PAGE_GZIP_GOAL_KB, 'KB', { digits: 1 });
+    else recordPlainFigure(beforeFigure, `${(sizes.gzip / 1024).toFixed(1)} KB`);
     for (const path of page.firstPaintScripts) page.laterScripts.delete(path);
     if (page.laterScripts.size === 0) continue;
     const later = await scriptSizes(page, page.laterScripts);
     console.log(`${page.label} JavaScript fetched after it: ${page.laterScripts.size} files, ${later.gzip} bytes gzip`);
+    recordPlainFigure(`${page.label}: JavaScript fetched after the first paint, gzip`, `${(later.gzip / 1024).toFixed(1)} KB`);
   }
   for (const page of [app, bare]) {
     console.log(
       `${page.label} first paint at ${CPU_SLOWDOWN}x CPU: median ${median(page.paints).toFixed(0)} ms of ${COLD_LOADS_EACH} cold loads (${page.paints.map((p) => p.toFixed(0)).join(', ')}); first contentful paint median ${median(page.contentfulPaints).toFixed(0)} ms`,
     );
+    recordPlainFigure(`${page.label}: first paint at ${CPU_SLOWDOWN}x CPU, median`, `${median(page.paints).toFixed(0)} ms`);
   }
   const ratios = app.paints.map((paint, i) => paint / bare.paints[i]!).sort((a, b) => a - b);
   const quartile = (q: number) => ratios[Math.round(q * (ratios.length - 1))]!.toFixed(2);
+  const ratio = median(app.paints) / median(bare.paints);
   console.log(
-    `first paint ratio, app to bare React: ${(median(app.paints) / median(bare.paints)).toFixed(2)}x (ratio of each interleaved pair: quartiles ${quartile(0.25)}x..${quartile(0.75)}x, range ${quartile(0)}x..${quartile(1)}x)`,
+    `first paint ratio, app to bare React: ${ratio.toFixed(2)}x (ratio of each interleaved pair: quartiles ${quartile(0.25)}x..${quartile(0.75)}x, range ${quartile(0)}x..${quartile(1)}x)`,
   );
+  recordBoundFigure('first paint, app to bare React, ratio of the medians', ratio, FIRST_PAINT_RATIO_GOAL, 'x', { digits: 2 });
 
   for (const page of [app, bare]) await new Promise<void>((done) => page.server.httpServer.close(() => done()));
   await backend.close();

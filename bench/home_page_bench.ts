@@ -14,6 +14,7 @@ import { DEMO_DRIVER } from '../backend/src/state';
 import chromiumConfig from '../playwright.config';
 import { benchRuns } from './bench_runs';
 import { allSeen } from './driver_sees';
+import { recordPlainFigure } from './figure_table';
 
 const COLD_LOADS = benchRuns(5);
 
@@ -90,6 +91,8 @@ export async function runHomePageBench(): Promise<void> {
   const median = times[Math.floor(times.length / 2)]!;
   console.log(`home route JavaScript: ${homeScripts.size} files, ${gzipBytes} bytes gzip`);
   console.log(`home route to map and bottom bar painted at 4x CPU: median ${median.toFixed(0)} ms of ${COLD_LOADS} (${times.map((t) => t.toFixed(0)).join(', ')})`);
+  recordPlainFigure('home route JavaScript, gzip', `${(gzipBytes / 1024).toFixed(1)} KB`);
+  recordPlainFigure('home route to map and bottom bar painted at 4x CPU, median', `${median.toFixed(0)} ms`);
 
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   await backend.close();

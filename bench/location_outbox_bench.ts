@@ -9,10 +9,14 @@ import { ControllableConnectivityMonitor } from '../src/platform/connectivity.no
 import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { NodeSqliteDatabaseOpener } from '../src/platform/sqlite_database.nodejs';
 import { NodeUploadFileReader } from '../src/platform/upload_file_reader.nodejs';
+import { recordBoundFigure } from './figure_table';
 
 const ENQUEUE_COUNT = 5_000;
 const BACKLOG = 10_000;
 const DRIVER_ID = 'drv-1';
+const ENQUEUE_COST_GOAL = 2;
+const DRAIN_GOAL_S = 5;
+const DRAIN_HEAP_GOAL_MB = 50;
 
 function ridePoint(i: number): OutboxPoint {
   return {
@@ -79,7 +83,8 @@ export async function runLocationOutboxBench(): Promise<void> {
     const enqueuePerSecond = ENQUEUE_COUNT / ((performance.now() - started) / 1000);
     await enqueueing.close();
     console.log(`enqueue: ${enqueuePerSecond.toFixed(0)} points/s, raw insert ${raw.toFixed(0)} rows/s, ` +
-      `enqueue cost / raw insert cost ${(raw / enqueuePerSecond).toFixed(2)} (goal ≤ 2)`);
+      `enqueue cost / raw insert cost ${(raw / enqueuePerSecond).toFixed(2)} (goal ≤ ${ENQUEUE_COST_GOAL})`);
+    recordBoundFigure('position outbox: enqueue cost to a raw insert', raw / enqueuePerSecond, ENQUEUE_COST_GOAL, 'x', { digits: 2 });
 
     const draining = await makeOutbox(backend.baseUrl, token);
     for (let i = 0; i < BACKLOG; i++) await draining.enqueue(ridePoint(ENQUEUE_COUNT + i));
@@ -95,9 +100,11 @@ export async function runLocationOutboxBench(): Promise<void> {
     const delivered = locationLedgerOf(backend.state).points().length;
     await draining.close();
     const growthMb = (heapPeak - heapBefore) / 2 ** 20;
-    console.log(`drain: ${delivered} points delivered in ${drainSeconds.toFixed(2)} s (goal < 5 s, ratio ${(drainSeconds / 5).toFixed(2)}), ` +
-      `peak heap growth ${growthMb.toFixed(1)} MB (goal < 50 MB, ratio ${(growthMb / 50).toFixed(2)}); ` +
+    console.log(`drain: ${delivered} points delivered in ${drainSeconds.toFixed(2)} s (goal < ${DRAIN_GOAL_S} s, ratio ${(drainSeconds / DRAIN_GOAL_S).toFixed(2)}), ` +
+      `peak heap growth ${growthMb.toFixed(1)} MB (goal < ${DRAIN_HEAP_GOAL_MB} MB, ratio ${(growthMb / DRAIN_HEAP_GOAL_MB).toFixed(2)}); ` +
       `the stand-in backend shares the process and its heap`);
+    recordBoundFigure(`position outbox: a backlog of ${BACKLOG} points drained`, drainSeconds, DRAIN_GOAL_S, 's', { digits: 2, below: true });
+    recordBoundFigure('position outbox: peak heap growth while draining', growthMb, DRAIN_HEAP_GOAL_MB, 'MB', { digits: 1, below: true });
   } finally {
     await backend.close();
   }

@@ -8,12 +8,15 @@
  */
 import type { Page } from '@playwright/test';
 import { benchRuns } from './bench_runs';
+import { recordCountFigure, recordTimeFigure } from './figure_table';
 import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
 const SCROLL_RUNS = benchRuns(3);
 const FRAME_MS = 1000 / 60;
 const HISTORY_ITEMS = 1_000;
+const EARNINGS_TAB_GOAL_MS = 100;
+const RIDE_DETAILS_GOAL_MS = 200;
 
 const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
   const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
@@ -103,4 +106,7 @@ export async function runMoneyPagesBench(): Promise<void> {
   console.log(`earnings tab, tap to its figures painted after its first load, at 4x CPU: median ${median(tabTimes).toFixed(0)} ms of ${RUNS} (${listed(tabTimes)})`);
   console.log(`ride details, tap on a transaction to the page's content painted, at 4x CPU: median ${median(detailsTimes).toFixed(0)} ms of ${RUNS} (${listed(detailsTimes)})`);
   console.log(`transaction history of ${loaded} loaded items, 2 s of scrolling at 4x CPU: median ${median(dropped)} frames dropped of ${SCROLL_RUNS} (${dropped.join(', ')})`);
+  recordTimeFigure('earnings tab, tap to its figures painted after its first load, median', median(tabTimes), EARNINGS_TAB_GOAL_MS);
+  recordTimeFigure("ride details, tap on a transaction to the page's content painted, median", median(detailsTimes), RIDE_DETAILS_GOAL_MS);
+  recordCountFigure(`transaction history of ${loaded} loaded items scrolled for 2 s, median`, median(dropped), 0, 'frames dropped');
 }

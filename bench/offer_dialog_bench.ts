@@ -9,9 +9,12 @@
 import type { Page } from '@playwright/test';
 import { benchRuns } from './bench_runs';
 import type { SeenTarget } from './driver_sees';
+import { recordTimeFigure } from './figure_table';
 import { listed, median, PAINTED_AT, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
 
 const RUNS = benchRuns(10);
+/** From the stand-in's emit to the offer readable, for the first offer after going online and for a later one alike. */
+const OFFER_SEEN_GOAL_MS = 200;
 const DIALOG = '[role="dialog"][aria-label="طلب رحلة جديد"]';
 const PICKUP = 'شارع الرشيد، قرب ساحة التحرير';
 const DROPOFF = 'حي المنصور، شارع 14 رمضان';
@@ -73,4 +76,6 @@ export async function runOfferDialogBench(): Promise<void> {
   const figures = (values: number[]) => `median ${median(values).toFixed(0)} ms of ${RUNS} (${listed(values)})`;
   console.log(`"ride:new_request" to the offer readable and "قبول" taking a tap at 4x CPU, first offer after going online: ${figures(first)}`);
   console.log(`the same for a later offer in the same tab: ${figures(later)}`);
+  recordTimeFigure('offer readable and "قبول" taking a tap, first offer after going online, median', median(first), OFFER_SEEN_GOAL_MS);
+  recordTimeFigure('offer readable and "قبول" taking a tap, later offer, median', median(later), OFFER_SEEN_GOAL_MS);
 }

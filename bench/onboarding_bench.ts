@@ -15,11 +15,15 @@ import { startBackend } from '../backend/src/server';
 import chromiumConfig from '../playwright.config';
 import { benchRuns } from './bench_runs';
 import { allSeen, type SeenTarget } from './driver_sees';
+import { recordBoundFigure, recordPlainFigure, recordTimeFigure } from './figure_table';
 import { jpeg, requirement } from '../e2e/support/onboarding_driver';
 import { seedSession } from '../e2e/support/session_seed';
 
 const LOADS = benchRuns(5);
 const CPU_SLOWDOWN = 4;
+const SHRINK_GOAL_MS = 500;
+const SHRUNK_GOAL_KB = 300;
+const NEXT_STEP_GOAL_MS = 100;
 
 const REQUIREMENTS = [
   requirement({ id: 'bench-text', titleAr: 'رقم الهوية', displayOrder: 1 }),
@@ -144,4 +148,8 @@ export async function runOnboardingBench(): Promise<void> {
   );
   console.log(`onboarding: "التالي" to the next step seen at ${CPU_SLOWDOWN}x CPU: median ${median(steps).toFixed(0)} ms of ${steps.length} (${steps.map((t) => t.toFixed(0)).join(', ')})`);
   console.log(`onboarding: the page's own chunk: ${chunks.map((chunk) => `${chunk.url.split('/').pop()} ${kb(chunk.gzip)} KB gzip`).join(', ') || 'not found'}`);
+  recordTimeFigure('onboarding: a 4000 x 3000 JPEG chosen to its shrunk picture seen, median', median(shrinks.map((s) => s.ms)), SHRINK_GOAL_MS);
+  recordBoundFigure('onboarding: the shrunk picture, largest', Math.max(...shrinks.map((s) => s.bytes)) / 1024, SHRUNK_GOAL_KB, 'KB', { digits: 1 });
+  recordTimeFigure('onboarding: "التالي" to the next step seen, median', median(steps), NEXT_STEP_GOAL_MS);
+  recordPlainFigure("onboarding: the page's own chunk, gzip", chunks.map((chunk) => `${kb(chunk.gzip)} KB`).join(', ') || 'not found');
 }

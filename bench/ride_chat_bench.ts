@@ -9,6 +9,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { homeRideJson } from '../e2e/support/home_ride';
 import { benchRuns } from './bench_runs';
+import { recordBoundFigure, recordCountFigure, recordTimeFigure } from './figure_table';
 import { listed, median, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
@@ -16,6 +17,10 @@ const CHAT = 'main[aria-label="محادثة الرحلة"]';
 const RIDE_CARD = '[role="region"][aria-label="الرحلة الحالية"]';
 const FRAME_MS = 1000 / 60;
 const LONG_CHAT = 2_000;
+const OPEN_GOAL_MS = 300;
+const SEND_GOAL_MS = 50;
+/** Above the home page's, strictly under. */
+const HEAP_GOAL_MB = 50;
 
 /** Run in the page: the wall-clock time of the next pointerdown lands on `window.__tapAt`. */
 const RECORD_TAP = `window.__tapAt = new Promise((resolve) => document.addEventListener('pointerdown', () => resolve(performance.timeOrigin + performance.now()), { capture: true, once: true })); undefined`;
@@ -119,8 +124,13 @@ export async function runRideChatBench(): Promise<void> {
 
   console.log(`chat button tap to the newest messages painted at 4x CPU: median ${median(opens).toFixed(0)} ms of ${RUNS} (${listed(opens)})`);
   console.log(`send tap to the own bubble painted (pending) at 4x CPU: median ${median(sends).toFixed(0)} ms of ${RUNS} (${listed(sends)})`);
+  const heapAboveHomeMb = (chatHeap - homeHeap) / 1024 / 1024;
   console.log(
     `chat of ${LONG_CHAT} loaded messages, 2 s scroll at ${SCROLL_PX_PER_S} px/s at 4x CPU: ${droppedFrames(frames)} frames dropped of ${frames.length} painted; ` +
-      `JavaScript heap ${((chatHeap - homeHeap) / 1024 / 1024).toFixed(1)} MB above the home page's`,
+      `JavaScript heap ${heapAboveHomeMb.toFixed(1)} MB above the home page's`,
   );
+  recordTimeFigure('chat button tap to the newest messages painted, median', median(opens), OPEN_GOAL_MS);
+  recordTimeFigure('send tap to the own bubble painted (pending), median', median(sends), SEND_GOAL_MS);
+  recordCountFigure(`chat of ${LONG_CHAT} loaded messages scrolled for 2 s`, droppedFrames(frames), 0, 'frames dropped');
+  recordBoundFigure(`chat of ${LONG_CHAT} loaded messages, JavaScript heap above the home page's`, heapAboveHomeMb, HEAP_GOAL_MB, 'MB', { digits: 1, below: true });
 }

@@ -8,6 +8,7 @@
 import type { Page } from '@playwright/test';
 import { homeRideJson } from '../e2e/support/home_ride';
 import { benchRuns } from './bench_runs';
+import { recordCountFigure, recordPlainFigure } from './figure_table';
 import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
@@ -91,4 +92,6 @@ export async function runRideSheetBench(): Promise<void> {
     `ride sheet, 1 s drag at 4x CPU: median ${median(dropped)} frames dropped of ${RUNS} drags (${dropped.join(', ')}; frames painted ${frameCounts.join(', ')})`,
   );
   console.log(`ride status change (ACCEPTED → ARRIVED from the backend) to the sheet repainted at 4x CPU: median ${median(repaints).toFixed(0)} ms of ${RUNS} (${listed(repaints)})`);
+  recordCountFigure('ride sheet, 1 s drag, median', median(dropped), 0, 'frames dropped');
+  recordPlainFigure('ride status change to the sheet repainted, median', `${median(repaints).toFixed(0)} ms`);
 }

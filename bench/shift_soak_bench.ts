@@ -39,6 +39,7 @@ import { RideState } from '../src/providers/ride_state';
 import { KnownRideKeeper } from '../src/providers/shift/known_ride';
 import { transitionPointType } from '../src/providers/transition_location';
 import { FakeScheduler, settle } from '../src/test_support/fake_scheduler';
+import { recordBoundFigure, recordCountFigure } from './figure_table';
 import type { SoakCall, SoakReply, SoakRequest, SoakSession, SoakTally } from './shift_soak_backend';
 
 const DRIVER_ID = 'drv-1';
@@ -61,6 +62,7 @@ const FINAL_DRAIN_S = 15 * 60;
 /** Offers wait in real time on the backend's clock; this outlasts the whole soak. */
 const OFFER_TIMEOUT_MS = 30 * 60_000;
 const MB = 2 ** 20;
+const HEAP_GROWTH_GOAL_MB = 10;
 const OUTBOX_INSERT = 'INSERT OR IGNORE INTO location_outbox';
 
 /** The garbage collector, so that each hour's heap figure is what is still reachable. */
@@ -423,8 +425,11 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
 
     const [firstHourMb = 0, ...laterMb] = hourlyHeapMb;
     const growthMb = Math.max(0, ...laterMb.map((mb) => mb - firstHourMb));
-    console.log(`shift soak: heap growth after the first hour ${growthMb.toFixed(1)} MB (goal ≤ 10 MB; ` +
+    console.log(`shift soak: heap growth after the first hour ${growthMb.toFixed(1)} MB (goal ≤ ${HEAP_GROWTH_GOAL_MB} MB; ` +
       'it includes the soak\'s own note of every stored position id)');
+    recordCountFigure(`shift soak of ${hours} h: positions lost`, lost, 0, 'positions');
+    recordCountFigure(`shift soak of ${hours} h: completions lost`, completionsLost, 0, 'completions');
+    recordBoundFigure(`shift soak of ${hours} h: heap growth after the first hour, largest`, growthMb, HEAP_GROWTH_GOAL_MB, 'MB', { digits: 1 });
 
     await app.close();
   } finally {

@@ -10,6 +10,7 @@ import { startBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
 import chromiumConfig from '../playwright.config';
 import { benchRuns } from './bench_runs';
+import { recordPlainFigure } from './figure_table';
 import { homePaintedSince } from './home_page_bench';
 
 const LOADS = benchRuns(5);
@@ -61,6 +62,7 @@ export async function runSignInBench(): Promise<void> {
   console.log(
     `sign-in tap to home page painted at ${CPU_SLOWDOWN}x CPU: median ${median(times).toFixed(0)} ms of ${LOADS} (${times.map((t) => t.toFixed(0)).join(', ')})`,
   );
+  recordPlainFigure(`sign-in tap to home page painted at ${CPU_SLOWDOWN}x CPU, median`, `${median(times).toFixed(0)} ms`);
   await new Promise<void>((done) => server.httpServer.close(() => done()));
   await backend.close();
 }
