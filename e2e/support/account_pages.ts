@@ -22,8 +22,11 @@ export async function homeOfNewDriver(
   return driver;
 }
 
+/** The home header's bell, whose name also reads its unread count. */
+export const BELL_NAME = /^الإشعارات(،|$)/;
+
 export async function openNotificationCentre(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'الإشعارات', exact: true }).first().click();
+  await top(page).getByRole('button', { name: BELL_NAME }).first().click();
   await expect(top(page).getByRole('heading', { name: 'الإشعارات', level: 1 })).toBeVisible();
 }
 

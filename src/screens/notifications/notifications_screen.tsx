@@ -102,6 +102,7 @@ export function NotificationsScreen({ onOpenTab }: { onOpenTab: ((tabIndex: 0 | 
       title="الإشعارات"
       onBack={navigator.canPop() ? () => route.close() : null}
       onScroll={(element) => centre.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight)}
+      refresh={{ onRefresh: () => centre.load({ refresh: true }), label: 'تحديث الإشعارات' }}
       action={
         <Button
           className={`${surfaceKitClasses.appBarButton} ${styles.markAll} ${toneClass(canMarkAll ? 'blue' : 'grey')}`}

@@ -54,7 +54,7 @@ export function ProfileScreen({ asPage }: { asPage: boolean }) {
   };
 
   return (
-    <SurfacePage title="حسابي" onBack={asPage ? () => route.close() : null}>
+    <SurfacePage title="حسابي" onBack={asPage ? () => route.close() : null} refresh={{ onRefresh: () => driver.loadProfile(), label: 'تحديث الحساب' }}>
       <ProfileHeader user={user} />
       {review && <PhotoReviewCard review={review} />}
       <SurfaceCard>

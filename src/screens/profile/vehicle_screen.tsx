@@ -1,5 +1,5 @@
 import { driverProvider } from '../../providers/driver_provider';
-import { useStore } from '../../providers/provider_scope';
+import { useProvider, useStore } from '../../providers/provider_scope';
 import { EmptyState, ReadonlyNotice, SectionLabel, SurfaceCard, SurfacePage } from '../../widgets/common/surface_kit';
 import { BuildingIcon, CarIcon, CarOffIcon, CategoryIcon, EventIcon, PaletteIcon, SeatIcon } from '../../widgets/icons/notice_icons';
 import { PinIcon } from '../../widgets/icons/account_icons';
@@ -15,11 +15,14 @@ const ROW_ICONS: readonly IconComponent[] = [BuildingIcon, TaxiIcon, EventIcon, 
 export function VehicleScreen() {
   const navigator = useRootNavigator();
   const route = useRoute();
+  const profile = useProvider(driverProvider);
   const driver = useStore(driverProvider, (state) => state.user?.driver ?? null);
   const vehicle = driver?.vehicle ?? null;
   const categories = driver?.categories ?? [];
   return (
-    <SurfacePage title="معلومات المركبة" onBack={navigator.canPop() ? () => route.close() : null}>
+    <SurfacePage title="معلومات المركبة" onBack={navigator.canPop() ? () => route.close() : null}
+      refresh={{ onRefresh: () => profile.loadProfile(), label: 'تحديث معلومات المركبة' }}
+    >
       <ReadonlyNotice Icon={CarIcon} tone="amber" title="بيانات المركبة" message="هذه البيانات معتمدة للعرض فقط ولا يمكن تعديلها." />
       {vehicle ? (
         <SurfaceCard>

@@ -1,15 +1,18 @@
-import { useRef, useState, type ReactNode, type UIEventHandler } from 'react';
+import { useRef, useState, type DragEvent, type PointerEvent, type ReactNode, type TouchEvent, type UIEventHandler } from 'react';
 import { Button } from 'react-aria-components';
 import { RefreshIcon } from '../icons/onboarding_icons';
 import { SpinnerIcon } from '../icons/ride_sheet_icons';
 import { pullDistance, PULL_TRIGGER_PX } from './pull_to_refresh_rules';
 import styles from './pull_to_refresh.module.css';
 
-export interface PullToRefreshProps {
+export interface PullToRefreshOptions {
   /** Settles when the refresh is done; the indicator spins until then. */
   onRefresh: () => Promise<void>;
   /** The accessible name of the refresh the keyboard and screen readers reach. */
   label: string;
+}
+
+export interface PullToRefreshProps extends PullToRefreshOptions {
   className?: string;
   onScroll?: UIEventHandler<HTMLDivElement>;
   children: ReactNode;
@@ -21,12 +24,14 @@ interface Pull {
 }
 
 /**
- * A scrolling column that refreshes when pulled down from its top, by touch
- * or by a mouse drag. The same refresh is a button that the keyboard and
- * screen readers reach first, shown while it has the focus.
+ * The pull-down refresh of a scrolling element, by touch or by a mouse drag:
+ * the handlers go on the scroller, and its parts (the refresh button the
+ * keyboard and screen readers reach, shown while it has the focus, the
+ * indicator and the spoken status) go at the top of its content. The
+ * scroller must be positioned, for the button.
  */
-export function PullToRefresh({ onRefresh, label, className, onScroll, children }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function usePullToRefresh({ onRefresh, label }: PullToRefreshOptions) {
+  const scroller = useRef<HTMLElement | null>(null);
   const pull = useRef<Pull | null>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -56,34 +61,36 @@ export function PullToRefresh({ onRefresh, label, className, onScroll, children 
     setOffset(0);
   };
 
-  return (
-    <div
-      ref={scroller}
-      className={[styles.scroller, className].filter(Boolean).join(' ')}
-      onScroll={onScroll}
-      onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0, null)}
-      onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
-      onTouchEnd={end}
-      onTouchCancel={end}
-      onPointerDown={(event) => {
-        if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY, event.pointerId);
-      }}
-      onPointerMove={(event) => {
-        const current = pull.current;
-        if (!current || current.pointerId !== event.pointerId) return;
-        if (move(event.clientY) && !event.currentTarget.hasPointerCapture(event.pointerId)) event.currentTarget.setPointerCapture(event.pointerId);
-      }}
-      onPointerUp={(event) => {
-        if (pull.current?.pointerId === event.pointerId) end();
-      }}
-      onPointerCancel={(event) => {
-        if (pull.current?.pointerId === event.pointerId) end();
-      }}
-      onDragStart={(event) => {
-        // Text selected before would otherwise be dragged instead of the column pulled.
-        if (pull.current) event.preventDefault();
-      }}
-    >
+  const scrollerProps = {
+    ref: (element: HTMLElement | null) => {
+      scroller.current = element;
+    },
+    onTouchStart: (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0, null),
+    onTouchMove: (event: TouchEvent) => void move(event.touches[0]?.clientY ?? 0),
+    onTouchEnd: end,
+    onTouchCancel: end,
+    onPointerDown: (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY, event.pointerId);
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const current = pull.current;
+      if (!current || current.pointerId !== event.pointerId) return;
+      if (move(event.clientY) && !event.currentTarget.hasPointerCapture(event.pointerId)) event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    onPointerUp: (event: PointerEvent) => {
+      if (pull.current?.pointerId === event.pointerId) end();
+    },
+    onPointerCancel: (event: PointerEvent) => {
+      if (pull.current?.pointerId === event.pointerId) end();
+    },
+    onDragStart: (event: DragEvent) => {
+      // Text selected before would otherwise be dragged instead of the column pulled.
+      if (pull.current) event.preventDefault();
+    },
+  };
+
+  const pullParts = (
+    <>
       <Button className={styles.keyboardRefresh} onPress={refresh} isDisabled={refreshing}>
         <RefreshIcon size={18} color="currentColor" />
         {label}
@@ -96,6 +103,18 @@ export function PullToRefresh({ onRefresh, label, className, onScroll, children 
       <p className={styles.status} role="status">
         {refreshing ? 'جاري التحديث...' : ''}
       </p>
+    </>
+  );
+
+  return { scrollerProps, pullParts };
+}
+
+/** A scrolling column that refreshes when pulled down from its top. */
+export function PullToRefresh({ onRefresh, label, className, onScroll, children }: PullToRefreshProps) {
+  const { scrollerProps, pullParts } = usePullToRefresh({ onRefresh, label });
+  return (
+    <div {...scrollerProps} className={[styles.scroller, className].filter(Boolean).join(' ')} onScroll={onScroll}>
+      {pullParts}
       {children}
     </div>
   );

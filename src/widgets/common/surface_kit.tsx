@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, UIEvent } from 'react';
 import { Button } from 'react-aria-components';
 import { toneClass, type Tone } from '../../core/theme/tone';
 import { BackArrowIcon } from '../icons/notice_icons';
 import type { IconComponent } from '../icons/status_icons';
+import { usePullToRefresh, type PullToRefreshOptions } from './pull_to_refresh';
 import styles from './surface_kit.module.css';
 
 /*
@@ -68,25 +69,62 @@ export function SurfacePage({
   onBack,
   action,
   onScroll,
+  refresh,
   children,
 }: {
   title: string;
   onBack: (() => void) | null;
   action?: ReactNode;
   onScroll?: (element: HTMLElement) => void;
+  /** The page's pull-down refresh, when it has one. */
+  refresh?: PullToRefreshOptions;
   children: ReactNode;
 }) {
+  const appBar = (
+    <header className={styles.appBar}>
+      <h1 className={styles.appBarTitle}>{title}</h1>
+      {onBack && (
+        <Button className={`${styles.appBarButton} ${styles.appBarStart}`} aria-label="رجوع" onPress={onBack}>
+          <BackArrowIcon size={22} color="currentColor" />
+        </Button>
+      )}
+      {action && <div className={styles.appBarEnd}>{action}</div>}
+    </header>
+  );
+  const scrolled = onScroll && ((event: UIEvent<HTMLElement>) => onScroll(event.currentTarget));
+  if (!refresh) {
+    return (
+      <main className={styles.page} dir="rtl" aria-label={title} onScroll={scrolled}>
+        {appBar}
+        <div className={styles.content}>{children}</div>
+      </main>
+    );
+  }
   return (
-    <main className={styles.page} dir="rtl" aria-label={title} onScroll={onScroll && ((event) => onScroll(event.currentTarget))}>
-      <header className={styles.appBar}>
-        <h1 className={styles.appBarTitle}>{title}</h1>
-        {onBack && (
-          <Button className={`${styles.appBarButton} ${styles.appBarStart}`} aria-label="رجوع" onPress={onBack}>
-            <BackArrowIcon size={22} color="currentColor" />
-          </Button>
-        )}
-        {action && <div className={styles.appBarEnd}>{action}</div>}
-      </header>
+    <RefreshingPage title={title} appBar={appBar} refresh={refresh} onScroll={scrolled}>
+      {children}
+    </RefreshingPage>
+  );
+}
+
+function RefreshingPage({
+  title,
+  appBar,
+  refresh,
+  onScroll,
+  children,
+}: {
+  title: string;
+  appBar: ReactNode;
+  refresh: PullToRefreshOptions;
+  onScroll: ((event: UIEvent<HTMLElement>) => void) | undefined;
+  children: ReactNode;
+}) {
+  const { scrollerProps, pullParts } = usePullToRefresh(refresh);
+  return (
+    <main {...scrollerProps} className={styles.page} dir="rtl" aria-label={title} onScroll={onScroll}>
+      {appBar}
+      {pullParts}
       <div className={styles.content}>{children}</div>
     </main>
   );
