@@ -60,7 +60,7 @@ export async function runAccountPagesBench(): Promise<void> {
     await homeTab.click();
     await page.evaluate(QUIET_FOR_A_SECOND);
 
-    centreOpens.push(await tapToPainted(page, page.getByRole('button', { name: 'الإشعارات', exact: true }).first(), FIRST_TILE));
+    centreOpens.push(await tapToPainted(page, page.getByRole('button', { name: /^الإشعارات(،|$)/ }).first(), FIRST_TILE));
     const list = page.locator('[data-current] main');
     while (!(await page.getByText(`يعرض ${LOADED} من ${LOADED} إشعار`).isVisible())) {
       await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));

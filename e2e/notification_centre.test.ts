@@ -12,6 +12,7 @@ const heroPill = (page: Parameters<typeof top>[0]) => top(page).getByRole('regio
 test('the centre pages to its end, marks one read with the badge, takes back a refused mark, and marks all read', async ({ page }) => {
   const driver = await homeOfNewDriver(page, { inbox: 45 });
   await expect(page.getByTestId('badge-notifications')).toHaveText('15');
+  await expect(page.getByRole('button', { name: 'الإشعارات، 15 غير مقروءة', exact: true }).first()).toBeVisible();
   await openNotificationCentre(page);
   await expect(top(page).getByText('يعرض 20 من 45 إشعار')).toBeVisible();
   await expect(heroPill(page)).toHaveText('15 جديد');
@@ -43,6 +44,7 @@ test('the centre pages to its end, marks one read with the badge, takes back a r
   await expect(top(page).getByTestId('notification-tile').filter({ hasText: 'غير مقروء' })).toHaveCount(0);
   await top(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByTestId('badge-notifications')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'الإشعارات', exact: true }).first()).toBeVisible();
 });
 
 test('an empty centre and one whose load fails say so, and the retry loads it', async ({ page }) => {

@@ -3,6 +3,7 @@ import { toneClass, type Tone } from '../../core/theme/tone';
 import { LayersIcon, MyLocationIcon, NotificationsIcon, TaxiIcon } from '../../widgets/icons/home_icons';
 import { StarIcon, TaxiAlertIcon } from '../../widgets/icons/ride_sheet_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
+import { withUnreadCount } from '../../widgets/common/count_badge_text';
 import { CountBadge } from './count_badge';
 import styles from './home_map_chrome.module.css';
 
@@ -146,7 +147,7 @@ function MapButton({ tone, icon: Icon, tooltip, size, hidden, onPress, badgeCoun
       type="button"
       className={`${styles.mapButton} ${toneClass(enabled ? tone : DISABLED_TONE)}`}
       data-size={size}
-      aria-label={tooltip}
+      aria-label={withUnreadCount(tooltip, badgeCount)}
       title={tooltip}
       tabIndex={hidden ? -1 : undefined}
       aria-disabled={!enabled || undefined}

@@ -8,7 +8,7 @@ import { driverProvider } from '../../providers/driver_provider';
 import { notificationBadgeProvider } from '../../providers/notification_badge_provider';
 import { useProvider, useStore } from '../../providers/provider_scope';
 import { ToastService } from '../../services/toast_service';
-import { countBadgeText } from '../../widgets/common/count_badge_text';
+import { countBadgeText, withUnreadCount } from '../../widgets/common/count_badge_text';
 import { ProtectedNetworkImage } from '../../widgets/common/protected_network_image';
 import { IconBox, SectionLabel, StatusPill, SurfaceCard, SurfacePage } from '../../widgets/common/surface_kit';
 import { fullName } from '../../widgets/common/vehicle_texts';
@@ -168,7 +168,7 @@ function AccountTile({
 }) {
   const badge = countBadgeText(badgeCount);
   return (
-    <Button className={styles.tile} data-destructive={destructive || undefined} onPress={onPress} aria-label={badge ? `${title}، ${badge} غير مقروءة` : undefined}>
+    <Button className={styles.tile} data-destructive={destructive || undefined} onPress={onPress} aria-label={badge ? withUnreadCount(title, badgeCount) : undefined}>
       <IconBox Icon={Icon} tone={tone} />
       <span className={styles.tileText}>
         <span className={styles.tileTitle}>{title}</span>
