@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { arrangeDriver, backendControl, homeHarnessUrl, rideDialogsHarnessUrl, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
 import { expectNoSeriousViolations } from './support/accessibility';
+import { expectWithinScreen } from './support/on_screen';
 import { paintedColourBeside } from './support/painted_colour';
 
 const OFFER_DIALOG = 'طلب رحلة جديد';
@@ -273,9 +274,11 @@ test('a completed ride shows its summary, takes the cash above the fare and send
   await expect(summary).toContainText(`رقم الرحلة: #${ID_DONE_1.slice(0, 8)}`);
   await expect(summary.getByTestId('completed-fare')).toHaveText('12,000 د.ع');
   await expectNoSeriousViolations(page, 'ride dialogs', '[role="dialog"]');
+  await expectWithinScreen(summary, 'the completed ride');
 
   await summary.getByRole('button', { name: /استلمت مبلغاً أكبر/ }).click();
   const entry = page.getByRole('dialog', { name: 'المبلغ النقدي المستلم' });
+  await expectWithinScreen(entry, 'the cash entry');
   const field = entry.getByRole('textbox', { name: 'المبلغ النقدي المستلم' });
   await field.pressSequentially('١٢٠٠٠');
   await expect(field).toHaveValue('12,000');
@@ -293,6 +296,7 @@ test('a completed ride shows its summary, takes the cash above the fare and send
   const rating = page.getByRole('dialog', { name: 'تقييم الزبون' });
   await expect(rating).toBeVisible();
   await expectNoSeriousViolations(page, 'ride dialogs', '[role="dialog"]');
+  await expectWithinScreen(rating, 'the rating');
   await rating.getByRole('button', { name: '4 من 5' }).click();
   await expect(rating.getByTestId('rating-label')).toHaveText('جيد');
   await rating.getByRole('textbox', { name: 'تعليق على الزبون' }).fill('  زبون لطيف  ');
