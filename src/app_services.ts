@@ -137,6 +137,13 @@ export function createAppServices(platform: PlatformAdapters) {
     appLifecycle: platform.appLifecycle,
     positionTracking: platform.positionTracking,
     systemChrome: platform.systemChrome,
+    voiceNotes: {
+      recorder: platform.voiceRecorder,
+      players: platform.audioPlayers,
+      temporaryFiles: platform.temporaryFiles,
+      appSettings: platform.appSettings,
+      haptics: platform.haptics,
+    },
     get home() {
       return home();
     },

@@ -1,4 +1,8 @@
+import { DeviceAppSettings } from './app_settings.device';
+import { createDeviceAudioPlayers } from './audio_player.device';
 import { DeviceHaptics } from './haptics.device';
+import { DeviceTemporaryFiles } from './temporary_files.device';
+import { DeviceVoiceRecorder } from './voice_recorder.device';
 import { DeviceUrlLauncher } from './url_launcher.device';
 import { DevicePositionTracking } from './position_tracking.device';
 import { DeviceAppLifecycle } from './app_lifecycle.device';
@@ -37,5 +41,9 @@ export function createPlatformAdapters(): PlatformAdapters {
     positionTracking: new DevicePositionTracking(),
     haptics: new DeviceHaptics(),
     urlLauncher: new DeviceUrlLauncher(),
+    voiceRecorder: new DeviceVoiceRecorder(),
+    audioPlayers: createDeviceAudioPlayers(),
+    appSettings: new DeviceAppSettings(),
+    temporaryFiles: new DeviceTemporaryFiles(),
   };
 }

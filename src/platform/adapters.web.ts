@@ -1,4 +1,8 @@
+import { WebAppSettings } from './app_settings.web';
+import { createWebAudioPlayers } from './audio_player.web';
 import { WebHaptics } from './haptics.web';
+import { WebTemporaryFiles } from './temporary_files.web';
+import { WebVoiceRecorder } from './voice_recorder.web';
 import { WebPositionTracking } from './position_tracking.web';
 import { WebAppLifecycle } from './app_lifecycle.web';
 import { WebPreferenceStore } from './preferences.web';
@@ -19,7 +23,7 @@ import { WindowUrlLauncher } from './url_launcher.web';
 
 /** A desktop browser: the demo and the browser tests. */
 export function createPlatformAdapters(): PlatformAdapters {
-  // The picker hands its pictures to the upload reader, which alone can read them back.
+  // The picker and the recorder hand their files to the upload reader, which alone can read them back.
   const files = new WebUploadFileReader();
   return {
     storage: new SessionSecureStorage(),
@@ -39,5 +43,9 @@ export function createPlatformAdapters(): PlatformAdapters {
     positionTracking: new WebPositionTracking(),
     haptics: new WebHaptics(),
     urlLauncher: new WindowUrlLauncher(),
+    voiceRecorder: new WebVoiceRecorder(files),
+    audioPlayers: createWebAudioPlayers(files),
+    appSettings: new WebAppSettings(),
+    temporaryFiles: new WebTemporaryFiles(files),
   };
 }

@@ -1,4 +1,6 @@
 import type { AppIconBadge } from './app_icon_badge';
+import type { AppSettings } from './app_settings';
+import type { AudioPlayers } from './audio_player';
 import type { AppLifecycle } from './app_lifecycle';
 import type { BackButton } from './back_button';
 import type { ConnectivityMonitor } from './connectivity';
@@ -13,8 +15,10 @@ import type { PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
 import type { SqliteDatabaseOpener } from './sqlite_database';
 import type { SystemChrome } from './system_chrome';
+import type { TemporaryFiles } from './temporary_files';
 import type { UploadFileReader } from './upload_file_reader';
 import type { UrlLauncher } from './url_launcher';
+import type { VoiceRecorder } from './voice_recorder';
 
 /**
  * Every port of the platform, as one platform (the device or the browser)
@@ -39,4 +43,8 @@ export interface PlatformAdapters {
   positionTracking: PositionTracking;
   haptics: Haptics;
   urlLauncher: UrlLauncher;
+  voiceRecorder: VoiceRecorder;
+  audioPlayers: AudioPlayers;
+  appSettings: AppSettings;
+  temporaryFiles: TemporaryFiles;
 }

@@ -15,6 +15,20 @@ export class WebUploadFileReader implements UploadFileReader {
     return path;
   }
 
+  /** Keeps the file under a path of the caller's choosing, such as a recording's. */
+  put(path: string, file: Blob): void {
+    this.files.set(path, file);
+  }
+
+  has(path: string): boolean {
+    return this.files.has(path);
+  }
+
+  /** Lets the file go; reading it afterwards fails as a deleted file does. */
+  release(path: string): void {
+    this.files.delete(path);
+  }
+
   async readAll(path: string): Promise<Uint8Array> {
     return new Uint8Array(await this.blobAt(path).arrayBuffer());
   }
@@ -23,7 +37,7 @@ export class WebUploadFileReader implements UploadFileReader {
     return new Uint8Array(await this.blobAt(path).slice(0, count).arrayBuffer());
   }
 
-  private blobAt(path: string): Blob {
+  blobAt(path: string): Blob {
     const blob = this.files.get(path);
     if (!blob) throw new Error(`FileSystemException: Cannot open file, path = '${path}'`);
     return blob;

@@ -13,6 +13,7 @@ import type { PositionTracking } from '../platform/position_tracking';
 import type { Preferences } from '../platform/preferences';
 import type { ProtectedImageCache } from '../core/network/protected_image_cache';
 import type { OnlineStatusNotifications } from './online_status_notifications';
+import type { VoiceNotePorts } from './ride_chat/voice_recording';
 import type { RideOfferNotifications, RideOutbox } from './ride_ports';
 import type { ShiftNotifications } from './shift/shift_notifications';
 import { ProviderContainer, overrideWithValue, provider, type ProviderOverride } from './provider_container';
@@ -38,6 +39,8 @@ export interface HolderServices {
   preferences: Preferences;
   positionTracking: PositionTracking;
   appLifecycle: AppLifecycle;
+  /** The microphone, the player, the temporary files and the settings page of the chat's voice notes. */
+  voiceNotes: VoiceNotePorts;
 }
 
 export const appServicesProvider = provider<HolderServices>('appServices', () => {

@@ -13,6 +13,7 @@ import { overrideWithValue } from '../providers/provider_container';
 import { socketServiceProvider } from '../providers/socket_service_provider';
 import { ScriptedLifecycle, ScriptedPositionTracking } from './shift_fakes';
 import { FakeDriverNotifications, FakeLocationOutbox, FakePicturePicker } from './service_fakes';
+import { makeVoiceNoteFakes } from './voice_fakes';
 import { makeApiClient, makeProtectedImages } from './test_backend';
 
 const sockets: SocketService[] = [];
@@ -61,6 +62,7 @@ export function makeHolderServices(backend: RunningBackend, options: { geolocati
     preferences: new Preferences(new MemoryPreferenceStore()),
     positionTracking: new ScriptedPositionTracking(),
     appLifecycle: new ScriptedLifecycle(),
+    voiceNotes: makeVoiceNoteFakes().ports,
   } satisfies HolderServices;
   // The channel is this test's, so that it is closed after the test.
   const overrides = [overrideWithValue(socketServiceProvider, socketService)];

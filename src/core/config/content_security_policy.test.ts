@@ -24,6 +24,7 @@ describe('the Content-Security-Policy of the build', () => {
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", expect.stringMatching(/^'sha256-/)],
       'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org', 'https://api.zuvo.example', 'https:'],
+      'media-src': ["'self'", 'blob:', 'https://api.zuvo.example', 'https:'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", 'https://api.zuvo.example', 'wss://api.zuvo.example'],
       'object-src': ["'none'"],

@@ -52,6 +52,9 @@ export function contentSecurityPolicy(settings: PolicySettings, { devServer = fa
     // Marker images are drawn as data URLs and protected images arrive as blobs; the backend serves
     // uploads, and a record may name an image on any HTTPS host.
     'img-src': ["'self'", 'data:', 'blob:', tileOrigin(settings.mapTileUrl), originOf(settings.baseUrl), 'https:'],
+    // Voice notes play from the backend (or a record's HTTPS host), from a recording held in memory in
+    // the browser, and on the device from the WebView's own URL of a recorded file.
+    'media-src': ["'self'", 'blob:', originOf(settings.baseUrl), 'https:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", originOf(settings.baseUrl), ...socketOrigins(settings.socketUrl)],
     'object-src': ["'none'"],

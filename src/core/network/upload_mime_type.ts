@@ -16,6 +16,15 @@ const TYPES_BY_ENDING: ReadonlyArray<readonly [string, string]> = [
   ['.ogg', 'audio/ogg'],
 ];
 
+/**
+ * The app records audio only: the endings of its recordings name audio
+ * types, where the registry names ".webm" a video.
+ */
+const RECORDING_TYPES: ReadonlyArray<readonly [string, string]> = [
+  ['.m4a', 'audio/mp4'],
+  ['.webm', 'audio/webm'],
+];
+
 const SIGNATURE_BYTES = 16;
 
 /** The MIME registry and the file sniffer are large; only an upload fetches them. */
@@ -24,6 +33,8 @@ const fileSniffer = lazyLoad(async () => (await import('file-type')).fileTypeFro
 
 /** The type an upload part is sent with: by file name, else by leading bytes, else by ending. */
 export async function uploadMimeType(path: string, files: UploadFileReader): Promise<string> {
+  const recording = typeByEnding(path, RECORDING_TYPES);
+  if (recording) return recording;
   const byName = (await mimeRegistry()).getType(fileNameOfPath(path));
   if (isSpecificMimeType(byName)) return byName;
   try {
@@ -38,8 +49,12 @@ export async function uploadMimeType(path: string, files: UploadFileReader): Pro
 
 /** The last resort when neither the name nor the leading bytes identify a file. */
 export function contentTypeForPath(path: string): string {
+  return typeByEnding(path, TYPES_BY_ENDING) ?? 'application/octet-stream';
+}
+
+function typeByEnding(path: string, types: ReadonlyArray<readonly [string, string]>): string | null {
   const lower = (path.split('?')[0] ?? path).toLowerCase();
-  return TYPES_BY_ENDING.find(([ending]) => lower.endsWith(ending))?.[1] ?? 'application/octet-stream';
+  return types.find(([ending]) => lower.endsWith(ending))?.[1] ?? null;
 }
 
 function isSpecificMimeType(type: string | null | undefined): type is string {

@@ -3,6 +3,7 @@ import { RideChatRepository } from '../../data/repositories/ride_chat_repository
 import { realPause } from '../../test_support/fake_scheduler';
 import { DRIVER, openChannelHarness } from '../../test_support/socket_channel_fixture';
 import { makeApiClient } from '../../test_support/test_backend';
+import { makeVoiceNoteFakes } from '../../test_support/voice_fakes';
 import { RideChatSession } from './ride_chat_session';
 
 const RIDE = 'ride-1';
@@ -24,6 +25,8 @@ async function openChat() {
     scheduler: h.scheduler,
     newClientMessageId: () => `client-${++nextId}`,
     showSnack: (text) => snacks.push(text),
+    voiceNotes: makeVoiceNoteFakes().ports,
+    confirmMicrophoneSettings: async () => false,
   });
   session.scrollRequests.listen(() => session.reachedBottom());
   const until = async (done: () => boolean, what: string) => {

@@ -23,6 +23,8 @@ import {
 import { readActivityEvent, readBulkDeleteEvent, readMessageEvent, readReceiptEvent, readTypingEvent } from './chat_live_events';
 import { ChatRoom } from './chat_room';
 import { LOAD_ERROR_TEXT, RideChatState } from './ride_chat_state';
+import { VoicePlayback } from './voice_playback';
+import { VoiceRecording, type VoiceNotePorts } from './voice_recording';
 
 /** The chat calls of the backend. */
 export interface ChatMessages {
@@ -49,6 +51,9 @@ export interface RideChatSessionOptions {
   scheduler: Scheduler;
   newClientMessageId(): string;
   showSnack(text: string): void;
+  voiceNotes: VoiceNotePorts;
+  /** The microphone settings dialog: true when the driver chose to open the settings (see `VoiceRecordingOptions`). */
+  confirmMicrophoneSettings(canOpenSettings: boolean): Promise<boolean>;
 }
 
 const MESSAGE_EVENTS = ['ride:chat_message', 'ride:chat_message_updated', 'ride:chat_message_deleted'] as const;
@@ -69,6 +74,14 @@ export class RideChatSession extends StateHolder<RideChatState> {
   private readonly deliveredAckIds = new Set<string>();
   private readonly readRequestedIds = new Set<string>();
   private readonly sendingClientIds = new Set<string>();
+  /** Voice files this page recorded and has not deleted yet. */
+  private readonly ownedVoiceFiles = new Set<string>();
+  /** Voice files an upload is reading now: nothing else deletes them. */
+  private readonly uploadingVoiceFiles = new Set<string>();
+  /** The driver's recording of a voice note. */
+  readonly voiceRecording: VoiceRecording;
+  /** The one player of the page's voice notes. */
+  readonly voicePlayback: VoicePlayback;
   /** What an <img> shows a picture being sent from, by the upload's path. */
   private readonly previews = new Map<string, string>();
   private readonly handlers: Array<[string, SocketEventHandler]> = [];
@@ -93,6 +106,21 @@ export class RideChatSession extends StateHolder<RideChatState> {
     });
     this.typing = new TypingSender(options.scheduler, (isActive) => this.sendActivity('TYPING', isActive));
     this.remoteActivity = new RemoteActivityClock(options.scheduler, (remoteActivity) => this.update({ remoteActivity }));
+    this.voiceRecording = new VoiceRecording({
+      ports: options.voiceNotes,
+      scheduler: options.scheduler,
+      isWritable: () => this.isWritable && !this.disposed,
+      stopTyping: () => this.typing.stop(),
+      sendRecordingActivity: (isActive) => this.sendActivity('RECORDING', isActive),
+      sendVoiceNote: (path, durationSeconds) => this.sendVoiceNote(path, durationSeconds),
+      showSnack: options.showSnack,
+      confirmMicrophoneSettings: options.confirmMicrophoneSettings,
+    });
+    this.voicePlayback = new VoicePlayback({
+      players: options.voiceNotes.players,
+      refreshSilently: () => void this.refreshSilently(),
+      showSnack: options.showSnack,
+    });
   }
 
   get rideId(): string {
@@ -145,6 +173,8 @@ export class RideChatSession extends StateHolder<RideChatState> {
       return;
     }
     this.typing.stop();
+    // A dialog, another page or the app going away ends the recording unsent.
+    void this.voiceRecording.stop({ cancel: true });
     this.remoteActivity.clear();
     this.room.leave();
   }
@@ -295,7 +325,8 @@ export class RideChatSession extends StateHolder<RideChatState> {
   inputChanged(text: string): void {
     this.typed = text;
     const hasContent = text.trim().length > 0;
-    this.typing.inputChanged(hasContent, this.isWritable && this.visible && !this.disposed, () => hasContent && this.visible);
+    const mayType = this.isWritable && this.visible && !this.disposed && !this.voiceRecording.state.isRecording;
+    this.typing.inputChanged(hasContent, mayType, () => hasContent && this.visible && !this.voiceRecording.state.isRecording);
   }
 
   private sendActivity(activity: ChatActivityKind, isActive: boolean): void {
@@ -325,14 +356,28 @@ export class RideChatSession extends StateHolder<RideChatState> {
   sendPicture(path: string, previewUrl: string): void {
     if (!this.isWritable || this.disposed) return;
     this.previews.set(path, previewUrl);
+    this.sendAttachment('IMAGE', path, null);
+  }
+
+  /** A finished recording: its file is the page's until the note is sent or the page closes. */
+  private sendVoiceNote(path: string, durationSeconds: number): void {
+    this.ownedVoiceFiles.add(path);
+    if (!this.isWritable || this.disposed) {
+      void this.deleteOwnedVoiceFile(path);
+      return;
+    }
+    this.sendAttachment('VOICE', path, durationSeconds);
+  }
+
+  private sendAttachment(type: 'IMAGE' | 'VOICE', path: string, durationSeconds: number | null): void {
     const pending = RideChatMessage.pendingAttachment({
       clientMessageId: this.options.newClientMessageId(),
       createdAt: IsoDateTime.now(),
-      durationSeconds: null,
+      durationSeconds,
       localFilePath: path,
       rideId: this.rideId,
       senderRole: DRIVER_ROLE,
-      type: 'IMAGE',
+      type,
     });
     this.update({ messages: this.merged([pending]) });
     this.scrollToEnd.add();
@@ -344,6 +389,8 @@ export class RideChatSession extends StateHolder<RideChatState> {
     const clientId = message.clientMessageId ?? '';
     if (clientId === '' || this.sendingClientIds.has(clientId)) return;
     this.sendingClientIds.add(clientId);
+    const voiceFile = message.type === 'VOICE' ? message.localFilePath : null;
+    if (voiceFile) this.uploadingVoiceFiles.add(voiceFile);
     try {
       const server = await this.upload(message, clientId);
       if (this.disposed) return;
@@ -360,6 +407,22 @@ export class RideChatSession extends StateHolder<RideChatState> {
       void this.refreshSilently();
     } finally {
       this.sendingClientIds.delete(clientId);
+      if (voiceFile) {
+        this.uploadingVoiceFiles.delete(voiceFile);
+        // A failed note keeps its file for the retry, until the page closes.
+        const awaitsRetry = this.state.messages.some((shown) => shown.clientMessageId === clientId && shown.localDeliveryState !== 'synced');
+        if (this.disposed || !awaitsRetry) await this.deleteOwnedVoiceFile(voiceFile);
+      }
+    }
+  }
+
+  /** Deletes a voice file of this page unless an upload is reading it; that upload deletes it when it ends. */
+  private async deleteOwnedVoiceFile(path: string): Promise<void> {
+    if (this.uploadingVoiceFiles.has(path) || !this.ownedVoiceFiles.delete(path)) return;
+    try {
+      await this.options.voiceNotes.temporaryFiles.delete(path);
+    } catch {
+      // Left to the platform's cleaning of its temporary files.
     }
   }
 
@@ -489,6 +552,9 @@ export class RideChatSession extends StateHolder<RideChatState> {
     this.sendActivity('RECORDING', false);
     this.room.close();
     this.disposed = true;
+    void this.voiceRecording.dispose();
+    this.voicePlayback.dispose();
+    for (const path of [...this.ownedVoiceFiles]) void this.deleteOwnedVoiceFile(path);
     this.remoteActivity.clear();
     for (const [event, handler] of this.handlers.splice(0)) this.options.channel.off(event, handler);
     this.stopConnectionListener?.();

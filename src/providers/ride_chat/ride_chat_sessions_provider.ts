@@ -10,6 +10,12 @@ export interface OpenRideChat {
   rideId: string;
   readOnly: boolean;
   showSnack(text: string): void;
+  /**
+   * The microphone settings dialog: true when the driver chose to open the
+   * settings. With `canOpenSettings` false (a browser) it tells how to allow
+   * the microphone there and answers false.
+   */
+  confirmMicrophoneSettings(canOpenSettings: boolean): Promise<boolean>;
 }
 
 /** Each chat page opens a session of its own over the single instances, and disposes it when it closes. */
@@ -21,6 +27,7 @@ export const rideChatSessionsProvider = provider('rideChatSessions', (container)
       messages: new RideChatRepository(services.apiClient),
       readMarker: container.read(rideChatBadgeProvider(page.rideId)),
       channel: container.read(socketServiceProvider),
+      voiceNotes: services.voiceNotes,
       scheduler: systemScheduler,
       newClientMessageId: () => crypto.randomUUID(),
     });

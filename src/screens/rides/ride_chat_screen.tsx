@@ -30,7 +30,12 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
   const sessions = useProvider(rideChatSessionsProvider);
   const pictures = useProvider(pageServicesProvider).pictures;
   const [session] = useState<RideChatSession>(() =>
-    sessions.open({ rideId, readOnly, showSnack: (text) => ToastService.error(navigator.overlay, text) }),
+    sessions.open({
+      rideId,
+      readOnly,
+      showSnack: (text) => ToastService.error(navigator.overlay, text),
+      confirmMicrophoneSettings: async () => false,
+    }),
   );
   const visible = useRouteIsVisible();
   const state = useStore(session.store, (record) => record);
