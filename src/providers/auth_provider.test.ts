@@ -5,9 +5,10 @@ import { DEMO_DRIVER } from '../../backend/src/state';
 import { AppException } from '../core/errors/app_exception';
 import { JsonReadError } from '../data/models/json_reading';
 import { AuthRepository } from '../data/repositories/auth_repository';
+import { DriverRepository } from '../data/repositories/driver_repository';
 import { makeHolderServices } from '../test_support/holder_services';
 import { BASE_TIME_MS, DRIVER_ID, fix, makeOutbox } from '../test_support/outbox_fixture';
-import { FakePushTokens } from '../test_support/service_fakes';
+import { FakeLocationChannel, FakePushTokens } from '../test_support/service_fakes';
 import { startTestBackend } from '../test_support/test_backend';
 import { writeTempFile } from '../test_support/temp_file';
 import { createProviderContainer } from './app_services_provider';
@@ -263,5 +264,39 @@ describe('a session the backend will not renew', () => {
     expect(heldBeforeReturn).toEqual([]);
     expect(ledger.points().map(({ driverId, point }) => [driverId, point.pointId])).toEqual(stored.map((id) => [DRIVER_ID, id]));
     expect(await pointIds()).toEqual([]);
+  });
+});
+
+describe('signing out and deleting the account', () => {
+  it.each([
+    ['signing out', (notifier: AuthNotifier) => notifier.logout(), true],
+    ['deleting the account', (notifier: AuthNotifier) => notifier.deleteAccount(), false],
+  ])("after %s, another driver's sign-in sends none of the stored positions", async (_case, endSession, signsInAgain) => {
+    const { backend, client, session, outbox, ledger, time, pointIds } = await makeOutbox();
+    const notifier = new AuthNotifier(new AuthRepository({ apiClient: client, session, locationOutbox: outbox, pushTokens: new FakePushTokens() }));
+    const drivers = new DriverRepository({ apiClient: client, session, locationOutbox: outbox, locationChannel: new FakeLocationChannel(), scheduler: time });
+    for (let i = 0; i < 3; i++) await outbox.enqueue(fix({ rideId: 'ride-4', rideStatus: 'STARTED', atMs: BASE_TIME_MS + i * 3000 }));
+    const stored = await pointIds();
+    expect(stored).toHaveLength(3);
+
+    await endSession(notifier);
+    const other = arrangeDriver(backend.state, 'approved');
+    await notifier.login({ phone: other.phone, password: other.password });
+    // The profile binds the outbox to the driver now signed in; every retry falls due meanwhile.
+    await drivers.getProfile();
+    await drivers.resumeLocationDelivery(other.driverId);
+    await time.advance(10 * 60_000);
+
+    expect(ledger.points()).toEqual([]);
+    expect(await pointIds()).toEqual(stored);
+    // A driver who only signed out gets them delivered at their next sign-in.
+    if (!signsInAgain) return;
+    await notifier.logout();
+    await notifier.login({ phone: DEMO_DRIVER.phone, password: DEMO_DRIVER.password });
+    await drivers.getProfile();
+    await vi.waitFor(async () => {
+      await time.advance(1000);
+      expect(ledger.points().map(({ driverId, point }) => [driverId, point.pointId])).toEqual(stored.map((id) => [DRIVER_ID, id]));
+    });
   });
 });
