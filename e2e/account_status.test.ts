@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { appUrl, arrangeDriver, backendControl, sessionOf } from './support/backend_control';
 import { seedSession } from './support/session_seed';
 import { expectNoSeriousViolations } from './support/accessibility';
+import { jpeg, pickFrom } from './support/onboarding_driver';
 
 /** The top route: the pages below stay mounted, inert. */
 const top = (page: Page) => page.locator('[data-current]');
@@ -118,4 +119,38 @@ test('a failed refresh keeps the page and names the failure', async ({ page }) =
   await page.keyboard.press('Enter');
   await expect(page.getByText('تعذر تحديث الحالة: الخادم مشغول')).toBeVisible();
   await expect(statusTitle(page, 'طلبك قيد المراجعة')).toBeVisible();
+});
+
+/** The width of the picture the photo tile shows: the new picture's once it has been fetched again. */
+const shownPhotoWidth = (page: Page) =>
+  top(page)
+    .getByRole('button', { name: 'عرض الصورة الشخصية' })
+    .locator('img')
+    .evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0));
+
+test('a photo under review is replaced through the picture picker, and the page shows the new photo', async ({ page }) => {
+  const driver = await arrangeDriver('pendingReview');
+  await openSignedIn(page, driver.driverId);
+  const photo = top(page).getByRole('region', { name: 'الصورة الشخصية' });
+  await expect(photo.getByText('الصورة الشخصية مقبولة')).toBeVisible();
+  await expect(photo.getByRole('button', { name: 'استبدال الصورة' })).toHaveCount(0);
+  // The generated avatar the stand-in serves before any upload.
+  await expect.poll(() => shownPhotoWidth(page)).toBe(96);
+
+  // The operator takes the photo back into review; the driver's refresh learns of it.
+  await backendControl.control('POST', '/drivers/photo-review', { driverId: driver.driverId, profilePhotoStatus: 'PENDING' });
+  await top(page).getByRole('button', { name: 'تحديث الحالة' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(photo.getByText('هذه هي الصورة التي رفعتها للمراجعة، ويمكنك استبدالها قبل انتهاء مراجعة الإدارة.')).toBeVisible();
+
+  await photo.getByRole('button', { name: 'استبدال الصورة' }).click();
+  await expect(page.getByRole('dialog', { name: 'استبدال الصورة الشخصية' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'account status, photo source', '[role=dialog]');
+  await pickFrom(page, 'المعرض', [await jpeg(page, 64, 48)]);
+  await expect(page.getByText('تم تحديث الصورة الشخصية')).toBeVisible();
+  await expect.poll(() => shownPhotoWidth(page)).toBe(64);
+  await expect(photo.getByText('الصورة الشخصية قيد المراجعة')).toBeVisible();
+  await expect(photo.getByRole('button', { name: 'استبدال الصورة' })).toBeEnabled();
+  const uploads = (await backendControl.requests('/driver/profile/photo')).filter((request) => request.driverId === driver.driverId);
+  expect(uploads.map((request) => request.files.map((file) => file.field))).toEqual([['profilePhoto']]);
 });

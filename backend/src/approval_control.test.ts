@@ -49,3 +49,19 @@ describe("stand-in: the operator's approval decision", () => {
     expect((await decide({ driverId: 'nobody', approvalStatus: 'APPROVED' })).status).toBe(404);
   });
 });
+
+describe("stand-in: the operator's review of the profile photo", () => {
+  const review = async (body: Record<string, unknown>) =>
+    (await fetch(`${backend.url}/__control/drivers/photo-review`, { method: 'POST', body: JSON.stringify(body) })).status;
+
+  it('sets the photo status, keeps a note only with a refusal, and refuses an unknown status or driver', async () => {
+    backend = await startBackend({ quiet: true, control: true });
+    seedOnboardingDemoDriver(backend.state);
+    expect(await review({ driverId: 'drv-2', profilePhotoStatus: 'REJECTED', reviewNote: 'الصورة مظلمة' })).toBe(200);
+    expect(await profileDriver()).toMatchObject({ profilePhotoStatus: 'REJECTED', profilePhotoReviewNote: 'الصورة مظلمة' });
+    expect(await review({ driverId: 'drv-2', profilePhotoStatus: 'APPROVED', reviewNote: 'لا تبقى' })).toBe(200);
+    expect(await profileDriver()).toMatchObject({ profilePhotoStatus: 'APPROVED', profilePhotoReviewNote: null });
+    expect(await review({ driverId: 'drv-2', profilePhotoStatus: 'rejected' })).toBe(400);
+    expect(await review({ driverId: 'nobody', profilePhotoStatus: 'PENDING' })).toBe(404);
+  });
+});
