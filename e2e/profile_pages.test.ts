@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, type Locator } from './support/test';
 import { backendControl, scriptAnswer } from './support/backend_control';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { homeOfNewDriver, notification, openNotificationCentre, openProfileTab, top } from './support/account_pages';
@@ -52,6 +52,13 @@ test('the profile tab of an approved driver shows the account, its badge and the
   await expect(profile.getByTestId('profile-notifications-badge')).toHaveCount(0);
 });
 
+/** The width of the picture the header's avatar shows. */
+const avatarWidth = (profile: Locator) =>
+  profile
+    .getByTestId('profile-avatar')
+    .locator('img')
+    .evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0));
+
 test('an unapproved driver with a refused photo replaces it through the file chooser', async ({ page }) => {
   const driver = await homeOfNewDriver(page, { inbox: [notification('n-review', 'ACCOUNT_UPDATE', 'راجعت الإدارة صورتك')] });
   // The operator refuses the photo while the driver works; the account update brings the new profile.
@@ -66,6 +73,8 @@ test('an unapproved driver with a refused photo replaces it through the file cho
   await expect(profile.getByText('ملاحظة المراجعة: الصورة مظلمة')).toBeVisible();
   await expect(profile.getByText('قيد المراجعة', { exact: true }).first()).toBeVisible();
   await expectNoSeriousViolations(page, 'profile tab, unapproved driver');
+  // The generated avatar the stand-in serves before any upload.
+  await expect.poll(() => avatarWidth(profile)).toBe(96);
 
   await scriptAnswer({ method: 'PUT', path: '/driver/profile/photo', delayMs: 500, driverId: driver.driverId });
   await profile.getByRole('button', { name: 'استبدال الصورة' }).click();
@@ -76,6 +85,8 @@ test('an unapproved driver with a refused photo replaces it through the file cho
   await expect(page.getByText('تم إرسال الصورة الشخصية للمراجعة')).toBeVisible();
   await expect(profile.getByText('الصورة الشخصية مرفوعة وتنتظر مراجعة الإدارة.')).toBeVisible();
   await expect(profile.getByRole('button', { name: 'استبدال الصورة' })).toHaveCount(0);
+  // The avatar's address is the same after the upload: its old copy must have left the cache.
+  await expect.poll(() => avatarWidth(profile)).toBe(1);
   const uploads = (await backendControl.requests('/driver/profile/photo')).filter((request) => request.driverId === driver.driverId);
   expect(uploads.map((request) => request.files.map((file) => file.field))).toEqual([['profilePhoto']]);
 });

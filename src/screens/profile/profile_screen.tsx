@@ -6,6 +6,7 @@ import type { User } from '../../data/models/user';
 import type { PictureSource } from '../../platform/picture_picker';
 import { driverProvider } from '../../providers/driver_provider';
 import { notificationBadgeProvider } from '../../providers/notification_badge_provider';
+import { pageServicesProvider } from '../../providers/page_services_provider';
 import { useProvider, useStore } from '../../providers/provider_scope';
 import { ToastService } from '../../services/toast_service';
 import { countBadgeText, withUnreadCount } from '../../widgets/common/count_badge_text';
@@ -200,6 +201,7 @@ function PhotoReviewCard({ review }: { review: PhotoReview }) {
   const route = useRoute();
   const driver = useProvider(driverProvider);
   const { pictures } = useProvider(accountServicesProvider);
+  const { protectedImages } = useProvider(pageServicesProvider);
   const [isUploading, setIsUploading] = useState(false);
   const look = REVIEW_LOOK[review.kind];
 
@@ -211,7 +213,10 @@ function PhotoReviewCard({ review }: { review: PhotoReview }) {
       const picture = await pictures.pickOne(source, PHOTO_LIMITS);
       if (!picture || !shown()) return;
       setIsUploading(true);
+      const oldPhotoUrl = protectedImages.resolve(driver.state.user?.avatar);
       await driver.updateProfilePhoto(picture.path);
+      // The new photo keeps the old one's address, so every view of it must load it again.
+      if (oldPhotoUrl) protectedImages.evict(oldPhotoUrl);
       if (shown()) ToastService.success(navigator.overlay, 'تم إرسال الصورة الشخصية للمراجعة');
     } catch (error) {
       if (shown()) ToastService.error(navigator.overlay, cleanAuthError(error));
