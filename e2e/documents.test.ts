@@ -1,8 +1,8 @@
 import { expectNoSeriousViolations } from './support/accessibility';
-import { arrangeDriver, backendControl, homeHarnessUrl, sessionOf } from './support/backend_control';
+import { arrangeDriver, backendControl, homeHarnessUrl, scriptAnswer, sessionOf } from './support/backend_control';
 import { jpeg, pickFrom, requestsOf, requirement } from './support/onboarding_driver';
 import { seedSession } from './support/session_seed';
-import { expect, test, type Page } from './support/test';
+import { expect, test, type Locator, type Page } from './support/test';
 
 async function openDocumentsAs(page: Page, requirements: Parameters<typeof requirement>[0][]): Promise<string> {
   const { driverId } = await arrangeDriver('approved');
@@ -85,4 +85,51 @@ test('a failed list shows its friendly error and the retry loads it', async ({ p
   await expect(page.getByTestId('documents-summary')).toContainText('لا توجد متطلبات حالياً');
   await expect(page.getByText('عند إضافة متطلبات من الإدارة ستظهر هنا.')).toHaveCount(2);
   await expectNoSeriousViolations(page, 'documents empty');
+});
+
+/** The driver's answer to a requirement, as the backend sends it. */
+async function submissionIdOf(driverId: string, requirementId: string): Promise<string> {
+  const { accessToken } = await sessionOf(driverId);
+  const response = await fetch(`${backendControl.url()}/api/v1/driver/profile/requirements`, { headers: { authorization: `Bearer ${accessToken}` } });
+  const list = ((await response.json()) as { data: Array<{ id: string; submission: { id: string } | null }> }).data;
+  return list.find((item) => item.id === requirementId)!.submission!.id;
+}
+
+const scaleOf = (picture: Locator) => picture.locator('xpath=..').evaluate((content) => new DOMMatrix(getComputedStyle(content).transform).a);
+
+test('a submitted file opens full screen and zooms by its buttons and the wheel; a file that cannot be loaded says so', async ({ page }) => {
+  const { driverId } = await arrangeDriver('approved');
+  await backendControl.control('POST', '/drivers/requirements', {
+    driverId,
+    requirements: [
+      requirement({ id: 'car', titleAr: 'صور السيارة', fieldType: 'IMAGES', submission: { status: 'APPROVED', fileCount: 1 } }),
+      requirement({ id: 'licence', titleAr: 'صورة الإجازة', fieldType: 'IMAGES', submission: { status: 'PENDING', fileCount: 1 } }),
+    ],
+  });
+  const broken = await submissionIdOf(driverId, 'licence');
+  await scriptAnswer({ method: 'GET', path: `/driver/profile/requirement-submissions/${broken}/files/0`, status: 404, body: { success: false }, times: 10, driverId });
+  await page.context().grantPermissions(['geolocation']);
+  await seedSession(page, await sessionOf(driverId));
+  await page.goto(homeHarnessUrl() + '?page=documents');
+
+  await card(page, 'صور السيارة').getByRole('button', { name: 'عرض ملف 1' }).click();
+  const preview = page.getByRole('dialog', { name: 'صور السيارة، ملف 1' });
+  const picture = preview.getByRole('img', { name: 'صور السيارة، ملف 1' });
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect(preview.getByRole('button', { name: 'تصغير الصورة' })).toBeDisabled();
+  expect(await scaleOf(picture)).toBe(1);
+  await preview.getByRole('button', { name: 'تكبير الصورة' }).click();
+  await expect(preview.getByRole('button', { name: 'تصغير الصورة' })).toBeEnabled();
+  expect(await scaleOf(picture)).toBeCloseTo(1.5);
+  const box = (await picture.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(() => scaleOf(picture)).toBeCloseTo(1.5 * 1.15);
+  await expectNoSeriousViolations(page, 'file preview', '[role=dialog]');
+  await preview.getByRole('button', { name: 'إغلاق المعاينة' }).click();
+  await expect(preview).toHaveCount(0);
+
+  await expect(card(page, 'صورة الإجازة').getByText('ملف 1', { exact: true })).toBeVisible();
+  await card(page, 'صورة الإجازة').getByRole('button', { name: 'عرض ملف 1' }).click();
+  await expect(page.getByRole('dialog', { name: 'صورة الإجازة، ملف 1' }).getByText('تعذر عرض الملف')).toBeVisible();
 });
