@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './support/test';
 import type { ReceivedRequest } from '../backend/src/control';
 import { expectNoSeriousViolations } from './support/accessibility';
+import { openNotificationCentre, top } from './support/account_pages';
 import { appUrl, arrangeDriver, backendControl } from './support/backend_control';
 import {
   batchArrivalsByPoint,
@@ -13,6 +14,7 @@ import {
   stopDispatcher,
   type KeptRide,
 } from './support/shift_records';
+import { ShiftChat } from './support/shift_chat';
 
 interface Spot {
   latitude: number;
@@ -175,6 +177,46 @@ async function expectInFakeTime(page: Page, locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** The ride details page of the ride, on top. */
+async function expectRideDetails(page: Page, rideId: string, stop: Stop, where: string): Promise<void> {
+  await expect(top(page).getByRole('heading', { level: 1, name: `رحلة #${rideId.slice(0, 8)}`, exact: true })).toBeVisible();
+  await expect(top(page).getByTestId('ride-status')).toHaveText('مكتملة');
+  await stop(where);
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+}
+
+/** Where a driver looks back at a completed ride: its earnings, the ride history, and its notification. */
+async function lookBackAtRide(page: Page, rideId: string, stop: Stop): Promise<void> {
+  await page.getByRole('button', { name: 'الأرباح' }).click();
+  // Newest first: the fare's own movement, then any promotion of the same ride.
+  const transaction = page.getByTestId('transaction-tile').filter({ hasText: `رحلة #${rideId}` }).first();
+  await expect(transaction).toBeVisible();
+  await stop('the earnings tab');
+  await transaction.click();
+  await expectRideDetails(page, rideId, stop, 'the ride details from the earnings tab');
+
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: /^سجل الرحلات/ }).click();
+  await expect(top(page).getByRole('heading', { level: 1, name: 'سجل الرحلات' })).toBeVisible();
+  const completedTile = top(page).getByTestId('ride-tile').filter({ hasText: 'مكتملة' });
+  await expect(completedTile).toHaveCount(1);
+  await stop('the ride history');
+  await completedTile.click();
+  await expectRideDetails(page, rideId, stop, 'the ride details from the ride history');
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await openNotificationCentre(page);
+  const notice = top(page).getByTestId('notification-tile').filter({ hasText: 'اكتملت الرحلة' }).filter({ hasText: `رحلة #${rideId}` }).first();
+  await expect(notice).toContainText('غير مقروء');
+  await stop('the notification centre');
+  await notice.click();
+  await expectRideDetails(page, rideId, stop, 'the ride details from its notification');
+  await expect(notice).not.toContainText('غير مقروء');
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(statusSheet(page)).toBeVisible();
+}
+
 const bodiesTo = (requests: readonly ReceivedRequest[], method: string, path: string) =>
   requests.filter((request) => request.method === method && request.path === path).map((request) => request.json);
 
@@ -214,11 +256,46 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   const dropoff = spotOf(ride, 'dropoff');
   const halfway = { latitude: (drive.sent.at(-1)!.latitude + dropoff.latitude) / 2, longitude: (drive.sent.at(-1)!.longitude + dropoff.longitude) / 2 };
   await drive.to(halfway, 3, { rideId, pointType: 'in_ride' });
-  if (cutNetwork) {
+
+  // On the way the customer and the driver write to each other.
+  const chat = new ShiftChat(page, rideId);
+  await chat.open();
+  await chat.expectLive();
+  await chat.customerWrites('أنا أمام البوابة الرئيسية');
+  await expect(chat.bubble('أنا أمام البوابة الرئيسية')).toBeVisible();
+  await chat.send('وصلت إلى منتصف الطريق');
+  await expect(chat.bubble('وصلت إلى منتصف الطريق').getByRole('img', { name: 'تم إرسال الرسالة للخادم' })).toBeVisible();
+  await stop('the ride chat');
+  const cut = async () => {
     await context.setOffline(true);
     await dropSocketsOf(driver.driverId);
+  };
+  const threeQuarters = { latitude: (halfway.latitude + dropoff.latitude) / 2, longitude: (halfway.longitude + dropoff.longitude) / 2 };
+  if (cutNetwork) {
+    // The first cut finds the driver in the chat: the customer writes into it, the driver sends (the
+    // send fails and stays, failed) and types; the chat page stays until the network is back.
+    await cut();
+    await chat.customerWrites('هل ما زلت قادماً؟');
+    await chat.send('الإنترنت ضعيف هنا');
+    await expect(chat.bubble('الإنترنت ضعيف هنا').getByRole('img', { name: 'فشل إرسال الرسالة' })).toBeVisible();
+    await chat.type('سأصل خلال دقيقة');
   }
-  await drive.to(dropoff, 3, { rideId, pointType: 'in_ride' });
+  // The car moves on under the chat.
+  await drive.to(threeQuarters, 2, { rideId, pointType: 'in_ride' });
+  if (cutNetwork) {
+    await page.clock.fastForward(NETWORK_CUT_MS);
+    await context.setOffline(false);
+    // Back: the failed message goes again by itself, the customer's arrives, the typed one is still there.
+    await chat.expectLive();
+    await chat.expectInInput('سأصل خلال دقيقة');
+    await chat.sendTyped();
+  }
+  await chat.expectNothingLost();
+  await chat.back();
+
+  // The second cut: from the last part of the ride through its completion.
+  if (cutNetwork) await cut();
+  await drive.to(dropoff, 2, { rideId, pointType: 'in_ride' });
   await holdToComplete(page);
   const completed = page.getByRole('dialog', { name: 'تفاصيل رحلتك الاخيرة' });
   if (cutNetwork) {
@@ -251,6 +328,7 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   await expect(rideSheet(page)).toHaveCount(0);
   await stopDispatcher();
   await stop('home after the customer cancelled');
+  await lookBackAtRide(page, rideId, stop);
 
   // Driving on for a minute sends what is left of the idle positions.
   await page.clock.fastForward(IDLE_FLUSH_MS);
@@ -292,6 +370,10 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
     expect.objectContaining({ status: 'COMPLETED' }),
   ]);
   expect(bodiesTo(requests, 'POST', `/driver/rides/${rideId}/rate`)).toEqual([{ rating: 5, comment: 'زبون محترم' }]);
+  // The completed ride's notification was read, and only it.
+  expect(requests.filter((request) => request.method === 'PATCH' && request.path.startsWith('/driver/notifications/')).map((request) => request.path)).toEqual([
+    expect.stringMatching(/^\/driver\/notifications\/ntf-\d+\/read$/),
+  ]);
   expect(bodiesTo(requests, 'POST', `/driver/rides/${cancelled.ride.id}/accept`)).toHaveLength(1);
   // The customer's cancellation is not the driver's: nothing about it goes back.
   expect(bodiesTo(requests, 'PUT', `/driver/rides/${cancelled.ride.id}/status`)).toEqual([]);
@@ -300,11 +382,11 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   expect(bodiesTo(requests, 'PUT', '/driver/profile/status')).toEqual(['ONLINE', 'ONLINE', 'ONLINE', 'OFFLINE'].map((status) => ({ status })));
 }
 
-test('the shift in a browser: online, a ride from offer to rating, a ride the customer cancels, offline', async ({ page, context }) => {
+test('the shift in a browser: online, a ride from offer to rating with a chat on the way, a ride the customer cancels, the first ride looked up in earnings, history and notifications, offline', async ({ page, context }) => {
   await driveShift(page, context, { cutNetwork: false });
 });
 
-test('the same shift with the network cut for 30 s from the middle of the ride through its completion', async ({ page, context }) => {
+test('the same shift with the network cut for 30 s in the ride\'s chat, and again for 30 s from late in the ride through its completion', async ({ page, context }) => {
   await driveShift(page, context, { cutNetwork: true });
 });
 
