@@ -5,6 +5,7 @@ import { requireDriver } from './auth';
 import { notificationsRecord } from './notifications';
 import type { ChatAttachment, ChatMessage, ChatRoom } from './ride_chat_store';
 import type { BackendState } from './state';
+import { storedFileAnswer } from './stored_file_answer';
 
 const PAGE_LIMIT_MAX = 100;
 const ATTACHMENT_TYPES = new Set(['IMAGE', 'VOICE']);
@@ -243,6 +244,6 @@ export function registerChatRoutes(router: Router, state: BackendState): void {
   router.add('GET', ATTACHMENT_PATH + ':attachmentId', (request) => {
     const attachment = chats.attachment(request.params.attachmentId ?? '');
     if (!attachment) return fail(404, 'الملف غير موجود');
-    return { status: 200, body: attachment.file.bytes, headers: { 'content-type': attachment.file.mediaType || 'application/octet-stream' } };
+    return storedFileAnswer(attachment.file, request.headers.range);
   });
 }

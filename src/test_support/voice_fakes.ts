@@ -28,8 +28,8 @@ export class TestTemporaryFiles implements TemporaryFiles {
   }
 
   async delete(path: string): Promise<void> {
-    this.deleted.push(path);
     await rm(path);
+    this.deleted.push(path);
   }
 
   /** The files still in the directory. */
@@ -68,8 +68,9 @@ export class FakeVoiceRecorder implements VoiceRecorder {
 
   async start(config: RecordingConfig, path: string): Promise<void> {
     this.calls.push('start');
-    if (this.failStart) throw new Error('The microphone is busy');
     await writeFile(path, M4A_HEAD);
+    // Like a recorder that made its file before the microphone refused.
+    if (this.failStart) throw new Error('The microphone is busy');
     this.recording = { config, path };
   }
 

@@ -340,6 +340,16 @@ describe('ApiClient uploads', () => {
     });
   });
 
+  it('sends a browser recording in WebM as audio, where the MIME registry would call it a video', async () => {
+    const backend = await startTestBackend();
+    const { client } = makeApiClient(backend);
+    const recording = await writeTempFile('ride-chat-1.webm', new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]));
+
+    const answer = await client.uploadFile('/__echo/upload', {}, 'file', recording);
+
+    expect(answer.data).toMatchObject({ data: { files: [{ fileName: 'ride-chat-1.webm', mediaType: 'audio/webm' }] } });
+  });
+
   it('names the part by the last path component whole, its query included', async () => {
     const backend = await startTestBackend();
     const { client } = makeApiClient(backend);

@@ -1,47 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RideChatRepository } from '../../data/repositories/ride_chat_repository';
 import { realPause } from '../../test_support/fake_scheduler';
-import { DRIVER, openChannelHarness } from '../../test_support/socket_channel_fixture';
-import { makeApiClient } from '../../test_support/test_backend';
-import { makeVoiceNoteFakes } from '../../test_support/voice_fakes';
-import { RideChatSession } from './ride_chat_session';
+import { CHAT_RIDE as RIDE, openChatSession as openChat } from '../../test_support/ride_chat_session_fixture';
+import { DRIVER } from '../../test_support/socket_channel_fixture';
 
-const RIDE = 'ride-1';
 const SEND_PATH = `/driver/rides/${RIDE}/chat/messages`;
-
-/** A chat session over a real channel and the real chat routes of a stand-in backend. */
-async function openChat() {
-  const h = await openChannelHarness();
-  const { client } = makeApiClient(h.backend, h.storage);
-  const repository = new RideChatRepository(client);
-  const snacks: string[] = [];
-  let nextId = 0;
-  const session = new RideChatSession({
-    rideId: RIDE,
-    readOnly: false,
-    messages: repository,
-    readMarker: { markRead: (ids) => repository.markRead(RIDE, ids) },
-    channel: h.service,
-    scheduler: h.scheduler,
-    newClientMessageId: () => `client-${++nextId}`,
-    showSnack: (text) => snacks.push(text),
-    voiceNotes: makeVoiceNoteFakes().ports,
-    confirmMicrophoneSettings: async () => false,
-  });
-  session.scrollRequests.listen(() => session.reachedBottom());
-  const until = async (done: () => boolean, what: string) => {
-    for (let round = 0; round < 400 && !done(); round++) {
-      await realPause(5);
-      await h.scheduler.advance(50);
-    }
-    if (!done()) throw new Error('never came: ' + what);
-  };
-  session.start();
-  await until(() => h.service.isConnected && !session.state.isLoading, 'connection and first load');
-  session.setVisible(true);
-  await until(() => session.state.room === 'joined', 'the join');
-  return { ...h, session, snacks, until };
-}
 
 describe('the chat session', () => {
   it('shows one message when the echo comes before the answer of the send', async () => {

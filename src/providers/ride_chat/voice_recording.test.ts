@@ -125,6 +125,7 @@ describe('the files of a voice recording', () => {
     expect(r.snacks).toEqual(['تعذر بدء التسجيل الصوتي']);
     expect(r.recording.state.isRecording).toBe(false);
     expect(r.temporaryFiles.deleted).toHaveLength(1);
+    expect(await r.temporaryFiles.left()).toEqual([]);
   });
 
   it('deletes the file, sends nothing and says so when the recorder cannot stop', async () => {
