@@ -151,6 +151,17 @@ test('a photo under review is replaced through the picture picker, and the page 
   await expect.poll(() => shownPhotoWidth(page)).toBe(64);
   await expect(photo.getByText('الصورة الشخصية قيد المراجعة')).toBeVisible();
   await expect(photo.getByRole('button', { name: 'استبدال الصورة' })).toBeEnabled();
+
+  // The new photo full screen, zoomed by its buttons.
+  await photo.getByRole('button', { name: 'عرض', exact: true }).click();
+  const preview = page.getByRole('dialog', { name: 'الصورة الشخصية' });
+  await expect.poll(() => preview.getByRole('img', { name: 'الصورة الشخصية' }).evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0))).toBe(64);
+  await expect(preview.getByRole('button', { name: 'تصغير الصورة' })).toBeDisabled();
+  await preview.getByRole('button', { name: 'تكبير الصورة' }).click();
+  await expect(preview.getByRole('button', { name: 'تصغير الصورة' })).toBeEnabled();
+  await expectNoSeriousViolations(page, 'account status, photo preview', '[role=dialog]');
+  await preview.getByRole('button', { name: 'إغلاق المعاينة' }).click();
+  await expect(preview).toHaveCount(0);
   const uploads = (await backendControl.requests('/driver/profile/photo')).filter((request) => request.driverId === driver.driverId);
   expect(uploads.map((request) => request.files.map((file) => file.field))).toEqual([['profilePhoto']]);
 });
