@@ -14,7 +14,7 @@ import styles from './chat_dialogs.module.css';
 
 type DialogTone = 'blue' | 'green' | 'indigo' | 'red';
 
-function ChatDialogShell({ icon: Icon, title, children }: { icon: IconComponent; title: string; children: ReactNode }) {
+export function ChatDialogShell({ icon: Icon, title, children }: { icon: IconComponent; title: string; children: ReactNode }) {
   return (
     <div className={styles.shell} dir="rtl">
       <div className={styles.header}>
@@ -43,7 +43,7 @@ function DialogInfoCard({ label, icon: Icon, value, detail, tone }: { label: str
   );
 }
 
-function DialogNoticeCard({ icon: Icon, text, tone }: { icon: IconComponent; text: string; tone: DialogTone }) {
+export function DialogNoticeCard({ icon: Icon, text, tone }: { icon: IconComponent; text: string; tone: DialogTone }) {
   return (
     <p className={styles.notice} data-tone={tone}>
       <Icon size={18} color="currentColor" />
@@ -67,7 +67,7 @@ function DialogActionTile({ icon: Icon, title, subtitle, tone, onPress }: { icon
   );
 }
 
-function DialogActionBar({ confirmLabel, confirmIcon: Icon, tone, onConfirm, onCancel }: { confirmLabel: string; confirmIcon: IconComponent; tone: DialogTone; onConfirm: () => void; onCancel: () => void }) {
+export function DialogActionBar({ confirmLabel, confirmIcon: Icon, tone, onConfirm, onCancel }: { confirmLabel: string; confirmIcon: IconComponent; tone: DialogTone; onConfirm: () => void; onCancel: () => void }) {
   return (
     <div className={styles.actionBar}>
       <Button className={styles.cancel} onPress={onCancel}>

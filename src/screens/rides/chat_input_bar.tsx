@@ -1,9 +1,13 @@
 import { useState, type KeyboardEvent } from 'react';
 import { Button } from 'react-aria-components';
+import { useStore } from 'zustand';
 import type { RideChatSession } from '../../providers/ride_chat/ride_chat_session';
+import type { VoiceRecording } from '../../providers/ride_chat/voice_recording';
 import { AddPhotoIcon, SendIcon } from '../../widgets/icons/chat_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { MAX_MESSAGE_LENGTH } from './ride_chat_texts';
+import { RecordChatButton } from './ride_chat_voice_record_button';
+import { VoiceRecordingBar } from './ride_chat_voice_recording_bar';
 import styles from './ride_chat_screen.module.css';
 
 function RoundChatButton({ icon: Icon, label, onPress }: { icon: IconComponent; label: string; onPress: (() => void) | null }) {
@@ -15,12 +19,14 @@ function RoundChatButton({ icon: Icon, label, onPress }: { icon: IconComponent; 
 }
 
 /**
- * The picture button, the text field and the send button, laid out left to
- * right whatever the page's direction. The draft lives in the session, so it
- * stays while the page does, also when the bar is drawn again.
+ * The picture button, the text field and the send button (the voice button
+ * while there is no text), laid out left to right whatever the page's
+ * direction; a recording note shows its bar above them. The draft lives in
+ * the session, so it stays while the page does, also when the bar is drawn again.
  */
-export function ChatInputBar({ session, onPickPicture }: { session: RideChatSession; onPickPicture: () => void }) {
+export function ChatInputBar({ session, recording, onPickPicture }: { session: RideChatSession; recording: VoiceRecording; onPickPicture: () => void }) {
   const [text, setText] = useState(session.draft);
+  const isRecording = useStore(recording.store, (state) => state.isRecording);
   const hasText = text.trim() !== '';
   const change = (next: string) => {
     setText(next);
@@ -36,8 +42,9 @@ export function ChatInputBar({ session, onPickPicture }: { session: RideChatSess
   };
   return (
     <div className={styles.inputBar}>
+      {isRecording && <VoiceRecordingBar recording={recording} />}
       <div className={styles.inputRow} dir="ltr">
-        <RoundChatButton icon={AddPhotoIcon} label="صورة" onPress={onPickPicture} />
+        <RoundChatButton icon={AddPhotoIcon} label="صورة" onPress={isRecording ? null : onPickPicture} />
         <textarea
           className={styles.field}
           dir="rtl"
@@ -47,10 +54,11 @@ export function ChatInputBar({ session, onPickPicture }: { session: RideChatSess
           maxLength={MAX_MESSAGE_LENGTH}
           enterKeyHint="send"
           value={text}
+          disabled={isRecording}
           onChange={(event) => change(event.target.value)}
           onKeyDown={onKeyDown}
         />
-        <RoundChatButton icon={SendIcon} label="إرسال" onPress={hasText ? send : null} />
+        {hasText ? <RoundChatButton icon={SendIcon} label="إرسال" onPress={send} /> : <RecordChatButton recording={recording} />}
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import type { RideChatAttachment } from '../../data/models/ride_chat_attachment'
 import type { RideChatMessage } from '../../data/models/ride_chat_message';
 import { BrokenImageIcon, ClockSmallIcon, DoubleCheckIcon, ErrorIcon, RefreshIcon, SingleCheckIcon } from '../../widgets/icons/chat_icons';
 import { RECEIPT_MARK_LABELS, bubbleLabel, messageTime, receiptMark, showsEdited, type ReceiptMarkKind } from './ride_chat_texts';
+import { VoiceMessagePlayback } from './ride_chat_voice_playback';
 import styles from './ride_chat_screen.module.css';
 
 const LONG_PRESS_MS = 500;
@@ -107,6 +108,7 @@ export const MessageBubble = memo(function MessageBubble({ message, isMine, prev
         {message.type === 'IMAGE' && attachment && (
           <Thumbnail attachment={attachment} source={previewOf(attachment.localFilePath) ?? attachment.url} onOpen={() => onOpenPicture(attachment)} />
         )}
+        {message.type === 'VOICE' && attachment && <VoiceMessagePlayback attachment={attachment} isMine={isMine} />}
         {failed && (
           <Button className={styles.retryRow} onPress={() => onRetry(message)}>
             <RefreshIcon size={15} color="currentColor" />

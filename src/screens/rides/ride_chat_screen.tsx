@@ -15,6 +15,7 @@ import { ChatHeader } from './chat_header';
 import { ChatInputBar } from './chat_input_bar';
 import { ChatMessageList } from './chat_message_list';
 import { ChatLoadErrorState } from './chat_states';
+import { VoicePlaybackContext } from './ride_chat_voice_playback';
 import { useIncomingAnnouncement } from './use_incoming_announcement';
 import styles from './ride_chat_screen.module.css';
 
@@ -34,7 +35,10 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
       rideId,
       readOnly,
       showSnack: (text) => ToastService.error(navigator.overlay, text),
-      confirmMicrophoneSettings: async () => false,
+      confirmMicrophoneSettings: async (canOpenSettings) => {
+        const { microphoneSettingsRoute } = await import('./ride_chat_voice_settings_dialog');
+        return (await navigator.push(microphoneSettingsRoute(canOpenSettings))) === true;
+      },
     }),
   );
   const visible = useRouteIsVisible();
@@ -89,17 +93,19 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
         <div className={styles.main}>
           {state.isLoading && <span className={styles.spinner} role="progressbar" aria-label="جارٍ تحميل المحادثة" />}
           {showsList && (
-            <ChatMessageList
-              session={session}
-              state={state}
-              writable={writable}
-              onDetails={onDetails}
-              onOpenPicture={openPicture}
-            />
+            <VoicePlaybackContext value={session.voicePlayback}>
+              <ChatMessageList
+                session={session}
+                state={state}
+                writable={writable}
+                onDetails={onDetails}
+                onOpenPicture={openPicture}
+              />
+            </VoicePlaybackContext>
           )}
           {!state.isLoading && !showsList && <ChatLoadErrorState onRetry={() => session.retryInitialLoad()} />}
         </div>
-        {writable && <ChatInputBar session={session} onPickPicture={() => void pickPicture()} />}
+        {writable && <ChatInputBar session={session} recording={session.voiceRecording} onPickPicture={() => void pickPicture()} />}
       </div>
       <p className={styles.announcer} aria-live="polite" role="status">
         {announcement}

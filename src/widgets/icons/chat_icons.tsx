@@ -1,4 +1,5 @@
 import { outline } from './ride_dialog_icons';
+import type { IconProps } from './status_icons';
 
 export const SendIcon = outline(<path d="M20 12L4 4l3 8-3 8zM7 12h6" />);
 export const AddPhotoIcon = outline(<><rect x="3" y="6" width="14" height="13" rx="2" /><circle cx="10" cy="12.5" r="3" /><path d="M19 3v6M16 6h6" /></>);
@@ -18,3 +19,15 @@ export const DeleteIcon = outline(<><path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13"
 export const BrokenImageIcon = outline(<><path d="M4 4h16v9l-3-3-3 3-3-3-7 7z" /><path d="M4 18l3-3 3 3 3-3 3 3 4-4v6H4z" /></>);
 export const MicIcon = outline(<><rect x="9" y="3" width="6" height="11" rx="3" /><path d="M5 11a7 7 0 0 0 14 0M12 18v3" /></>);
 export const ClockSmallIcon = outline(<><circle cx="12" cy="12" r="8" /><path d="M12 8v4l2.5 1.5" /></>);
+export const SettingsIcon = outline(<><circle cx="12" cy="12" r="3" /><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" /></>);
+export const VoicePlayIcon = ({ size, color }: IconProps) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={color}>
+    <path d="M8 5.5v13a1 1 0 0 0 1.5.86l10.4-6.5a1 1 0 0 0 0-1.72L9.5 4.64A1 1 0 0 0 8 5.5z" />
+  </svg>
+);
+export const VoicePauseIcon = ({ size, color }: IconProps) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={color}>
+    <rect x="6" y="5" width="4" height="14" rx="1.2" />
+    <rect x="14" y="5" width="4" height="14" rx="1.2" />
+  </svg>
+);
