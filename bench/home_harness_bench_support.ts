@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { build, preview, type PreviewServer } from 'vite';
 import { startBackend, type RunningBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
+import { FAKE_MICROPHONE_ARGS } from '../e2e/support/fake_microphone';
 import { seedSession } from '../e2e/support/session_seed';
 import chromiumConfig from '../playwright.config';
 import { allSeen, type SeenTarget } from './driver_sees';
@@ -24,7 +25,12 @@ export interface HomeBench {
   close(): Promise<void>;
 }
 
-export async function startHomeBench(): Promise<HomeBench> {
+export interface HomeBenchOptions {
+  /** Chromium's own microphone with its prompt answered yes, for voice notes. */
+  fakeMicrophone?: boolean;
+}
+
+export async function startHomeBench({ fakeMicrophone = false }: HomeBenchOptions = {}): Promise<HomeBench> {
   const backend: RunningBackend = await startBackend({ quiet: true, control: true });
   process.env.VITE_API_BASE_URL = backend.baseUrl;
   process.env.VITE_SOCKET_URL = backend.url;
@@ -33,7 +39,10 @@ export async function startHomeBench(): Promise<HomeBench> {
   const server: PreviewServer = await preview({ logLevel: 'warn', build: { outDir: OUT_DIR }, preview: { port: 0, host: '127.0.0.1' } });
   const harnessUrl = new URL(HARNESS, server.resolvedUrls!.local[0]!).href;
   backend.allowAppOrigin(new URL(harnessUrl).origin);
-  const browser: Browser = await chromium.launch(chromiumConfig.use?.launchOptions);
+  const launchOptions = chromiumConfig.use?.launchOptions ?? {};
+  const browser: Browser = await chromium.launch(
+    fakeMicrophone ? { ...launchOptions, args: [...(launchOptions.args ?? []), ...FAKE_MICROPHONE_ARGS] } : launchOptions,
+  );
   // Taken as the stand-in emits the offer, after the control request that asks for it has been handled.
   let offerSentAt = Number.NaN;
   const sendOffer = backend.realtime.offerToDriver.bind(backend.realtime);
@@ -65,7 +74,7 @@ export async function startHomeBench(): Promise<HomeBench> {
       const context = await browser.newContext({
         viewport: chromiumConfig.use?.viewport,
         locale: 'ar',
-        permissions: ['geolocation'],
+        permissions: fakeMicrophone ? ['geolocation', 'microphone'] : ['geolocation'],
         geolocation: { latitude: 33.31, longitude: 44.36 },
       });
       await seedSession(context, data.tokens);
@@ -128,6 +137,18 @@ export const QUIET_FOR_A_SECOND = `new Promise((resolve) => {
   };
   check();
 })`;
+
+const FRAME_MS = 1000 / 60;
+
+/** Frames missed between frames more than 1.5 frame budgets apart. */
+export function droppedFrames(frames: readonly number[]): number {
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i]! - frames[i - 1]!;
+    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+  }
+  return dropped;
+}
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -11,6 +11,7 @@ import { runRideChatBench } from './ride_chat_bench';
 import { runRideSheetBench } from './ride_sheet_bench';
 import { runShiftSoakBench } from './shift_soak_bench';
 import { runSignInBench } from './sign_in_bench';
+import { runVoiceNoteBench } from './voice_note_bench';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   'first-page': runFirstPageBench,
@@ -21,6 +22,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   'ride-sheet': runRideSheetBench,
   money: runMoneyPagesBench,
   chat: runRideChatBench,
+  voice: runVoiceNoteBench,
   offer: runOfferDialogBench,
   'account-pages': runAccountPagesBench,
   outbox: runLocationOutboxBench,

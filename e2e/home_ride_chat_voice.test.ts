@@ -52,15 +52,6 @@ async function pressOn(page: Page, target: Locator): Promise<{ x: number; y: num
   return centre;
 }
 
-/** Holds the voice button until the bar shows `seconds`, then lets go: the note is sent. */
-async function holdToRecord(page: Page, seconds: string): Promise<void> {
-  await pressOn(page, voiceButton(page, 'تسجيل رسالة صوتية'));
-  await expect(voiceButton(page, 'جارٍ تسجيل رسالة صوتية')).toBeVisible();
-  await expect(chat(page).getByTestId('voice-recording-time')).toHaveText(seconds);
-  await page.mouse.up();
-  await expect(chat(page).getByTestId('voice-recording-bar')).toHaveCount(0);
-}
-
 const voiceNotes = async () => (await storedMessages()).filter((message) => message.type === 'VOICE');
 
 test.beforeEach(async ({ context }) => {
