@@ -52,6 +52,15 @@ async function pressOn(page: Page, target: Locator): Promise<{ x: number; y: num
   return centre;
 }
 
+/** Holds the voice button until the bar shows `seconds`, then lets go: the note is sent. */
+async function holdToRecord(page: Page, seconds: string): Promise<void> {
+  await pressOn(page, voiceButton(page, 'تسجيل رسالة صوتية'));
+  await expect(voiceButton(page, 'جارٍ تسجيل رسالة صوتية')).toBeVisible();
+  await expect(chat(page).getByTestId('voice-recording-time')).toHaveText(seconds);
+  await page.mouse.up();
+  await expect(chat(page).getByTestId('voice-recording-bar')).toHaveCount(0);
+}
+
 const voiceNotes = async () => (await storedMessages()).filter((message) => message.type === 'VOICE');
 
 test.beforeEach(async ({ context }) => {
@@ -137,6 +146,67 @@ test('a dialog opened over a recording discards the note and tells the customer 
   await page.waitForTimeout(500);
   expect(await voiceNotes()).toHaveLength(0);
   await expect(voiceCards(page)).toHaveCount(0);
+});
+
+test('a note plays, pauses, seeks by its waveform and changes speed, and a second note stops the first', async ({ page }) => {
+  await openChat(page);
+  await holdToRecord(page, '0:03');
+  await holdToRecord(page, '0:02');
+  await expect.poll(voiceNotes).toHaveLength(2);
+  const [first, second] = [voiceCards(page).nth(0), voiceCards(page).nth(1)];
+  // Both play from the stand-in's copies once sent.
+  await expect(chat(page).locator('article').getByRole('img', { name: 'تم إرسال الرسالة للخادم' })).toHaveCount(2);
+  await expect(first.getByTestId('voice-total')).toHaveText('0:03');
+  await expectNoSeriousViolations(page, 'chat with voice notes');
+
+  await first.getByRole('button', { name: 'تشغيل الرسالة الصوتية', exact: true }).click();
+  const pause = first.getByRole('button', { name: 'إيقاف الرسالة الصوتية مؤقتاً' });
+  await expect(pause).toBeVisible();
+  await expect(first.getByTestId('voice-position')).toHaveText('0:01');
+  await pause.click();
+  await expect(first.getByRole('button', { name: 'تشغيل الرسالة الصوتية', exact: true })).toBeVisible();
+  const pausedAt = await first.getByTestId('voice-position').textContent();
+  await page.waitForTimeout(600);
+  await expect(first.getByTestId('voice-position')).toHaveText(pausedAt!);
+
+  const waveform = first.getByRole('slider', { name: 'موضع تشغيل الرسالة الصوتية' });
+  const box = (await waveform.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.1, box.y + box.height / 2);
+  await expect(waveform).toHaveAttribute('aria-valuenow', '10');
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(waveform).toHaveAttribute('aria-valuenow', '70');
+  await expect(waveform).toHaveAttribute('aria-valuetext', /^70 بالمئة، 0:02 من 0:03$/);
+  await waveform.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(waveform).toHaveAttribute('aria-valuenow', '65');
+
+  const speed = first.getByRole('button', { name: /^سرعة تشغيل الرسالة الصوتية/ });
+  await expect(speed).toHaveText('1x');
+  await speed.click();
+  await expect(speed).toHaveText('1.5x');
+  await expect(speed).toHaveAccessibleName('سرعة تشغيل الرسالة الصوتية، 1.5 مرة');
+  // The speed is the page's: every card shows it.
+  await expect(second.getByRole('button', { name: /^سرعة تشغيل الرسالة الصوتية/ })).toHaveText('1.5x');
+  await speed.click();
+  await expect(speed).toHaveText('2x');
+  await speed.click();
+  await expect(speed).toHaveText('1x');
+
+  await first.getByRole('button', { name: 'تشغيل الرسالة الصوتية', exact: true }).click();
+  await expect(first.getByRole('button', { name: 'إيقاف الرسالة الصوتية مؤقتاً' })).toBeVisible();
+  await second.getByRole('button', { name: 'تشغيل الرسالة الصوتية', exact: true }).click();
+  await expect(second.getByRole('button', { name: 'إيقاف الرسالة الصوتية مؤقتاً' })).toBeVisible();
+  await expect(first.getByRole('button', { name: 'تشغيل الرسالة الصوتية', exact: true })).toBeVisible();
+  await expect(first.getByTestId('voice-position')).toHaveText('0:00');
+  await expect(first.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
+  // Played to its end, the note stays there, and the next play starts it again from zero.
+  await expect(second.getByRole('button', { name: 'تشغيل الرسالة الصوتية', exact: true })).toBeVisible({ timeout: 6_000 });
+  await expect(second.getByRole('slider')).toHaveAttribute('aria-valuenow', '100');
+  await second.getByRole('button', { name: 'تشغيل الرسالة الصوتية', exact: true }).click();
+  await expect(second.getByTestId('voice-position')).toHaveText('0:00');
 });
 
 test('a microphone refused for good opens the settings dialog, which in the browser tells where to allow it', async ({ page, context }) => {
