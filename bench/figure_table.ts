@@ -30,7 +30,8 @@ function amount(value: string, unit: string): string {
 export function recordBoundFigure(figure: string, measured: number, bound: number, unit: string, { digits = 0, below = false } = {}): void {
   recordFigure({
     figure,
-    goal: `${below ? '<' : '≤'} ${amount(String(bound), unit)}`,
+    // Nothing at all reads as none, not as "at most none".
+    goal: bound === 0 && !below ? amount('0', unit) : `${below ? '<' : '≤'} ${amount(String(bound), unit)}`,
     measured: amount(measured.toFixed(digits), unit),
     met: below ? measured < bound : measured <= bound,
   });

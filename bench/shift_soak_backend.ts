@@ -5,6 +5,7 @@
  * HTTP side is down.
  */
 import type { AddressInfo } from 'node:net';
+import { messageJson } from '../backend/src/chat';
 import { locationLedgerOf } from '../backend/src/location';
 import { startBackend } from '../backend/src/server';
 
@@ -17,7 +18,8 @@ export type SoakCall =
   | { kind: 'down' }
   | { kind: 'up' }
   | { kind: 'offer'; startPin: string; timeoutMs: number }
-  | { kind: 'tally' };
+  | { kind: 'customer-message'; rideId: string; content: string }
+  | { kind: 'tally'; rideIds: string[] };
 
 export type SoakRequest = SoakCall & { id: number };
 
@@ -31,9 +33,17 @@ export interface SoakSession {
 export interface SoakTally {
   deliveredPointIds: string[];
   rides: Array<{ id: string; status: string }>;
+  /** Every message the chats of the asked rides keep. */
+  chatMessages: Array<{ senderRole: string; content: string | null }>;
 }
 
-export type SoakReply = { id: number; value: unknown } | { id: number; error: string };
+/** What the stand-in published to a ride's chat room. */
+export interface SoakChatEvent {
+  event: string;
+  payload: Record<string, unknown>;
+}
+
+export type SoakReply = { id: number; value: unknown } | { id: number; error: string } | { chat: SoakChatEvent };
 
 const TOKEN_LIFETIME_SECONDS = 24 * 3600;
 
@@ -59,13 +69,24 @@ async function handle(request: SoakRequest): Promise<unknown> {
       return null;
     case 'offer':
       return String(backend.state.rides.placeOffer(SOAK_DRIVER_ID, {}, request.timeoutMs, request.startPin).json.id);
+    case 'customer-message': {
+      const message = backend.state.rideChats.addCustomerMessage(request.rideId, request.content);
+      backend.state.rideChats.publish(request.rideId, 'ride:chat_message', { message: messageJson(message) });
+      return null;
+    }
     case 'tally':
       return {
         deliveredPointIds: locationLedgerOf(backend.state).pointIds(),
         rides: backend.state.rides.ridesOf(SOAK_DRIVER_ID).map((ride) => ({ id: String(ride.json.id), status: String(ride.json.status) })),
+        chatMessages: request.rideIds.flatMap((rideId) =>
+          backend.state.rideChats.room(rideId).messages.map((message) => ({ senderRole: message.senderRole, content: message.content })),
+        ),
       } satisfies SoakTally;
   }
 }
+
+// The soak's chat hears the rooms through this process: see its relayed channel.
+backend.state.rideChats.listen(({ event, payload }) => process.send?.({ chat: { event, payload } } satisfies SoakReply));
 
 process.on('message', (request: SoakRequest) => {
   handle(request).then(

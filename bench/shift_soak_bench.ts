@@ -3,11 +3,12 @@
  * through the app's own tracking path (the driver state, the repository's
  * position reporter, the position outbox on sql.js, the location batch of the
  * stand-in backend), a ride every 20 minutes moved through its statuses and
- * completed through the ride state, and the backend down for one minute in
- * every hour, and in each outage the app reloaded: its services made anew
- * over the same database and session, as a reload of the page or a restart
- * of the app would. It prints what was taken, stored, delivered and lost,
- * and the heap after every hour.
+ * completed through the ride state with a chat of 200 messages, a visit of
+ * each of the home page's tabs every hour, and the backend down for one
+ * minute in every hour, and in each outage the app reloaded: its services
+ * made anew over the same database and session, as a reload of the page or a
+ * restart of the app would. It prints what was taken, stored, delivered and
+ * lost, and the heap after every hour. `SOAK_HOURS` shortens it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
@@ -24,6 +25,7 @@ import { fixPointId } from '../src/core/services/location_outbox/point_id';
 import type { JsonObject } from '../src/core/json/json_value';
 import { User } from '../src/data/models/user';
 import { DriverRepository } from '../src/data/repositories/driver_repository';
+import { RideChatRepository } from '../src/data/repositories/ride_chat_repository';
 import { RideRepository } from '../src/data/repositories/ride_repository';
 import { ControllableConnectivityMonitor } from '../src/platform/connectivity.nodejs';
 import type { Geolocation, PositionFix } from '../src/platform/geolocation';
@@ -32,19 +34,25 @@ import type { SqliteDatabase, SqliteDatabaseOpener, SqlExecutor } from '../src/p
 import { NodeSqliteDatabaseOpener } from '../src/platform/sqlite_database.nodejs';
 import { NodeUploadFileReader } from '../src/platform/upload_file_reader.nodejs';
 import { DriverStatus } from '../src/data/models/driver_status';
+import { AppIconBadgeService } from '../src/core/services/app_icon_badge_service';
 import { DriverNotifier, driverProvider } from '../src/providers/driver_provider';
+import { NotificationBadgeNotifier } from '../src/providers/notification_badge_provider';
+import { RideChatSession } from '../src/providers/ride_chat/ride_chat_session';
+import { RideChatBadgeNotifier } from '../src/providers/ride_chat_badge_provider';
 import { ProviderContainer, overrideWithValue } from '../src/providers/provider_container';
 import { RideNotifier } from '../src/providers/ride_notifier';
 import { RideState } from '../src/providers/ride_state';
 import { KnownRideKeeper } from '../src/providers/shift/known_ride';
 import { transitionPointType } from '../src/providers/transition_location';
 import { FakeScheduler, settle } from '../src/test_support/fake_scheduler';
+import { makeVoiceNoteFakes } from '../src/test_support/voice_fakes';
 import { recordBoundFigure, recordCountFigure } from './figure_table';
-import type { SoakCall, SoakReply, SoakRequest, SoakSession, SoakTally } from './shift_soak_backend';
+import type { SoakCall, SoakChatEvent, SoakReply, SoakRequest, SoakSession, SoakTally } from './shift_soak_backend';
+import { CHAT_MESSAGES_PER_RIDE, RelayedChatChannel, SoakChat } from './shift_soak_chat';
 
 const DRIVER_ID = 'drv-1';
 const HOUR_S = 3600;
-const SHIFT_S = 8 * HOUR_S;
+const SHIFT_HOURS = 8;
 const RIDE_EVERY_S = 20 * 60;
 /** Seconds into each 20 minutes: the offer comes at 0; arrival, start and completion follow; the rest is idle. */
 const RIDE_STEP_AT_S = { arrive: 300, start: 360, complete: 1080 } as const;
@@ -55,6 +63,8 @@ const RIDE_STEP_AT_S = { arrive: 300, start: 360, complete: 1080 } as const;
  */
 const OUTAGE_AT_S = [600, 1050, 1190, 1490, 1550, 3450, 2280, 2390] as const;
 const OUTAGE_S = 60;
+/** Seconds into each hour at which the driver looks at each tab: no outage then. */
+const TAB_VISIT_AT_S = 1800;
 /** Seconds into each outage at which the app reloads. */
 const RELOAD_INTO_OUTAGE_S = 20;
 /** After the shift, the outbox's retries get this long to send what is left. */
@@ -76,8 +86,12 @@ class SoakBackend {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
+  /** Where the stand-in's chat events go. */
+  onChatEvent: (event: SoakChatEvent) => void = () => {};
+
   private constructor(private readonly child: ChildProcess) {
     child.on('message', (reply: SoakReply) => {
+      if ('chat' in reply) return this.onChatEvent(reply.chat);
       const pending = this.waiting.get(reply.id);
       if (!pending) return;
       this.waiting.delete(reply.id);
@@ -198,6 +212,7 @@ class ScriptedDriver {
   constructor(
     private readonly app: () => SoakApp,
     private readonly backend: SoakBackend,
+    private readonly chat: SoakChat,
   ) {}
 
   private get rides(): RideNotifier {
@@ -211,6 +226,8 @@ class ScriptedDriver {
 
   async act(secondOfRide: number): Promise<void> {
     if (secondOfRide === 0) {
+      // The offer covers the last ride's chat page: the driver leaves it.
+      this.chat.close();
       this.startPin = String(1000 + Math.floor(Math.random() * 9000));
       this.rideId = await this.backend.ask<string>({ kind: 'offer', startPin: this.startPin, timeoutMs: OFFER_TIMEOUT_MS });
       this.offeredRideIds.add(this.rideId);
@@ -223,6 +240,7 @@ class ScriptedDriver {
     } catch {
       // Tried again a second later.
     }
+    await this.chat.act(this.rideId, this.offeredRideIds.size, secondOfRide);
   }
 
   private async attempt(second: number): Promise<void> {
@@ -231,6 +249,7 @@ class ScriptedDriver {
         if (this.rides.state.incomingRide?.id !== this.rideId && !(await this.rides.loadCurrentRideOffer())) return;
         await this.rides.acceptRide(this.rideId);
         this.step = 'arrive';
+        this.chat.open(this.rideId);
         return;
       case 'arrive':
         if (second < RIDE_STEP_AT_S.arrive) return;
@@ -274,6 +293,7 @@ interface SoakSessionServices {
   time: FakeScheduler;
   car: DrivenCar;
   user: JsonObject;
+  chatChannel: RelayedChatChannel;
 }
 
 /** The app's services of one run, as the composition root makes them; a reload makes them again. */
@@ -281,6 +301,10 @@ interface SoakApp {
   readonly outbox: LocationOutboxService;
   readonly driver: DriverNotifier;
   readonly rides: RideNotifier;
+  /** The chat page of a ride, as the ride's chat button opens it. */
+  openChat(rideId: string): RideChatSession;
+  /** What each tab loads when the driver turns to it and pulls it down: home, earnings, then the account. */
+  visitTabs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -295,7 +319,7 @@ const quietNotifications = {
  * reload: the driver from the saved profile, the ride the device kept, and
  * then, in the background, what the backend says, as the start of a shift does.
  */
-async function startApp({ apiClient, tokens, databases, time, car, user }: SoakSessionServices): Promise<SoakApp> {
+async function startApp({ apiClient, tokens, databases, time, car, user, chatChannel }: SoakSessionServices): Promise<SoakApp> {
   const outbox = new LocationOutboxService({ apiClient, databases, connectivity: new ControllableConnectivityMonitor(['wifi']), scheduler: time });
   // Never connected: the fixes travel through the outbox alone, and the ride state synchronises by its watchdog.
   const socketService = new SocketService({
@@ -304,11 +328,13 @@ async function startApp({ apiClient, tokens, databases, time, car, user }: SoakS
     notifications: { isAppInForeground: true, acknowledgeChatMessageDelivered: async () => {} },
     scheduler: time,
   });
-  const driver = new DriverNotifier({
-    repository: new DriverRepository({ apiClient, session: tokens, locationOutbox: outbox, locationChannel: socketService, scheduler: time }),
-    notifications: quietNotifications,
-    clock: time,
-  });
+  const driverRepository = new DriverRepository({ apiClient, session: tokens, locationOutbox: outbox, locationChannel: socketService, scheduler: time });
+  const driver = new DriverNotifier({ repository: driverRepository, notifications: quietNotifications, clock: time });
+  const notificationBadge = new NotificationBadgeNotifier(driverRepository, socketService, new AppIconBadgeService({ setCount: async () => {} }));
+  const chatRepository = new RideChatRepository(apiClient);
+  const voiceNotes = makeVoiceNoteFakes().ports;
+  // Each ride's badge ends with its ride.
+  let chatBadge: RideChatBadgeNotifier | null = null;
   driver.setUser(User.fromJson(user));
   const rides = new RideNotifier({
     repository: new RideRepository(apiClient),
@@ -330,7 +356,33 @@ async function startApp({ apiClient, tokens, databases, time, car, user }: SoakS
     outbox,
     driver,
     rides,
+    openChat(rideId) {
+      if (chatBadge?.rideId !== rideId) {
+        chatBadge?.dispose();
+        chatBadge = new RideChatBadgeNotifier(rideId, chatRepository, socketService, (count) => notificationBadge.setUnreadCount(count));
+      }
+      const badge = chatBadge;
+      return new RideChatSession({
+        rideId,
+        readOnly: false,
+        messages: chatRepository,
+        readMarker: badge,
+        channel: chatChannel,
+        scheduler: time,
+        newClientMessageId: () => crypto.randomUUID(),
+        showSnack: () => {},
+        voiceNotes,
+        confirmMicrophoneSettings: async () => false,
+      });
+    },
+    async visitTabs() {
+      await driver.loadStats();
+      await driver.loadEarnings({ period: 'today', limit: 3 });
+      await driver.loadProfile();
+      await notificationBadge.refresh();
+    },
     async close() {
+      chatBadge?.dispose();
       stopKeeping();
       rides.dispose();
       socketService.disconnect();
@@ -339,7 +391,13 @@ async function startApp({ apiClient, tokens, databases, time, car, user }: SoakS
   };
 }
 
-export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: number } = {}): Promise<void> {
+/** The shift's length in hours: eight, or fewer with `SOAK_HOURS` for a quick look. */
+function shiftHours(): number {
+  const asked = Number(process.env.SOAK_HOURS);
+  return Number.isInteger(asked) && asked >= 1 && asked <= SHIFT_HOURS ? asked : SHIFT_HOURS;
+}
+
+export async function runShiftSoakBench({ hours = shiftHours() }: { hours?: number } = {}): Promise<void> {
   const gc = collector();
   const backend = await SoakBackend.start();
   const refusals = countRefusedRequests();
@@ -353,10 +411,17 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
     const apiClient = new ApiClient({ baseUrl: session.baseUrl, session: tokens, files: new NodeUploadFileReader() });
     const databases = new NotingOpener(new NodeSqliteDatabaseOpener(await mkdtemp(join(tmpdir(), 'shift-soak-'))));
     const car = new DrivenCar(time, shiftStartMs);
-    const sessionServices = { apiClient, tokens, databases, time, car, user: session.user as JsonObject };
+    const chatChannel = new RelayedChatChannel();
+    backend.onChatEvent = ({ event, payload }) => chatChannel.deliver(event, payload);
+    const sessionServices = { apiClient, tokens, databases, time, car, user: session.user as JsonObject, chatChannel };
     let app = await startApp(sessionServices);
     if (!(await app.driver.updateStatus(DriverStatus.online))) throw new Error('the driver could not go online');
-    const script = new ScriptedDriver(() => app, backend);
+    const chat = new SoakChat(
+      (rideId) => app.openChat(rideId),
+      (rideId, content) => backend.ask({ kind: 'customer-message', rideId, content }),
+    );
+    const script = new ScriptedDriver(() => app, backend, chat);
+    let tabVisits = 0;
     /** The ids the fixes taken during rides must reach the backend under. */
     const rideFixIds = new Set<string>();
     let reloads = 0;
@@ -366,12 +431,26 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
     for (let second = 0; second < hours * HOUR_S; second++) {
       const secondOfHour = second % HOUR_S;
       const outageAt = OUTAGE_AT_S[Math.floor(second / HOUR_S)]!;
-      if (secondOfHour === outageAt) await backend.ask({ kind: 'down' });
-      if (secondOfHour === outageAt + OUTAGE_S) await backend.ask({ kind: 'up' });
+      if (secondOfHour === outageAt) {
+        await backend.ask({ kind: 'down' });
+        chatChannel.setConnected(false);
+      }
+      if (secondOfHour === outageAt + OUTAGE_S) {
+        await backend.ask({ kind: 'up' });
+        chatChannel.setConnected(true);
+      }
       if (secondOfHour === outageAt + RELOAD_INTO_OUTAGE_S) {
+        // The chat page goes with the app; the driver opens it again.
+        const chatRideId = chat.openRideId;
+        chat.close();
         await app.close();
         app = await startApp(sessionServices);
+        if (chatRideId !== null) chat.open(chatRideId);
         reloads += 1;
+      }
+      if (secondOfHour === TAB_VISIT_AT_S) {
+        await awaitInFakeTime(time, app.visitTabs());
+        tabVisits += 1;
       }
 
       await awaitInFakeTime(time, script.act(second % RIDE_EVERY_S));
@@ -406,7 +485,8 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
 
-    const tally = await backend.ask<SoakTally>({ kind: 'tally' });
+    chat.close();
+    const tally = await backend.ask<SoakTally>({ kind: 'tally', rideIds: [...script.offeredRideIds] });
     const delivered = new Set(tally.deliveredPointIds);
     const pending = new Set(await databases.pendingPointIds());
     const stored = databases.storedPointIds;
@@ -423,12 +503,18 @@ export async function runShiftSoakBench({ hours = SHIFT_S / HOUR_S }: { hours?: 
       `${await databases.storedCompletions()} still stored; ${refusals.count()} requests met the backend down; ` +
       `${((performance.now() - started) / 1000).toFixed(0)} s real time`);
 
+    const chatTally = chat.tally(tally.chatMessages);
+    console.log(`shift soak: chat of ${CHAT_MESSAGES_PER_RIDE} messages a ride, both ways: ${chatTally.sent} messages sent, ${chatTally.delivered} delivered, ` +
+      `${chatTally.lost} lost (goal 0), ${chatTally.twice} kept twice, ${chatTally.unsent} never taken by the chat; ` +
+      `each of the three tabs visited once an hour, ${tabVisits} visits each`);
+
     const [firstHourMb = 0, ...laterMb] = hourlyHeapMb;
     const growthMb = Math.max(0, ...laterMb.map((mb) => mb - firstHourMb));
     console.log(`shift soak: heap growth after the first hour ${growthMb.toFixed(1)} MB (goal ≤ ${HEAP_GROWTH_GOAL_MB} MB; ` +
-      'it includes the soak\'s own note of every stored position id)');
+      'it includes the soak\'s own note of every stored position id and chat message)');
     recordCountFigure(`shift soak of ${hours} h: positions lost`, lost, 0, 'positions');
     recordCountFigure(`shift soak of ${hours} h: completions lost`, completionsLost, 0, 'completions');
+    recordCountFigure(`shift soak of ${hours} h: chat messages lost`, chatTally.lost, 0, 'messages');
     recordBoundFigure(`shift soak of ${hours} h: heap growth after the first hour, largest`, growthMb, HEAP_GROWTH_GOAL_MB, 'MB', { digits: 1 });
 
     await app.close();
