@@ -1,10 +1,13 @@
 import type { WebUploadFileReader } from './upload_file_reader.web';
 import type { MicrophonePermission, RecordingConfig, VoiceRecorder } from './voice_recorder';
 
-/** What the browser records, best first: AAC in MP4 as on the phone, else Opus in WebM. */
+/**
+ * What the browser records, best first: AAC in MP4 as on the phone, else
+ * Opus in WebM. A bare "audio/mp4" is not asked for: a browser without an
+ * AAC encoder (Debian's Chromium) puts Opus in it.
+ */
 const CONTAINERS = [
   { mimeType: 'audio/mp4;codecs=mp4a.40.2', type: 'audio/mp4', ending: '.m4a' },
-  { mimeType: 'audio/mp4', type: 'audio/mp4', ending: '.m4a' },
   { mimeType: 'audio/webm;codecs=opus', type: 'audio/webm', ending: '.webm' },
   { mimeType: 'audio/webm', type: 'audio/webm', ending: '.webm' },
 ] as const;
