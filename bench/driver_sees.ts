@@ -27,11 +27,14 @@ export interface SeenTarget {
  * Text of a page function `(element, minOpacity, tap, belowTheFold) => boolean`:
  * the element is laid out with a size, lies inside the viewport and inside
  * every element around it that clips it (below the fold: its scrolling area
- * does), is visible, and is at least `minOpacity` opaque with every element
- * around it; a control is also neither inert nor disabled and is where a tap
- * at its centre lands.
+ * does), is visible (to the browser's rendering too: a tab kept alive under
+ * content-visibility: hidden keeps its boxes but is not drawn), and is at
+ * least `minOpacity` opaque with every element around it; a control is also
+ * neither inert nor disabled and is where a tap at its centre lands.
  */
 const SEES = `(element, minOpacity, tap, belowTheFold) => {
+  // First, so that no box of a skipped subtree is asked for (that would lay it out).
+  if (!element.checkVisibility()) return false;
   const own = element.getBoundingClientRect();
   if (own.width < 1 || own.height < 1) return false;
   let placed = element;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, use, useEffect, useState } from 'react';
+import { lazy, Suspense, use, useEffect, useMemo, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useStore as useZustandStore } from 'zustand';
 import { dialogRoute, sheetRoute } from '../../core/navigation/navigator_route';
@@ -97,51 +97,55 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
       }),
   );
 
-  function openMapSettings(): void {
-    const { mapType, trafficEnabled } = controller.state.mapSettings;
-    const route = sheetRoute(
-      () => (
-        <MapSettingsSheet
-          mapType={mapType}
-          trafficEnabled={trafficEnabled}
-          onMapTypeChange={(type) => {
-            controller.changeMapSettings({ mapType: type });
-            route.close();
-          }}
-          onTrafficChange={(enabled) => {
-            controller.changeMapSettings({ trafficEnabled: enabled });
-            route.close();
-          }}
-        />
-      ),
-      { label: 'إعدادات الخريطة' },
-    );
-    void navigator.push(route);
-  }
-
   useEffect(() => {
     controller.mount();
     return () => controller.release();
   }, [controller]);
   useHomeRideDialogs(controller);
 
+  // Each tab is made once: switching tabs only shows another, never renders one again.
+  const tabContents = useMemo(() => {
+    function openMapSettings(): void {
+      const { mapType, trafficEnabled } = controller.state.mapSettings;
+      const route = sheetRoute(
+        () => (
+          <MapSettingsSheet
+            mapType={mapType}
+            trafficEnabled={trafficEnabled}
+            onMapTypeChange={(type) => {
+              controller.changeMapSettings({ mapType: type });
+              route.close();
+            }}
+            onTrafficChange={(enabled) => {
+              controller.changeMapSettings({ trafficEnabled: enabled });
+              route.close();
+            }}
+          />
+        ),
+        { label: 'إعدادات الخريطة' },
+      );
+      void navigator.push(route);
+    }
+    return [
+      <HomeMapTab key={0} controller={controller} mapViewFactory={mapPlatform.mapViewFactory} onOpenMapSettings={openMapSettings} />,
+      <Suspense key={1} fallback={null}>
+        <EarningsScreen />
+      </Suspense>,
+      <Suspense key={2} fallback={null}>
+        <ProfileTab />
+      </Suspense>,
+    ] as const;
+  }, [controller, navigator, mapPlatform]);
+
   const tab = useZustandStore(controller.store, (state) => state.currentTabIndex);
   return (
     <div className={styles.page} dir="rtl">
       <div className={styles.tabs}>
-        <div className={styles.tab} hidden={tab !== 0}>
-          <HomeMapTab controller={controller} mapViewFactory={mapPlatform.mapViewFactory} onOpenMapSettings={openMapSettings} />
-        </div>
-        <div className={styles.tab} hidden={tab !== 1}>
-          <Suspense fallback={null}>
-            <EarningsScreen />
-          </Suspense>
-        </div>
-        <div className={styles.tab} hidden={tab !== 2}>
-          <Suspense fallback={null}>
-            <ProfileTab />
-          </Suspense>
-        </div>
+        {tabContents.map((content, index) => (
+          <div key={index} className={styles.tab} hidden={tab !== index}>
+            {content}
+          </div>
+        ))}
       </div>
       <nav className={styles.barArea} aria-label="التنقل الرئيسي">
         <div className={styles.bar}>
