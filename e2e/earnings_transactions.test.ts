@@ -47,7 +47,8 @@ test('filtered by type and paged to its end, without a transaction twice', async
   const [, count, total] = /تم عرض (\d+) من (\d+)/.exec(shown) ?? [];
   expect(count).toBe(total);
   expect(Number(total)).toBeGreaterThan(20);
-  await expect(page.getByTestId('transactions-page').getByTestId('transaction-tile')).toHaveCount(Number(total));
+  // The list draws only the rows near the view; each row tells the size of the whole list.
+  await expect(page.getByRole('list', { name: 'الحركات' }).getByRole('listitem').first()).toHaveAttribute('aria-setsize', total!);
 });
 
 test('a custom range is picked in the calendar from the keyboard and sent as instants', async ({ page }) => {

@@ -121,3 +121,28 @@ test('a tap on each kind of notification opens where it belongs, and a double ta
   await back();
   await expect(top(page).getByRole('heading', { name: 'الإشعارات', level: 1 })).toBeVisible();
 });
+
+test('a long centre draws only the tiles near the view, reads as one list, and keeps the tile that has the focus', async ({ page }) => {
+  await homeOfNewDriver(page, { inbox: 45 });
+  await openNotificationCentre(page);
+  const rows = top(page).getByRole('list', { name: 'الإشعارات' }).getByRole('listitem');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '20');
+  expect(await rows.count()).toBeLessThan(20);
+  const row = (place: number) => top(page).locator(`li[aria-posinset="${place}"]`).getByTestId('notification-tile');
+
+  await row(1).focus();
+  await page.keyboard.press('Tab');
+  await expect(row(2)).toBeFocused();
+
+  const list = top(page).getByRole('main');
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(top(page).getByText('يعرض 40 من 45 إشعار')).toBeVisible();
+  await expect(row(1)).toHaveCount(0);
+  await expect(row(2)).toBeFocused();
+
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  await expect(row(1)).toBeVisible();
+  await expect(row(2)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(row(3)).toBeFocused();
+});

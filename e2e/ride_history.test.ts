@@ -24,6 +24,8 @@ async function openHistory(page: Page, driverId: string): Promise<void> {
 }
 
 const tiles = (page: Page) => page.getByTestId('ride-tile');
+/** The rides listed: the list draws only those near the view, and each row tells its list's size. */
+const expectListed = (page: Page, count: number) => expect(page.getByRole('list', { name: 'الرحلات' }).getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(count));
 
 test('a failed load shows its error and the retry loads; the list pages to its end, filters and opens a ride', async ({ page }) => {
   const driverId = await arrangeRideHistory();
@@ -32,12 +34,12 @@ test('a failed load shows its error and the retry loads; the list pages to its e
   await expect(page.getByRole('alert')).toContainText('الخادم مشغول');
   await expect(page.getByText('لا توجد رحلات')).toHaveCount(0);
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  await expect(tiles(page)).toHaveCount(20);
+  await expectListed(page, 20);
   await expect(page.getByText('تم عرض كل الرحلات')).toHaveCount(0);
 
   await tiles(page).last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 5000);
-  await expect(tiles(page)).toHaveCount(27);
+  await expectListed(page, 27);
   await expect(page.getByText('تم عرض كل الرحلات')).toBeVisible();
   await expect(page.getByTestId('ride-history-summary')).toContainText('27 رحلة');
   await expectNoSeriousViolations(page, 'ride history');
@@ -49,7 +51,7 @@ test('a failed load shows its error and the retry loads; the list pages to its e
   await expectNoSeriousViolations(page, 'ride filter sheet');
   await sheet.getByRole('button', { name: 'تطبيق الفلتر' }).click();
   await expect(page.getByTestId('ride-filter-labels')).toHaveText('ملغاة • كل المدة');
-  await expect(tiles(page)).toHaveCount(2);
+  await expectListed(page, 2);
   await expect(page.getByTestId('ride-history-summary')).toContainText('0 د.ع');
 
   await page.getByRole('button', { name: /^الفلاتر/ }).click();
@@ -62,7 +64,7 @@ test('a failed load shows its error and the retry loads; the list pages to its e
   await expect(sheet.getByText('النطاق المخصص')).toBeVisible();
   await sheet.getByRole('button', { name: 'تطبيق الفلتر' }).click();
   await expect(page.getByTestId('ride-filter-labels')).toHaveText('الكل • مخصص');
-  await expect(tiles(page)).toHaveCount(20);
+  await expectListed(page, 20);
 
   await tiles(page).first().click();
   await expect(page.getByRole('heading', { level: 1, name: /^رحلة #/ })).toBeVisible();

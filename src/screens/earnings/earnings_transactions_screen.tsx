@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useStore as useZustandStore } from 'zustand';
 import { sheetRoute } from '../../core/navigation/navigator_route';
 import { toneClass, type Tone } from '../../core/theme/tone';
+import type { EarningItem } from '../../data/models/earning_item';
 import type { Earnings } from '../../data/models/earnings';
 import { driverRepositoryProvider } from '../../providers/driver_provider';
 import { useProvider } from '../../providers/provider_scope';
@@ -10,6 +11,7 @@ import { rideRepositoryProvider } from '../../providers/ride_repository_provider
 import { formatDriverMoney } from '../../utils/money_formatter';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { TaxiPage } from '../../widgets/common/taxi_page_look';
+import { WindowedList } from '../../widgets/common/windowed_list';
 import { DownChevronIcon, FilterIcon, HistoryIcon, InsightsIcon, ArrowUpIcon, ReceiptIcon, TrendUpIcon } from '../../widgets/icons/money_icons';
 import { ErrorOutlineIcon, type IconComponent } from '../../widgets/icons/status_icons';
 import { SpinnerIcon } from '../../widgets/icons/ride_sheet_icons';
@@ -50,6 +52,17 @@ export function EarningsTransactionsScreen({ initialEarnings, initialPeriod }: E
       history.dispose();
     };
   }, [history]);
+
+  const renderTransaction = useCallback(
+    (item: EarningItem) => (
+      <TransactionTile
+        item={item}
+        dateText={formatTransactionDateTime(item.date.toDate())}
+        onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted: () => mounted.current })}
+      />
+    ),
+    [navigator, rides, openPage],
+  );
 
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget;
@@ -127,15 +140,7 @@ export function EarningsTransactionsScreen({ initialEarnings, initialPeriod }: E
             <Empty Icon={ReceiptIcon} title="لا توجد حركات ضمن هذا الفلتر" />
           ) : (
             <div className={styles.tiles}>
-              {items.map((item) => (
-                <div key={item.id} className={styles.row}>
-                  <TransactionTile
-                    item={item}
-                    dateText={formatTransactionDateTime(item.date.toDate())}
-                    onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted: () => mounted.current })}
-                  />
-                </div>
-              ))}
+              <WindowedList items={items} itemKey={transactionKey} renderItem={renderTransaction} estimatedRowHeight={150} gap={10} label="الحركات" className={styles.rows} />
               {isLoadingMore && (
                 <div className={styles.bottomLoader} role="status">
                   <SpinnerIcon size={18} color="currentColor" />
@@ -150,6 +155,8 @@ export function EarningsTransactionsScreen({ initialEarnings, initialPeriod }: E
     </TaxiPage>
   );
 }
+
+const transactionKey = (item: EarningItem) => item.id;
 
 function Metric({ Icon, tone, caption, amount }: { Icon: IconComponent; tone: Tone; caption: string; amount: number }) {
   return (

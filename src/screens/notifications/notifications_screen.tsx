@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useStore as useZustandStore } from 'zustand';
 import { dialogRoute } from '../../core/navigation/navigator_route';
@@ -10,6 +10,7 @@ import { useProvider } from '../../providers/provider_scope';
 import { rideRepositoryProvider } from '../../providers/ride_repository_provider';
 import { RootOverlayNotification } from '../../widgets/common/root_overlay_notification';
 import { StatusPill, SurfacePage, surfaceKitClasses } from '../../widgets/common/surface_kit';
+import { WindowedList } from '../../widgets/common/windowed_list';
 import { AssignmentIcon, HourglassIcon, InfoOutlineIcon, NotificationsActiveIcon, RefreshIcon, ScheduleIcon } from '../../widgets/icons/account_icons';
 import { VerifiedUserIcon } from '../../widgets/icons/auth_icons';
 import {
@@ -182,6 +183,7 @@ function NotificationsSection({ centre }: { centre: NotificationCentre }) {
   const isLoadingMore = useCentre(centre, (state) => state.isLoadingMore);
   const errorMessage = useCentre(centre, (state) => state.errorMessage);
   const empty = notifications.length === 0;
+  const renderTile = useCallback((notification: AppNotification) => <NotificationTile notification={notification} onOpen={() => void centre.open(notification)} />, [centre]);
   return (
     <section className={styles.section} aria-labelledby="notifications-section-title">
       <div className={styles.sectionHeader}>
@@ -223,20 +225,16 @@ function NotificationsSection({ centre }: { centre: NotificationCentre }) {
               <span>{errorMessage}</span>
             </div>
           )}
-          <ul className={styles.list} aria-label="الإشعارات">
-            {notifications.map((notification, index) => (
-              // Ids may repeat when a later page repeats an item, so the place keeps keys apart.
-              <li key={`${notification.id}#${index}`} className={styles.listItem}>
-                <NotificationTile notification={notification} onOpen={() => void centre.open(notification)} />
-              </li>
-            ))}
-          </ul>
+          <WindowedList items={notifications} itemKey={notificationKey} renderItem={renderTile} estimatedRowHeight={170} gap={10} label="الإشعارات" className={styles.list} />
           {isLoadingMore && <span className={`${styles.spinner} ${styles.moreSpinner}`} role="status" aria-label="جاري تحميل المزيد" />}
         </>
       )}
     </section>
   );
 }
+
+// Ids may repeat when a later page repeats an item, so the place keeps keys apart.
+const notificationKey = (notification: AppNotification, index: number) => `${notification.id}#${index}`;
 
 function NotificationTile({ notification, onOpen }: { notification: AppNotification; onOpen: () => void }) {
   const display = notificationDisplay(notification);

@@ -9,6 +9,7 @@ import { rideRepositoryProvider } from '../../providers/ride_repository_provider
 import { formatDriverMoney, formatDriverMoneyNumber } from '../../utils/money_formatter';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { TaxiPage } from '../../widgets/common/taxi_page_look';
+import { WindowedList } from '../../widgets/common/windowed_list';
 import { RefreshIcon } from '../../widgets/icons/onboarding_icons';
 import { SpinnerIcon } from '../../widgets/icons/ride_sheet_icons';
 import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
@@ -54,7 +55,10 @@ export function DriverRideHistoryScreen() {
     if (chosen && route.isActive) void controller.reload(chosen);
   };
 
-  const openRide = (ride: Ride) => void openPage({ page: 'rideDetails', ride }).then((next) => route.isActive && navigator.push(next));
+  const renderRide = useCallback(
+    (ride: Ride) => <RideTile ride={ride} onOpen={() => void openPage({ page: 'rideDetails', ride }).then((next) => route.isActive && navigator.push(next))} />,
+    [openPage, route, navigator],
+  );
 
   const summary = rideHistorySummary(state.rides);
   const failed = state.failure !== null && state.loading === null;
@@ -96,13 +100,7 @@ export function DriverRideHistoryScreen() {
             </section>
           ) : (
             <>
-              <ul className={styles.rides} aria-label="الرحلات">
-                {state.rides.map((ride) => (
-                  <li key={ride.id}>
-                    <RideTile ride={ride} onOpen={() => openRide(ride)} />
-                  </li>
-                ))}
-              </ul>
+              <WindowedList items={state.rides} itemKey={rideKey} renderItem={renderRide} estimatedRowHeight={110} gap={10} label="الرحلات" className={styles.rides} />
               {state.loading === 'more' && (
                 <div className={styles.moreSpinner} role="status" aria-label="جار تحميل المزيد">
                   <SpinnerIcon size={24} color="currentColor" />
@@ -117,6 +115,8 @@ export function DriverRideHistoryScreen() {
     </TaxiPage>
   );
 }
+
+const rideKey = (ride: Ride) => ride.id;
 
 function Metric({ tone, label, value }: { tone: Parameters<typeof toneClass>[0]; label: string; value: string }) {
   return (
