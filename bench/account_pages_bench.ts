@@ -2,8 +2,10 @@
  * The account pages at 4x CPU in the built app against the stand-in
  * backend: the profile tab from its tap to painted once it has loaded
  * before, the notification centre from the bell's tap to its first page
- * painted, and the frames dropped while 500 loaded notifications scroll for
- * 2 s. Figures are printed, never asserted.
+ * painted, the frames dropped while 500 loaded notifications scroll for
+ * 2 s, the ride history from the tap on its tile to its first page painted,
+ * and the frames dropped while 1,000 loaded rides scroll for 2 s. Figures
+ * are printed, never asserted.
  */
 import type { Page } from '@playwright/test';
 import { benchRuns } from './bench_runs';
@@ -16,8 +18,11 @@ const SCROLL_MS = 2000;
 const LOADED = 500;
 const PROFILE_NAME = { selector: 'main[aria-label="حسابي"] h2', text: 'سائق تجريبي' };
 const FIRST_TILE = { selector: '[data-current] [data-testid="notification-tile"]', text: 'إشعار 1', tap: true };
+const HISTORY_RIDES = 1_000;
+const FIRST_RIDE = { selector: '[data-current] [data-testid="ride-tile"]', tap: true };
 const PROFILE_TAB_GOAL_MS = 100;
 const CENTRE_OPEN_GOAL_MS = 200;
+const RIDE_HISTORY_GOAL_MS = 200;
 
 const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
   const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
@@ -31,6 +36,21 @@ function droppedFrames(frames: readonly number[]): number {
     if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
   }
   return dropped;
+}
+
+/** Scrolls the scroller for 2 s as a mouse wheel would, a step a frame; the frames dropped meanwhile. */
+async function framesDroppedScrolling(page: Page, scroller: ReturnType<Page['locator']>): Promise<number> {
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await page.evaluate(QUIET_FOR_A_SECOND);
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(RECORD_FRAMES);
+  const start = performance.now();
+  while (performance.now() - start < SCROLL_MS) {
+    await page.mouse.wheel(0, 120);
+    await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+  }
+  return droppedFrames((await page.evaluate(STOP_FRAMES)) as number[]);
 }
 
 /** The time from a tap on the control to the first frame in which the driver sees the target. */
@@ -66,17 +86,28 @@ export async function runAccountPagesBench(): Promise<void> {
       await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await page.waitForTimeout(50);
     }
-    await list.evaluate((element) => element.scrollTo(0, 0));
+    dropped.push(await framesDroppedScrolling(page, list));
+    await context.close();
+  }
+
+  for (let n = 0; n < HISTORY_RIDES; n++) {
+    const ride = { id: `bench-h${n}`, status: n % 10 === 3 ? 'CANCELLED' : 'COMPLETED', customerRating: 5, createdAt: new Date(Date.now() - n * 60_000).toISOString(), dropoffAddress: `وجهة ${n}` };
+    await bench.control('/rides/ride', { driverId: 'drv-1', ride });
+  }
+  const historyOpens: number[] = [];
+  const historyDropped: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await bench.openHome();
+    await page.getByRole('button', { name: 'حسابي' }).click();
+    await page.getByRole('heading', { name: PROFILE_NAME.text }).waitFor();
     await page.evaluate(QUIET_FOR_A_SECOND);
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.evaluate(RECORD_FRAMES);
-    const start = performance.now();
-    while (performance.now() - start < SCROLL_MS) {
-      await page.mouse.wheel(0, 120);
-      await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+    historyOpens.push(await tapToPainted(page, page.getByRole('button', { name: /^سجل الرحلات/ }), FIRST_RIDE));
+    const scroller = page.locator('[data-current] [data-testid="ride-history-summary"]').locator('xpath=../..');
+    while (!(await page.getByText('تم عرض كل الرحلات').isVisible())) {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(50);
     }
-    dropped.push(droppedFrames((await page.evaluate(STOP_FRAMES)) as number[]));
+    historyDropped.push(await framesDroppedScrolling(page, scroller));
     await context.close();
   }
   await bench.close();
@@ -87,4 +118,8 @@ export async function runAccountPagesBench(): Promise<void> {
   recordTimeFigure('profile tab, tap to painted after its first load, median', median(profileTaps), PROFILE_TAB_GOAL_MS);
   recordTimeFigure("notification centre, the bell's tap to its first page painted, median", median(centreOpens), CENTRE_OPEN_GOAL_MS);
   recordCountFigure(`notification centre, ${LOADED} notifications scrolled for 2 s, median`, median(dropped), 0, 'frames dropped');
+  console.log(`ride history, the tile's tap to its first page painted, at 4x CPU: median ${median(historyOpens).toFixed(0)} ms of ${RUNS} (${listed(historyOpens)})`);
+  console.log(`ride history, ${HISTORY_RIDES} loaded rides scrolled for 2 s at 4x CPU: median ${median(historyDropped)} frames dropped of ${RUNS} (${historyDropped.join(', ')})`);
+  recordTimeFigure("ride history, the tile's tap to its first page painted, median", median(historyOpens), RIDE_HISTORY_GOAL_MS);
+  recordCountFigure(`ride history, ${HISTORY_RIDES} rides scrolled for 2 s, median`, median(historyDropped), 0, 'frames dropped');
 }

@@ -49,7 +49,8 @@ async function loadWholeHistory(page: Page): Promise<number> {
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(50);
   }
-  return page.getByTestId('transactions-page').getByTestId('transaction-tile').count();
+  // The list draws only the rows near the view; each row tells the size of the whole list.
+  return Number(await page.getByRole('list', { name: 'الحركات' }).getByRole('listitem').first().getAttribute('aria-setsize'));
 }
 
 export async function runMoneyPagesBench(): Promise<void> {
