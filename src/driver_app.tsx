@@ -5,9 +5,10 @@ import { RootNavigatorView } from './widgets/navigation/root_navigator_view';
 import { DriverAppController, type RootNotifications } from './driver_app_controller';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import { displayFrames } from './platform/animation_frames';
-import { overrideWithValue } from './providers/provider_container';
+import { overrideWith, overrideWithValue, type ProviderContainer } from './providers/provider_container';
 import { useProviderContainer } from './providers/provider_scope';
-import { pageRoutesProvider, type OpenPage } from './screens/page_routes';
+import { homeServicesProvider } from './screens/home/home_services';
+import { pagePrefetchProvider, pageRoutesProvider, type OpenPage, type PrefetchPage } from './screens/page_routes';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { lazyLoad } from './utils/lazy_load';
 
@@ -23,8 +24,16 @@ const loadInterfaceLocale = lazyLoad(async () => (await import('./widgets/common
 /** The route table, fetched with the first page it opens after the splash. */
 const openPage: OpenPage = async (request) => (await loadRoutes()).routeFor(request);
 
-/** Hands the route table to the pages of the container. */
-export const routeTable = overrideWithValue(pageRoutesProvider, openPage);
+/** The home page draws its map in its first frames: the map's code comes with the page's. */
+const prefetchPage = (container: ProviderContainer): PrefetchPage => (page) => {
+  void loadRoutes()
+    .then((routes) => routes.prefetchPageCode(page))
+    .catch(() => undefined);
+  if (page === 'home') void container.read(homeServicesProvider).loadMapPlatform().catch(() => undefined);
+};
+
+/** Hands the route table, and the fetching ahead of its pages' code, to the pages of the container. */
+export const routeTable = [overrideWithValue(pageRoutesProvider, openPage), overrideWith(pagePrefetchProvider, prefetchPage)];
 
 export interface DriverAppServices {
   rootNavigator: RootNavigator;

@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   } catch (error) {
     debugLog('Driver startup services failed: ' + errorText(error));
   }
-  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), overrideWith(accountServicesProvider, () => services.account), routeTable]);
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), overrideWith(accountServicesProvider, () => services.account), ...routeTable]);
   openFirstPage(services.rootNavigator);
 
   root.render(

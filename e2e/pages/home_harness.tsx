@@ -20,7 +20,7 @@ const HARNESS_PAGES = ['documents', 'rideHistory', 'deleteAccount', 'logout', 'e
 
 async function start(): Promise<void> {
   const services = createAppServices(await loadPlatformAdapters());
-  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), overrideWith(accountServicesProvider, () => services.account), routeTable]);
+  const container = createProviderContainer(services, [overrideWith(homeServicesProvider, () => services.home), overrideWith(accountServicesProvider, () => services.account), ...routeTable]);
   (window as unknown as { homeRouteRequestedAt: number }).homeRouteRequestedAt = performance.now();
   // Imported as the app imports it, from a later chunk, so the harness does not change how the build splits.
   // `?page=` one of the profile tab's pages or dialogs opens it over home, as the tab would.

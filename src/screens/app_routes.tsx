@@ -1,11 +1,21 @@
 import { pageRoute, type NavigatorRoute } from '../core/navigation/navigator_route';
-import type { PageRequest } from './page_routes';
+import type { PageRequest, PrefetchablePage } from './page_routes';
 
 /*
  * The route table: each page a route whose code is fetched when it is first
  * opened. Pages ask for routes by name (see page_routes); only the root
  * imports this table.
  */
+
+/** The code of the pages that are fetched ahead (see `prefetchPageCode`); the module system keeps one load of each. */
+const pageCode = {
+  home: () => import('./home/home_screen'),
+  rideChat: () => import('./rides/ride_chat_screen'),
+} satisfies Record<PrefetchablePage, () => Promise<unknown>>;
+
+export function prefetchPageCode(page: PrefetchablePage): Promise<unknown> {
+  return pageCode[page]();
+}
 
 export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
   switch (request.page) {
@@ -15,7 +25,7 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
     }
     case 'home': {
       // The home page and the map's code are chunks of their own, fetched here, after sign-in.
-      const { HomeScreenWithMap } = await import('./home/home_screen');
+      const { HomeScreenWithMap } = await pageCode.home();
       const { startupData } = request;
       return pageRoute(() => <HomeScreenWithMap startupData={startupData} />, { name: 'HomeScreen', transition: request.transition });
     }
@@ -45,7 +55,7 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       return pageRoute(() => <ForgotPasswordScreen />, { name: 'ForgotPasswordScreen', transition: 'slide' });
     }
     case 'rideChat': {
-      const { RideChatScreen } = await import('./rides/ride_chat_screen');
+      const { RideChatScreen } = await pageCode.rideChat();
       const chat = request.pageArguments;
       return pageRoute(() => <RideChatScreen {...chat} />, { name: 'RideChatScreen', transition: 'slide' });
     }

@@ -78,3 +78,12 @@ export type OpenPage = (request: PageRequest) => Promise<NavigatorRoute>;
 export const pageRoutesProvider = provider<OpenPage>('pageRoutes', () => {
   throw new Error('The container was made without the route table');
 });
+
+/** Pages a driver is likely to open next from where they are: their code is worth fetching before it is asked for. */
+export type PrefetchablePage = 'home' | 'rideChat';
+
+/** Fetches a page's code (and what its first frame needs) without opening it; a failed fetch is left to the opening. */
+export type PrefetchPage = (page: PrefetchablePage) => void;
+
+/** Without the route table's code there is nothing to fetch ahead. */
+export const pagePrefetchProvider = provider<PrefetchPage>('pagePrefetch', () => () => undefined);

@@ -22,6 +22,7 @@ import { VehicleAnimation } from '../../widgets/vehicle_animation/vehicle_animat
 import { picturePreviewRoute } from '../auth/onboarding/picture_preview_dialog';
 import { pictureSourceRoute } from '../auth/onboarding/picture_source_dialog';
 import { pageRoutesProvider, type AccountStatusArguments } from '../page_routes';
+import { usePrefetchedPage } from '../use_prefetched_page';
 import { accountStatusView, approvalEventOutcome, canCompleteOnboarding, shouldOpenOnboarding, statusPresentation, type StatusTone } from './account_status_rules';
 import {
   photoSectionState,
@@ -65,6 +66,8 @@ export function AccountStatusScreen(page: AccountStatusArguments) {
   const uploading = useRef(false);
   const [lastStatusRefreshMs, setLastStatusRefreshMs] = useState<number | null>(null);
   const redirectScheduled = useRef(false);
+  // An approval opens the home page by itself: its code is fetched while the driver waits here.
+  usePrefetchedPage('home');
   const isMounted = () => route.isActive;
   const currentDriver = (): Driver | null => driver.state.user?.driver ?? null;
   const photoUrlOf = (refreshedAtMs: number | null) =>

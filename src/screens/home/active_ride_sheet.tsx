@@ -44,6 +44,7 @@ import {
   rideSheetModeKey,
   rideSheetRestingExtent,
 } from './ride_sheet_layout';
+import { usePrefetchedPage } from '../use_prefetched_page';
 import styles from './active_ride_sheet.module.css';
 
 const SNAP_DURATION_MS = 160;
@@ -303,8 +304,9 @@ function CustomerCard({ ride, live }: { ride: Ride; live: LiveCard | null }) {
   );
 }
 
-/** Only this badge follows the chat's unread count. */
+/** Only this badge follows the chat's unread count; while it is on screen, the chat page's code is fetched ahead of its tap. */
 function ChatBadge({ rideId }: { rideId: string }) {
+  usePrefetchedPage('rideChat');
   const unread = useStore(rideChatBadgeProvider(rideId), (state) => state.unreadCount);
   return <CountBadge count={unread} variant="chat" />;
 }
