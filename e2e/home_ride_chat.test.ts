@@ -173,6 +173,10 @@ test('older pages load near the top with the view kept on the same messages', as
     .toBe(1);
   expect(await olderPages()).toHaveLength(2);
   await expect(chat(page).getByText('اسحب للأعلى لعرض الرسائل الأقدم')).toHaveCount(0);
+  // Only the rows within reach of the view are drawn; the others come back as the list is scrolled to them.
+  expect(await chat(page).locator('article').count()).toBeLessThan(60);
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await expect(text(120)).toBeInViewport();
 });
 
 test('a network cut shows its banner, a send in it fails, and it goes out by itself once the channel is back', async ({ page, context }) => {

@@ -41,6 +41,15 @@ describe('merging messages', () => {
     expect(mergeMessages(afterEcho, [echo.copyWith({ receiptStatus: 'SENT' })])).toHaveLength(1);
   });
 
+  it('keeps the shown copy itself where a new one changes nothing, so its bubble is not drawn again', () => {
+    const shown = message({ id: 'm1', receiptStatus: 'SENT' });
+    expect(mergeMessages([shown], [message({ id: 'm1', receiptStatus: 'SENT' })])[0]).toBe(shown);
+    expect(mergeMessages([shown], [message({ id: 'm1', receiptStatus: 'SENT', content: 'جديد' })])[0]).not.toBe(shown);
+    const unchanged = { messageIds: new Set(['m1']), status: 'SENT', deliveredAt: null, receipts: new Map(), readAt: null };
+    expect(applyReceipt([shown], unchanged)[0]).toBe(shown);
+    expect(applyReceipt([shown], { ...unchanged, status: 'DELIVERED' })[0]!.receiptStatus).toBe('DELIVERED');
+  });
+
   it('appends a message without id and client id every time', () => {
     const anonymous = message({ id: '', clientMessageId: '' });
     expect(mergeMessages([anonymous], [anonymous])).toHaveLength(2);

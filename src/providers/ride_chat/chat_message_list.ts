@@ -1,3 +1,4 @@
+import type { RideChatAttachment } from '../../data/models/ride_chat_attachment';
 import type { RideChatMessage } from '../../data/models/ride_chat_message';
 import type { RideChatReceipt } from '../../data/models/ride_chat_receipt';
 import type { IsoDateTime } from '../../utils/iso_date_time';
@@ -55,6 +56,50 @@ export function compareMessages(a: RideChatMessage, b: RideChatMessage): number 
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+function sameTime(a: IsoDateTime | null, b: IsoDateTime | null): boolean {
+  return a === b || (a !== null && b !== null && a.epochMs === b.epochMs && a.microsecond === b.microsecond && a.isUtc === b.isUtc);
+}
+
+function sameAttachments(a: readonly RideChatAttachment[], b: readonly RideChatAttachment[]): boolean {
+  return (
+    a === b ||
+    (a.length === b.length &&
+      a.every((shown, index) => {
+        const given = b[index]!;
+        return shown.id === given.id && shown.url === given.url && shown.durationSeconds === given.durationSeconds && shown.localFilePath === given.localFilePath;
+      }))
+  );
+}
+
+/** Whether a new copy says nothing the shown one does not: the shown one then stays, and its bubble is not drawn again. */
+export function sameMessage(a: RideChatMessage, b: RideChatMessage): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.rideId === b.rideId &&
+      a.senderId === b.senderId &&
+      a.clientMessageId === b.clientMessageId &&
+      a.senderRole === b.senderRole &&
+      a.type === b.type &&
+      a.content === b.content &&
+      a.isEdited === b.isEdited &&
+      a.isDeleted === b.isDeleted &&
+      a.isAutoMessage === b.isAutoMessage &&
+      a.receiptStatus === b.receiptStatus &&
+      a.localDeliveryState === b.localDeliveryState &&
+      a.localFilePath === b.localFilePath &&
+      sameTime(a.createdAt, b.createdAt) &&
+      sameTime(a.deliveredAt, b.deliveredAt) &&
+      sameTime(a.readAt, b.readAt) &&
+      sameAttachments(a.attachments, b.attachments))
+  );
+}
+
+/** The shown copy where the next one changes nothing. */
+function unlessSame(shown: RideChatMessage, next: RideChatMessage): RideChatMessage {
+  return sameMessage(shown, next) ? shown : next;
+}
+
 /** Each given message lands on its shown copy (by id, else by client message id) or is appended; then the list is sorted. */
 export function mergeMessages(current: readonly RideChatMessage[], given: readonly RideChatMessage[]): readonly RideChatMessage[] {
   const messages = [...current];
@@ -64,7 +109,7 @@ export function mergeMessages(current: readonly RideChatMessage[], given: readon
       messages.push(message);
       continue;
     }
-    messages[index] = keepReceipt(messages[index]!, message);
+    messages[index] = unlessSame(messages[index]!, keepReceipt(messages[index]!, message));
   }
   return messages.sort(compareMessages);
 }
@@ -94,7 +139,7 @@ function withReceipt(message: RideChatMessage, update: ReceiptUpdate): RideChatM
 /** Only the named messages change, also when the receipts map names others. */
 export function applyReceipt(messages: readonly RideChatMessage[], update: ReceiptUpdate): readonly RideChatMessage[] {
   if (update.messageIds.size === 0) return messages;
-  return messages.map((message) => (update.messageIds.has(message.id) ? withReceipt(message, update) : message));
+  return messages.map((message) => (update.messageIds.has(message.id) ? unlessSame(message, withReceipt(message, update)) : message));
 }
 
 /** Ids without repeats, in list order. */

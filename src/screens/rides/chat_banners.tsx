@@ -12,8 +12,10 @@ function Banner({ icon: Icon, text, tone }: { icon: IconComponent; text: string;
   );
 }
 
+type BannerState = Pick<RideChatState, 'isLoading' | 'loadError' | 'canWrite' | 'socketConnected' | 'room'>;
+
 /** At most one connection banner, then the read-only one once the chat is loaded. */
-export function ChatBanners({ state, readOnly }: { state: RideChatState; readOnly: boolean }) {
+export function ChatBanners({ state, readOnly }: { state: BannerState; readOnly: boolean }) {
   const readOnlyShown = !state.isLoading && state.loadError === null && (!state.canWrite || readOnly);
   return (
     <div className={styles.banners}>

@@ -5,8 +5,10 @@ import { PersonOutlineIcon } from '../../widgets/icons/chat_icons';
 import { connectionState, counterpartTitle, headerLine } from './ride_chat_texts';
 import styles from './ride_chat_screen.module.css';
 
+type HeaderState = Pick<RideChatState, 'customerName' | 'socketConnected' | 'room' | 'remoteActivity'>;
+
 /** The counterpart, a dot for the channel, and a line with the customer's activity or the connection. */
-export function ChatHeader({ title, state, onBack }: { title: string | null; state: RideChatState; onBack: () => void }) {
+export function ChatHeader({ title, state, onBack }: { title: string | null; state: HeaderState; onBack: () => void }) {
   const connection = connectionState(state.socketConnected, state.room);
   return (
     <header className={styles.appBar}>

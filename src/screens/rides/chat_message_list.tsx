@@ -1,13 +1,14 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
+import { useStore } from 'zustand';
 import type { RideChatAttachment } from '../../data/models/ride_chat_attachment';
 import type { RideChatMessage } from '../../data/models/ride_chat_message';
 import { isOwnMessage } from '../../providers/ride_chat/chat_message_list';
 import type { RideChatSession } from '../../providers/ride_chat/ride_chat_session';
-import type { RideChatState } from '../../providers/ride_chat/ride_chat_state';
 import type { RemoteActivity } from '../../providers/ride_chat/chat_activity';
 import { ArrowDownIcon, MicIcon } from '../../widgets/icons/chat_icons';
 import { MessageBubble } from './chat_message_bubble';
+import { ChatRowLayout, drawnAtOpen } from './chat_row_layout';
 import { ChatEmptyState, OlderMessagesHeader } from './chat_states';
 import { activityLine, messageDate, newMessagesPillText, startsDay } from './ride_chat_texts';
 import styles from './ride_chat_screen.module.css';
@@ -19,7 +20,6 @@ const SCROLL_TO_END_MS = 240;
 
 export interface ChatMessageListProps {
   session: RideChatSession;
-  state: RideChatState;
   writable: boolean;
   onDetails: (message: RideChatMessage) => void;
   onOpenPicture: (attachment: RideChatAttachment) => void;
@@ -28,16 +28,30 @@ export interface ChatMessageListProps {
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
 /**
- * The messages, oldest first, with a date chip where a day begins. Rows off
- * screen are skipped by the browser's rendering (content-visibility), so a
- * chat of thousands of messages costs what is on screen; when older
- * messages land above, the view stays on the messages it showed.
+ * The messages, oldest first, with a date chip where a day begins. Only the
+ * rows within reach of the view are drawn, between two spacers as tall as
+ * the rows they stand for (measured once drawn, estimated before), so a chat
+ * of thousands of messages costs what is on screen. A drawn row in view is
+ * the anchor: when older messages land above it, or rows above it are
+ * measured, the view stays on the messages it showed.
  */
-export function ChatMessageList({ session, state, writable, onDetails, onOpenPicture }: ChatMessageListProps) {
+export function ChatMessageList({ session, writable, onDetails, onOpenPicture }: ChatMessageListProps) {
+  const messages = useStore(session.store, (state) => state.messages);
+  const isLoadingOlder = useStore(session.store, (state) => state.isLoadingOlder);
+  const hasMore = useStore(session.store, (state) => state.hasMore);
+  const remoteActivity = useStore(session.store, (state) => state.remoteActivity);
+  const unseenIncomingCount = useStore(session.store, (state) => state.unseenIncomingCount);
   const scroller = useRef<HTMLDivElement>(null);
-  const lastMetrics = useRef({ height: 0, top: 0 });
-  const firstId = useRef<string | null>(null);
-  const messages = state.messages;
+  const rowsStart = useRef<HTMLDivElement>(null);
+  const opened = useRef(false);
+  const [layout] = useState(() => new ChatRowLayout());
+  const [drawn, setDrawn] = useState(() => drawnAtOpen(messages));
+  useEffect(() => () => layout.dispose(), [layout]);
+
+  const indexOf = useMemo(() => new Map(messages.map((message, index) => [message.id, index])), [messages]);
+  const first = Math.max(0, Math.min(indexOf.get(drawn.firstId) ?? 0, messages.length - 1));
+  const last = drawn.lastId === null ? messages.length - 1 : Math.max(first, indexOf.get(drawn.lastId) ?? messages.length - 1);
+  const tops = layout.tops(messages);
 
   /** After the next frame, so that what was just merged is laid out; then read receipts may go. */
   const scrollToEnd = () =>
@@ -57,49 +71,56 @@ export function ChatMessageList({ session, state, writable, onDetails, onOpenPic
     });
   useEffect(() => session.scrollRequests.listen(scrollToEnd));
 
-  // The list opens at its end; older messages that land above keep the view where it was.
+  // The list opens at its end; afterwards every change keeps the anchor where it was.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element) return;
-    const first = messages[0]?.id ?? null;
-    if (firstId.current === null && first !== null) {
+    layout.attach(element, rowsStart.current);
+    if (!element || messages.length === 0) return;
+    if (!opened.current) {
+      opened.current = true;
       element.scrollTop = element.scrollHeight;
-    } else if (first !== firstId.current && first !== null) {
-      const target = lastMetrics.current.top + (element.scrollHeight - lastMetrics.current.height);
-      if (Math.abs(element.scrollTop - target) > 1) element.scrollTop = target;
-    }
-    firstId.current = first;
-    lastMetrics.current = { height: element.scrollHeight, top: element.scrollTop };
-  }, [messages]);
+      layout.takeAnchor();
+    } else layout.keepAnchor();
+  });
 
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
-    lastMetrics.current = { height: element.scrollHeight, top: element.scrollTop };
+    layout.takeAnchor();
+    const reached = layout.reached(messages);
+    if (reached.firstId !== drawn.firstId || reached.lastId !== drawn.lastId) setDrawn(reached);
     if (element.scrollTop <= NEAR_TOP_PX) void session.loadOlder();
     session.setAtBottom(element.scrollHeight - element.clientHeight - element.scrollTop <= NEAR_END_PX);
   };
 
+  const rows = [];
+  for (let index = first; index <= last; index++) {
+    const message = messages[index]!;
+    rows.push(
+      <MessageRow
+        key={message.id}
+        rowRef={layout.rowRef(message.id)}
+        message={message}
+        dayChip={startsDay(messages, index) ? messageDate(message.createdAt) : null}
+        session={session}
+        onDetails={onDetails}
+        onOpenPicture={onOpenPicture}
+      />,
+    );
+  }
   return (
     <div className={styles.listArea}>
       <div ref={scroller} className={styles.list} onScroll={onScroll} data-testid="chat-list" role="region" aria-label="رسائل المحادثة" tabIndex={0}>
-        {messages.length > 0 ? <OlderMessagesHeader isLoadingOlder={state.isLoadingOlder} hasMore={state.hasMore} /> : <ChatEmptyState canWrite={writable} />}
-        {messages.map((message, index) => (
-          <MessageRow
-            key={message.id}
-            message={message}
-            dayChip={startsDay(messages, index) ? messageDate(message.createdAt) : null}
-            session={session}
-            onDetails={onDetails}
-            onOpenPicture={onOpenPicture}
-          />
-        ))}
-        {state.remoteActivity && <ActivityIndicator activity={state.remoteActivity} />}
+        {messages.length > 0 ? <OlderMessagesHeader isLoadingOlder={isLoadingOlder} hasMore={hasMore} /> : <ChatEmptyState canWrite={writable} />}
+        <div ref={rowsStart} style={{ height: tops[first] }} aria-hidden="true" />
+        {rows}
+        <div style={{ height: tops[messages.length]! - tops[last + 1]! }} aria-hidden="true" />
+        {remoteActivity && <ActivityIndicator activity={remoteActivity} />}
       </div>
-      {state.unseenIncomingCount > 0 && (
+      {unseenIncomingCount > 0 && (
         <Button className={styles.pill} onPress={scrollToEnd}>
           <ArrowDownIcon size={16} color="currentColor" />
-          {newMessagesPillText(state.unseenIncomingCount)}
+          {newMessagesPillText(unseenIncomingCount)}
         </Button>
       )}
     </div>
@@ -107,6 +128,7 @@ export function ChatMessageList({ session, state, writable, onDetails, onOpenPic
 }
 
 interface MessageRowProps {
+  rowRef: (row: HTMLElement | null) => void;
   message: RideChatMessage;
   dayChip: string | null;
   session: RideChatSession;
@@ -114,9 +136,9 @@ interface MessageRowProps {
   onOpenPicture: (attachment: RideChatAttachment) => void;
 }
 
-const MessageRow = memo(function MessageRow({ message, dayChip, session, onDetails, onOpenPicture }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ rowRef, message, dayChip, session, onDetails, onOpenPicture }: MessageRowProps) {
   return (
-    <div className={styles.row}>
+    <div ref={rowRef} className={styles.row} data-message-id={message.id}>
       {dayChip && (
         <p className={styles.dayChip}>
           <span>{dayChip}</span>

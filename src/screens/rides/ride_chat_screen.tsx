@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import type { RideChatMessage } from '../../data/models/ride_chat_message';
 import type { RideChatAttachment } from '../../data/models/ride_chat_attachment';
 import { pageServicesProvider } from '../../providers/page_services_provider';
@@ -42,7 +43,20 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
     }),
   );
   const visible = useRouteIsVisible();
-  const state = useStore(session.store, (record) => record);
+  // The page's frame follows these alone; the list follows the messages itself.
+  const state = useStore(
+    session.store,
+    useShallow(({ isLoading, loadError, canWrite, customerName, socketConnected, room, remoteActivity, messages }) => ({
+      isLoading,
+      loadError,
+      canWrite,
+      customerName,
+      socketConnected,
+      room,
+      remoteActivity,
+      hasMessages: messages.length > 0,
+    })),
+  );
   const announcement = useIncomingAnnouncement(session);
 
   useEffect(() => {
@@ -84,7 +98,7 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
   );
 
   const writable = state.canWrite && !readOnly;
-  const showsList = !state.isLoading && (state.loadError === null || state.messages.length > 0);
+  const showsList = !state.isLoading && (state.loadError === null || state.hasMessages);
   return (
     <main className={styles.page} aria-label="محادثة الرحلة">
       <ChatHeader title={title} state={state} onBack={() => navigator.pop()} />
@@ -96,7 +110,6 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
             <VoicePlaybackContext value={session.voicePlayback}>
               <ChatMessageList
                 session={session}
-                state={state}
                 writable={writable}
                 onDetails={onDetails}
                 onOpenPicture={openPicture}

@@ -66,19 +66,38 @@ export function newMessagesPillText(count: number): string {
 const timeFormat = new Intl.DateTimeFormat('ar-u-nu-latn', { hour: '2-digit', minute: '2-digit', hour12: true });
 const dateParts = new Intl.DateTimeFormat('ar-u-nu-latn', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 
-/** "hh:mm a" in Arabic: "09:05 ص". */
-export function messageTime(time: IsoDateTime): string {
-  const parts = timeFormat.formatToParts(time.toDate());
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('hour').padStart(2, '0')}:${part('minute')} ${part('dayPeriod')}`;
+/**
+ * A chat shows the same minutes again and again, and the engine's date
+ * formatting is slow: each text is made once per minute of time (a minute
+ * lies within one local day), for the last few thousand minutes asked.
+ */
+function oncePerMinute(format: (date: Date) => string): (time: IsoDateTime) => string {
+  const texts = new Map<number, string>();
+  return (time) => {
+    const minute = Math.floor(time.epochMs / 60_000);
+    let text = texts.get(minute);
+    if (text === undefined) {
+      if (texts.size >= 4_096) texts.clear();
+      text = format(time.toDate());
+      texts.set(minute, text);
+    }
+    return text;
+  };
 }
 
+/** "hh:mm a" in Arabic: "09:05 ص". */
+export const messageTime = oncePerMinute((date) => {
+  const parts = timeFormat.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
+  return `${part('hour').padStart(2, '0')}:${part('minute')} ${part('dayPeriod')}`;
+});
+
 /** "EEEE، d MMMM yyyy" in Arabic: "الأحد، 1 مارس 2026". */
-export function messageDate(time: IsoDateTime): string {
-  const parts = dateParts.formatToParts(time.toDate());
+export const messageDate = oncePerMinute((date) => {
+  const parts = dateParts.formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
   return `${part('weekday')}، ${part('day')} ${part('month')} ${part('year')}`;
-}
+});
 
 export function sameDay(a: IsoDateTime, b: IsoDateTime): boolean {
   const x = a.toDate();
