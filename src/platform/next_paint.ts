@@ -28,3 +28,20 @@ export function whenIdle(work: () => void, timeoutMs: number): { cancel(): void 
   const task = setTimeout(work, timeoutMs);
   return { cancel: () => clearTimeout(task) };
 }
+
+/**
+ * `afterNextPaint`, or after `timeoutMs` at the latest: a page in the
+ * background draws no frame, and work that must happen waits no longer.
+ */
+export function afterNextPaintWithin(work: () => void, timeoutMs: number): void {
+  let pending = true;
+  const once = () => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(latest);
+    paint.cancel();
+    work();
+  };
+  const latest = setTimeout(once, timeoutMs);
+  const paint = afterNextPaint(once);
+}

@@ -29,6 +29,7 @@ export async function openChatSession() {
     showSnack: (text) => snacks.push(text),
     voiceNotes: voice.ports,
     confirmMicrophoneSettings: async () => false,
+    afterShown: queueMicrotask,
   });
   session.scrollRequests.listen(() => session.reachedBottom());
   const until = async (done: () => boolean, what: string) => {

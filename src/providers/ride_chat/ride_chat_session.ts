@@ -54,6 +54,8 @@ export interface RideChatSessionOptions {
   voiceNotes: VoiceNotePorts;
   /** The microphone settings dialog: true when the driver chose to open the settings (see `VoiceRecordingOptions`). */
   confirmMicrophoneSettings(canOpenSettings: boolean): Promise<boolean>;
+  /** Runs the work once what the state shows now is on screen. */
+  afterShown(work: () => void): void;
 }
 
 const MESSAGE_EVENTS = ['ride:chat_message', 'ride:chat_message_updated', 'ride:chat_message_deleted'] as const;
@@ -347,9 +349,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
       senderRole: DRIVER_ROLE,
     });
     this.typing.stop();
-    this.update({ messages: this.merged([pending]) });
-    this.scrollToEnd.add();
-    void this.sendPending(pending);
+    this.showAndSend(pending);
     return true;
   }
 
@@ -379,9 +379,18 @@ export class RideChatSession extends StateHolder<RideChatState> {
       senderRole: DRIVER_ROLE,
       type,
     });
+    this.showAndSend(pending);
+  }
+
+  /**
+   * The pending copy is shown at once; its request goes once the page has
+   * drawn it, so that the bubble waits neither for building the request nor
+   * for what its answer and echo set off.
+   */
+  private showAndSend(pending: RideChatMessage): void {
     this.update({ messages: this.merged([pending]) });
     this.scrollToEnd.add();
-    void this.sendPending(pending);
+    this.options.afterShown(() => void this.sendPending(pending));
   }
 
   /** One send per client message id at a time. */

@@ -1,10 +1,14 @@
 import { systemScheduler } from '../../core/timing/scheduler';
 import { RideChatRepository } from '../../data/repositories/ride_chat_repository';
+import { afterNextPaintWithin } from '../../platform/next_paint';
 import { appServicesProvider } from '../app_services_provider';
 import { provider } from '../provider_container';
 import { rideChatBadgeProvider } from '../ride_chat_badge_provider';
 import { socketServiceProvider } from '../socket_service_provider';
 import { RideChatSession } from './ride_chat_session';
+
+/** A send waits for the frame that shows its bubble, but not for a page in the background. */
+const SEND_AFTER_PAINT_WITHIN_MS = 100;
 
 export interface OpenRideChat {
   rideId: string;
@@ -30,6 +34,7 @@ export const rideChatSessionsProvider = provider('rideChatSessions', (container)
       voiceNotes: services.voiceNotes,
       scheduler: systemScheduler,
       newClientMessageId: () => crypto.randomUUID(),
+      afterShown: (work) => afterNextPaintWithin(work, SEND_AFTER_PAINT_WITHIN_MS),
     });
   },
 }));

@@ -20,6 +20,8 @@ interface Anchor {
   readonly offset: number;
   /** The scroll offset it was taken at: a scroll since then takes a new anchor rather than undoing the scroll. */
   readonly scrollTop: number;
+  /** The list was at its very end. */
+  readonly atEnd: boolean;
 }
 
 export function drawnAtOpen(messages: readonly RideChatMessage[]): DrawnRows {
@@ -45,7 +47,7 @@ export class ChatRowLayout {
       const height = entry.borderBoxSize[0]?.blockSize;
       if (id !== undefined && height !== undefined && height > 0) this.heights.set(id, height);
     }
-    this.keepAnchor();
+    this.keepAnchor({ holdEnd: true });
   });
 
   /** The scrolling element, and the spacer where the rows begin. */
@@ -95,23 +97,29 @@ export class ChatRowLayout {
     this.anchor = null;
     if (!scroller) return;
     const scrollTop = scroller.scrollTop;
+    const atEnd = scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
     let anchor: Anchor | null = null;
     for (const [id, row] of this.rows) {
       const offset = row.offsetTop - scrollTop;
-      if (offset + row.offsetHeight > 0 && (anchor === null || offset < anchor.offset)) anchor = { id, offset, scrollTop };
+      if (offset + row.offsetHeight > 0 && (anchor === null || offset < anchor.offset)) anchor = { id, offset, scrollTop, atEnd };
     }
     this.anchor = anchor;
   }
 
-  /** After the rows changed: the anchor goes back where it was, unless the list was scrolled since it was taken. */
-  keepAnchor(): void {
+  /**
+   * After the rows changed: the anchor goes back where it was, unless the
+   * list was scrolled since it was taken. Rows that only changed size
+   * (`holdEnd`) keep a list that was at its very end there, so that what
+   * comes next shows at once below the last message.
+   */
+  keepAnchor({ holdEnd = false }: { holdEnd?: boolean } = {}): void {
     const scroller = this.scroller;
     const anchor = this.anchor;
     const row = anchor && this.rows.get(anchor.id);
     if (!scroller || !anchor || !row || scroller.scrollTop !== anchor.scrollTop) return this.takeAnchor();
-    const target = row.offsetTop - anchor.offset;
+    const target = holdEnd && anchor.atEnd ? scroller.scrollHeight - scroller.clientHeight : row.offsetTop - anchor.offset;
     if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
-    this.anchor = { ...anchor, scrollTop: scroller.scrollTop };
+    this.takeAnchor();
   }
 
   dispose(): void {
