@@ -373,6 +373,8 @@ async function startApp({ apiClient, tokens, databases, time, car, user, chatCha
         showSnack: () => {},
         voiceNotes,
         confirmMicrophoneSettings: async () => false,
+        // No page draws the bubble here: the request goes at once.
+        afterShown: queueMicrotask,
       });
     },
     async visitTabs() {
