@@ -450,15 +450,19 @@ export class RideChatSession extends StateHolder<RideChatState> {
     });
   }
 
-  private hasLocalFile(message: RideChatMessage): boolean {
-    return message.type === 'TEXT' || (message.localFilePath ?? '') !== '';
+  private async hasLocalFile(message: RideChatMessage): Promise<boolean> {
+    if (message.type === 'TEXT') return true;
+    const path = message.localFilePath ?? '';
+    if (path === '') return false;
+    // The platform may have cleared its temporary files, and a voice note's file with them.
+    return message.type !== 'VOICE' || (await this.options.voiceNotes.temporaryFiles.exists(path).catch(() => false));
   }
 
   /** A tap on a failed message. */
   async retry(message: RideChatMessage): Promise<void> {
     if (!this.isWritable || this.disposed || message.localDeliveryState !== 'failed') return;
-    if (!this.hasLocalFile(message)) {
-      this.options.showSnack(MISSING_FILE_TEXT);
+    if (!(await this.hasLocalFile(message))) {
+      if (!this.disposed) this.options.showSnack(MISSING_FILE_TEXT);
       return;
     }
     await this.resend(message);
@@ -476,7 +480,7 @@ export class RideChatSession extends StateHolder<RideChatState> {
     const failed = this.state.messages.filter((message) => message.localDeliveryState === 'failed');
     for (const message of failed) {
       if (this.disposed || !this.options.channel.isConnected || !this.isWritable) return;
-      if (this.hasLocalFile(message)) await this.resend(message);
+      if (await this.hasLocalFile(message)) await this.resend(message);
     }
   }
 

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { realPause } from '../../test_support/fake_scheduler';
 import { CHAT_RIDE, openChatSession } from '../../test_support/ride_chat_session_fixture';
@@ -51,6 +52,20 @@ describe('voice notes through the chat', () => {
     expect(deliveryStates(chat)).toEqual([['VOICE', 'synced']]);
     expect(chat.backend.state.rideChats.room(CHAT_RIDE).messages.map((message) => message.attachments[0]?.durationSeconds)).toEqual([2]);
     expect(await chat.voice.temporaryFiles.left()).toEqual([]);
+  });
+
+  it('keeps a failed note failed when its file is gone, and says to choose it again', async () => {
+    const chat = await openChatSession();
+    chat.backend.control.script({ method: 'POST', path: UPLOAD_PATH, status: 500, body: { success: false } });
+    const path = await recordFor(chat, 2_000);
+    await chat.session.voiceRecording.stop();
+    await chat.until(() => chat.session.state.messages[0]?.localDeliveryState === 'failed', 'the failure');
+    await rm(path);
+
+    await chat.session.retry(chat.session.state.messages[0]!);
+    expect(chat.snacks).toEqual(['لم يعد الملف المحلي متاحاً، اختره من جديد']);
+    expect(deliveryStates(chat)).toEqual([['VOICE', 'failed']]);
+    expect(chat.backend.control.requestsTo(UPLOAD_PATH, 'POST')).toHaveLength(1);
   });
 
   it('deletes the file of a failed note when the page closes', async () => {
