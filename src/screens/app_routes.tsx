@@ -11,6 +11,7 @@ import type { PageRequest, PrefetchablePage } from './page_routes';
 const pageCode = {
   home: () => import('./home/home_screen'),
   rideChat: () => import('./rides/ride_chat_screen'),
+  accountStatus: () => import('./account/account_status_screen'),
 } satisfies Record<PrefetchablePage, () => Promise<unknown>>;
 
 export function prefetchPageCode(page: PrefetchablePage): Promise<unknown> {
@@ -37,7 +38,7 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
     }
     case 'accountStatus': {
       // The page is not left with the back button: the driver leaves it by approval, onboarding or sign-out.
-      const { AccountStatusScreen } = await import('./account/account_status_screen');
+      const { AccountStatusScreen } = await pageCode.accountStatus();
       const { pageArguments } = request;
       return pageRoute(() => <AccountStatusScreen {...pageArguments} />, { name: 'AccountStatusScreen', transition: request.transition, onBack: () => 'stay' });
     }

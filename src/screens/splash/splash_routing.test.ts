@@ -33,6 +33,7 @@ function runSplash(situation: Situation, { closeAfterMs }: { closeAfterMs?: numb
   const shown: Array<[number, string]> = [];
   const exits: SplashExit[] = [];
   const background: string[] = [];
+  const prefetched: string[] = [];
   let mounted = true;
   const status = new SplashStatus(scheduler, SplashText.initial, (text) => shown.push([scheduler.now() - startMs, text]));
   const after = async <T>(step: keyof NonNullable<Situation['slow']>, value: T | Error): Promise<T> => {
@@ -56,13 +57,14 @@ function runSplash(situation: Situation, { closeAfterMs }: { closeAfterMs?: numb
       if (situation.preloadProgress) onProgress(situation.preloadProgress);
       return after('preloadHome', startupData);
     },
+    prefetchPage: (page) => void prefetched.push(page),
   };
   if (closeAfterMs !== undefined) scheduler.after(closeAfterMs, () => (mounted = false));
   const done = scheduler.runUntil(
     checkAuthAndNavigate(sources, { status, isMounted: () => mounted, exit: (to) => exits.push(to) }),
     20_000,
   );
-  return done.then(() => ({ shown, exits, background, startupData, texts: shown.map(([, text]) => text) }));
+  return done.then(() => ({ shown, exits, background, prefetched, startupData, texts: shown.map(([, text]) => text) }));
 }
 
 const onboarding = (approvalStatus = 'PENDING', rejectionReason: string | null = null) => ({ page: 'onboarding', approvalStatus, rejectionReason });
@@ -91,6 +93,15 @@ describe('start-up routing', () => {
     expect(exits).toEqual([expectedExit]);
     // Every step is quick: the line goes from its first text straight to the exit's.
     expect(texts).toEqual([exitText]);
+  });
+
+  it.each([
+    ['an approved driver', {}, ['home']],
+    ['a driver waiting for review', { user: pending(), requirements: [requirement({})] }, ['accountStatus']],
+    ['a driver without a vehicle', { user: pending({ vehicle: null }) }, []],
+    ['no stored sign-in', { signedIn: false }, []],
+  ])('the likely page of %s is fetched while the last steps run', async (_case, situation: Situation, pages) => {
+    expect((await runSplash(situation)).prefetched).toEqual(pages);
   });
 
   it('an approved driver goes home with the preloaded start position, the profile refreshed behind it', async () => {

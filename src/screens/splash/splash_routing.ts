@@ -3,6 +3,7 @@ import type { DriverApprovalRequirement } from '../../data/models/driver_approva
 import type { User } from '../../data/models/user';
 import { DriverOnboardingStatus } from '../../utils/driver_onboarding_status';
 import type { DriverHomeStartupData } from '../home/driver_home_startup_data';
+import type { PrefetchablePage } from '../page_routes';
 import type { SplashStatus } from './splash_status';
 import { SplashText } from './splash_text';
 
@@ -23,6 +24,8 @@ export interface SplashRoutingSources {
   syncFcmToken(): Promise<void>;
   approvalRequirements(): Promise<readonly DriverApprovalRequirement[]>;
   preloadHome(onProgress: (text: string) => void): Promise<DriverHomeStartupData>;
+  /** Fetches the code of the page the routing is likely to end on, while its last steps run. */
+  prefetchPage(page: PrefetchablePage): void;
 }
 
 export interface SplashPage {
@@ -68,6 +71,7 @@ export async function checkAuthAndNavigate(sources: SplashRoutingSources, page: 
       if (!DriverOnboardingStatus.hasCompleteVehicle(driver)) {
         return exit(SplashText.completingVehicle, { page: 'onboarding', ...account });
       }
+      sources.prefetchPage('accountStatus');
       try {
         const requirements = await status.runWithDelayedStatus(() => sources.approvalRequirements(), SplashText.checkingRequirements);
         if (DriverOnboardingStatus.shouldOpenOnboarding(driver, requirements)) {
@@ -79,6 +83,7 @@ export async function checkAuthAndNavigate(sources: SplashRoutingSources, page: 
       return exit(SplashText.reviewingApproval, { page: 'accountStatus', ...account });
     }
 
+    sources.prefetchPage('home');
     const startupData = await status.runWithDelayedStatus(
       () => sources.preloadHome((text) => status.setStatusMessage(text)),
       SplashText.preparingMap,

@@ -5,7 +5,7 @@ import { approvalRequirementsProvider, driverProvider } from '../../providers/dr
 import { pageServicesProvider } from '../../providers/page_services_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { DriverHomeStartupData } from '../home/driver_home_startup_data';
-import { pageRoutesProvider, type PageRequest } from '../page_routes';
+import { pagePrefetchProvider, pageRoutesProvider, type PageRequest } from '../page_routes';
 import { checkAuthAndNavigate, type SplashExit, type SplashPage, type SplashRoutingSources } from './splash_routing';
 
 /*
@@ -26,6 +26,7 @@ function routingSources(container: ProviderContainer): SplashRoutingSources {
     syncFcmToken: () => services.syncPushToken(),
     approvalRequirements: () => container.read(approvalRequirementsProvider).future,
     preloadHome: (onProgress) => DriverHomeStartupData.preload(services, { onProgress }),
+    prefetchPage: (page) => container.read(pagePrefetchProvider)(page),
   };
 }
 
