@@ -1,8 +1,10 @@
+import chromiumConfig from '../playwright.config';
 import { expect, test, type BrowserContext, type Locator, type Page } from './support/test';
 import type { ReceivedRequest } from '../backend/src/control';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { openNotificationCentre, top } from './support/account_pages';
 import { appUrl, arrangeDriver, backendControl } from './support/backend_control';
+import { FAKE_MICROPHONE_ARGS } from './support/fake_microphone';
 import {
   batchArrivalsByPoint,
   dropSocketsOf,
@@ -31,7 +33,12 @@ const COMPLETION_KEPT = 'تم حفظ طلب إنهاء الرحلة بأمان،
 const IDLE_FLUSH_MS = 60_000;
 
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
-test.use({ permissions: ['geolocation'], geolocation: START });
+const launchOptions = chromiumConfig.use?.launchOptions ?? {};
+test.use({
+  permissions: ['geolocation', 'microphone'],
+  geolocation: START,
+  launchOptions: { ...launchOptions, args: [...(launchOptions.args ?? []), ...FAKE_MICROPHONE_ARGS] },
+});
 
 test.afterEach(async () => {
   await stopDispatcher();
@@ -272,12 +279,16 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   };
   const threeQuarters = { latitude: (halfway.latitude + dropoff.latitude) / 2, longitude: (halfway.longitude + dropoff.longitude) / 2 };
   if (cutNetwork) {
-    // The first cut finds the driver in the chat: the customer writes into it, the driver sends (the
-    // send fails and stays, failed) and types; the chat page stays until the network is back.
+    // The first cut finds the driver in the chat: the customer writes into it, the driver sends and
+    // records (each send fails and stays, failed) and types; the chat page stays until the network is back.
     await cut();
     await chat.customerWrites('هل ما زلت قادماً؟');
     await chat.send('الإنترنت ضعيف هنا');
     await expect(chat.bubble('الإنترنت ضعيف هنا').getByRole('img', { name: 'فشل إرسال الرسالة' })).toBeVisible();
+  }
+  await chat.recordVoiceNote();
+  if (cutNetwork) {
+    await expect(chat.ownVoiceNotes().getByRole('img', { name: 'فشل إرسال الرسالة' })).toBeVisible();
     await chat.type('سأصل خلال دقيقة');
   }
   // The car moves on under the chat.
@@ -285,7 +296,7 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   if (cutNetwork) {
     await page.clock.fastForward(NETWORK_CUT_MS);
     await context.setOffline(false);
-    // Back: the failed message goes again by itself, the customer's arrives, the typed one is still there.
+    // Back: the failed message and note go again by themselves, the customer's arrives, the typed one is still there.
     await chat.expectLive();
     await chat.expectInInput('سأصل خلال دقيقة');
     await chat.sendTyped();
@@ -382,7 +393,7 @@ async function driveShift(page: Page, context: BrowserContext, { cutNetwork, sto
   expect(bodiesTo(requests, 'PUT', '/driver/profile/status')).toEqual(['ONLINE', 'ONLINE', 'ONLINE', 'OFFLINE'].map((status) => ({ status })));
 }
 
-test('the shift in a browser: online, a ride from offer to rating with a chat on the way, a ride the customer cancels, the first ride looked up in earnings, history and notifications, offline', async ({ page, context }) => {
+test('the shift in a browser: online, a ride from offer to rating with a chat and a voice note on the way, a ride the customer cancels, the first ride looked up in earnings, history and notifications, offline', async ({ page, context }) => {
   await driveShift(page, context, { cutNetwork: false });
 });
 
