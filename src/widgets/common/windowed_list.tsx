@@ -1,7 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { afterNextPaint } from '../../platform/next_paint';
 import { roomAround, rowsInStretch, rowStarts } from './windowed_list_rules';
 
-/** How far beyond the view, above and below, rows are drawn: a fast flick still finds them there. */
+/** How far beyond the view, above and below, rows are drawn once the list is on screen: a fast flick still finds them there. */
 const DRAWN_BEYOND_VIEW_PX = 500;
 
 export interface WindowedListProps<T> {
@@ -31,8 +32,8 @@ function scrollingAncestor(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-function rowsDrawn(starts: readonly number[], gap: number, view: View): { start: number; end: number } {
-  return rowsInStretch(starts, gap, view.top - DRAWN_BEYOND_VIEW_PX, view.bottom + DRAWN_BEYOND_VIEW_PX);
+function rowsDrawn(starts: readonly number[], gap: number, view: View | null, beyond: number): { start: number; end: number } {
+  return view ? rowsInStretch(starts, gap, view.top - beyond, view.bottom + beyond) : { start: 0, end: 0 };
 }
 
 /**
@@ -46,34 +47,41 @@ function rowsDrawn(starts: readonly number[], gap: number, view: View): { start:
 export function WindowedList<T>({ items, itemKey, renderItem, estimatedRowHeight, gap, label, className }: WindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  // Until the list is laid out, it is taken to start at the top of a view as tall as the window: never fewer rows than it shows.
-  const [view, setView] = useState<View>(() => ({ top: 0, bottom: globalThis.innerHeight ?? 0 }));
+  // No row is drawn before the list is laid out and its place in the view known; the first frame draws the rows in the view only.
+  const [view, setView] = useState<View | null>(null);
+  const [beyond, setBeyond] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
 
   const keys = useMemo(() => items.map((item, index) => itemKey(item, index)), [items, itemKey]);
   const starts = useMemo(() => rowStarts(keys.map((key) => heights.get(key) ?? estimatedRowHeight), gap), [keys, heights, estimatedRowHeight, gap]);
-  const range = rowsDrawn(starts, gap, view);
+  const range = rowsDrawn(starts, gap, view, beyond);
 
   // The scroller's moves change what is drawn only once they leave the rows drawn.
-  const drawnNow = useRef({ starts, range });
+  const drawnNow = useRef({ starts, range, beyond });
   useLayoutEffect(() => {
-    drawnNow.current = { starts, range };
+    drawnNow.current = { starts, range, beyond };
   });
   useLayoutEffect(() => {
     const element = list.current;
     const scroller = element && scrollingAncestor(element);
     if (!element || !scroller) return;
-    const look = () => {
+    const viewNow = (): View => {
       const top = scroller.getBoundingClientRect().top + scroller.clientTop - element.getBoundingClientRect().top;
-      const next = { top, bottom: top + scroller.clientHeight };
-      const { starts: startsNow, range: rangeNow } = drawnNow.current;
-      const rangeNext = rowsDrawn(startsNow, gap, next);
+      return { top, bottom: top + scroller.clientHeight };
+    };
+    const look = () => {
+      const next = viewNow();
+      const { starts: startsNow, range: rangeNow, beyond: beyondNow } = drawnNow.current;
+      const rangeNext = rowsDrawn(startsNow, gap, next, beyondNow);
       if (rangeNext.start !== rangeNow.start || rangeNext.end !== rangeNow.end) setView(next);
     };
+    setView(viewNow());
+    const painted = afterNextPaint(() => setBeyond(DRAWN_BEYOND_VIEW_PX));
     const resizes = new ResizeObserver(look);
     resizes.observe(scroller);
     scroller.addEventListener('scroll', look, { passive: true });
     return () => {
+      painted.cancel();
       scroller.removeEventListener('scroll', look);
       resizes.disconnect();
     };
