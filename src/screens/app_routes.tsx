@@ -12,6 +12,9 @@ const pageCode = {
   home: () => import('./home/home_screen'),
   rideChat: () => import('./rides/ride_chat_screen'),
   accountStatus: () => import('./account/account_status_screen'),
+  rideDetails: () => import('./rides/ride_details_screen'),
+  notifications: () => import('./notifications/notifications_screen'),
+  rideHistory: () => import('./profile/ride_history_screen'),
 } satisfies Record<PrefetchablePage, () => Promise<unknown>>;
 
 export function prefetchPageCode(page: PrefetchablePage): Promise<unknown> {
@@ -61,7 +64,7 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       return pageRoute(() => <RideChatScreen {...chat} />, { name: 'RideChatScreen', transition: 'slide' });
     }
     case 'rideDetails': {
-      const { RideDetailsScreen } = await import('./rides/ride_details_screen');
+      const { RideDetailsScreen } = await pageCode.rideDetails();
       const { ride } = request;
       return pageRoute(() => <RideDetailsScreen ride={ride} />, { name: 'RideDetailsScreen' });
     }
@@ -75,7 +78,7 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       return pageRoute(() => <DocumentsScreen />, { name: 'DocumentsScreen', transition: 'slide' });
     }
     case 'rideHistory': {
-      const { DriverRideHistoryScreen } = await import('./profile/ride_history_screen');
+      const { DriverRideHistoryScreen } = await pageCode.rideHistory();
       return pageRoute(() => <DriverRideHistoryScreen />, { name: 'DriverRideHistoryScreen', transition: 'slide' });
     }
     case 'deleteAccount': {
@@ -99,7 +102,7 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       return changePasswordRoute();
     }
     case 'notifications': {
-      const { NotificationsScreen } = await import('./notifications/notifications_screen');
+      const { NotificationsScreen } = await pageCode.notifications();
       const { onOpenTab } = request.pageArguments;
       return pageRoute(() => <NotificationsScreen onOpenTab={onOpenTab} />, { name: 'NotificationsScreen', transition: 'slide' });
     }

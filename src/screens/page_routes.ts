@@ -80,7 +80,7 @@ export const pageRoutesProvider = provider<OpenPage>('pageRoutes', () => {
 });
 
 /** Pages a driver is likely to open next from where they are: their code is worth fetching before it is asked for. */
-export type PrefetchablePage = 'home' | 'rideChat' | 'accountStatus';
+export type PrefetchablePage = 'home' | 'rideChat' | 'accountStatus' | 'rideDetails' | 'notifications' | 'rideHistory';
 
 /** Fetches a page's code (and what its first frame needs) without opening it; a failed fetch is left to the opening. */
 export type PrefetchPage = (page: PrefetchablePage) => void;

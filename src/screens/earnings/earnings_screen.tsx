@@ -28,7 +28,8 @@ import {
 import { StarIcon, TaxiIcon } from '../../widgets/icons/ride_dialog_icons';
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { useRootNavigator } from '../../widgets/navigation/navigation_context';
-import { pageRoutesProvider } from '../page_routes';
+import { pagePrefetchProvider, pageRoutesProvider } from '../page_routes';
+import { usePrefetchedPage } from '../use_prefetched_page';
 import {
   LATEST_TRANSACTIONS,
   NO_EARNINGS,
@@ -82,11 +83,13 @@ export function EarningsScreen() {
   const driver = useProvider(driverProvider);
   const rides = useProvider(rideRepositoryProvider);
   const openPage = useProvider(pageRoutesProvider);
+  const prefetch = useProvider(pagePrefetchProvider);
   const navigator = useRootNavigator();
   const earnings = useStore(driverProvider, (state) => state.earnings);
   const [selected, setSelected] = useState<EarningsPeriodKey>('today');
   const isMounted = useMounted();
   const selectedRef = useRef(selected);
+  usePrefetchedPage('rideDetails');
 
   const load = () => driver.loadEarnings({ period: selectedRef.current, limit: TAB_LIMIT });
 
@@ -232,7 +235,7 @@ export function EarningsScreen() {
                     key={item.id}
                     item={item}
                     dateText={formatRelativeDate(item.date.toDate(), now)}
-                    onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted })}
+                    onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, prefetch, isMounted })}
                   />
                 ))}
               </div>

@@ -16,7 +16,8 @@ import { DownChevronIcon, FilterIcon, HistoryIcon, InsightsIcon, ArrowUpIcon, Re
 import { ErrorOutlineIcon, type IconComponent } from '../../widgets/icons/status_icons';
 import { SpinnerIcon } from '../../widgets/icons/ride_sheet_icons';
 import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
-import { pageRoutesProvider } from '../page_routes';
+import { pagePrefetchProvider, pageRoutesProvider } from '../page_routes';
+import { usePrefetchedPage } from '../use_prefetched_page';
 import { openTransactionRide } from './open_transaction_ride';
 import { formatShortDate, formatTransactionDateTime } from './transaction_dates';
 import { FILTER_SHEET_TITLE, TransactionFilterSheet } from './transaction_filter_sheet';
@@ -40,9 +41,11 @@ export function EarningsTransactionsScreen({ initialEarnings, initialPeriod }: E
   const drivers = useProvider(driverRepositoryProvider);
   const rides = useProvider(rideRepositoryProvider);
   const openPage = useProvider(pageRoutesProvider);
+  const prefetch = useProvider(pagePrefetchProvider);
   const [history] = useState(() => new TransactionHistory((query) => drivers.getEarnings(query), initialPeriod, initialEarnings));
   const state = useZustandStore(history.store);
   const mounted = useRef(true);
+  usePrefetchedPage('rideDetails');
 
   useEffect(() => {
     mounted.current = true;
@@ -58,10 +61,10 @@ export function EarningsTransactionsScreen({ initialEarnings, initialPeriod }: E
       <TransactionTile
         item={item}
         dateText={formatTransactionDateTime(item.date.toDate())}
-        onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, isMounted: () => mounted.current })}
+        onOpenRide={(tapped) => void openTransactionRide(tapped, { navigator, rides, openPage, prefetch, isMounted: () => mounted.current })}
       />
     ),
-    [navigator, rides, openPage],
+    [navigator, rides, openPage, prefetch],
   );
 
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {

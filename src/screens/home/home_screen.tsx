@@ -16,6 +16,7 @@ import { HomeIcon, PersonIcon, WalletIcon } from '../../widgets/icons/home_icons
 import type { IconComponent } from '../../widgets/icons/status_icons';
 import { scheduleDisplayFrame } from '../../platform/animation_frames';
 import { pageRoutesProvider } from '../page_routes';
+import { usePrefetchedPage } from '../use_prefetched_page';
 import { HomeMapTab } from './home_map_tab';
 import { HomeScreenController, type HomeStartupPosition, type HomeTabIndex } from './home_screen_controller';
 import { homeServicesProvider, type MapPlatform } from './home_services';
@@ -64,6 +65,7 @@ export function HomeScreen({ startupData, mapPlatform }: HomeScreenProps) {
   const home = useProvider(homeServicesProvider);
   const openPage = useProvider(pageRoutesProvider);
   const shift = useProvider(shiftProvider);
+  usePrefetchedPage('notifications');
   const [controller] = useState(
     () =>
       new HomeScreenController({

@@ -22,6 +22,7 @@ import { TaxiIcon } from '../../widgets/icons/taxi_icon';
 import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import { cleanAuthError } from '../auth/auth_error_text';
 import { pageRoutesProvider, type PageRequest } from '../page_routes';
+import { usePrefetchedPage } from '../use_prefetched_page';
 import { accountServicesProvider } from './account_services';
 import { approvalStatusLabel, approvalStatusTone, driverStatusLabel, driverStatusTone, photoReviewOf, profileSummary, type PhotoReview } from './profile_texts';
 import styles from './profile_screen.module.css';
@@ -44,6 +45,8 @@ export function ProfileScreen({ asPage }: { asPage: boolean }) {
   const vehicle = user?.driver?.vehicle ?? null;
   const summary = profileSummary(user);
 
+  usePrefetchedPage('rideHistory');
+  usePrefetchedPage('notifications');
   const open = (request: PageRequest) => openPage(request).then((page) => navigator.push(page));
   const openNotifications = async () => {
     await open({ page: 'notifications', pageArguments: { onOpenTab: null } });

@@ -14,6 +14,7 @@ import { RefreshIcon } from '../../widgets/icons/onboarding_icons';
 import { SpinnerIcon } from '../../widgets/icons/ride_sheet_icons';
 import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
 import { pageRoutesProvider } from '../page_routes';
+import { usePrefetchedPage } from '../use_prefetched_page';
 import { cleanDocumentsError } from './documents_rules';
 import { rideFilterSheetRoute } from './ride_filter_sheet';
 import { RideHistoryController } from './ride_history_controller';
@@ -31,6 +32,7 @@ export function DriverRideHistoryScreen() {
   const openPage = useProvider(pageRoutesProvider);
   const [controller] = useState(() => new RideHistoryController(rides, { now: () => new Date(), timeZone: getLocalTimeZone() }));
   const state = useZustandStore(controller.store);
+  usePrefetchedPage('rideDetails');
 
   useEffect(() => {
     void controller.reload();
