@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { toneClass, type Tone } from '../../core/theme/tone';
 import type { Ride } from '../../data/models/ride';
 import { distanceText, durationText, fareDisplayLabel } from '../../widgets/common/ride_display_texts';
@@ -337,7 +337,48 @@ function Metric({ tone, compact, icon: Icon, label, value }: { tone: Tone; compa
   );
 }
 
-function RideActionsRow({ ride, rideState, compact, live }: { ride: Ride; rideState: RideState; compact: boolean; live: LiveCard | null }) {
+/**
+ * Holds the row's place for the keyboard: when the phase moves on and the
+ * focused action goes with it (the hold button replaces "بدء الرحلة"), the
+ * focus moves to the row's new action instead of falling to the page, which
+ * would send the next Tab back to the page's start.
+ */
+function ActionsFocusSlot({ phase, children }: { phase: string; children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const holdsFocus = useRef(false);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element || !holdsFocus.current || element.contains(document.activeElement)) return;
+    if (document.activeElement !== null && document.activeElement !== document.body) {
+      holdsFocus.current = false;
+      return;
+    }
+    element.querySelector<HTMLElement>('button:not(:disabled)')?.focus({ preventScroll: true });
+  }, [phase]);
+  return (
+    <div
+      ref={slot}
+      className={styles.actionsSlot}
+      onFocus={() => (holdsFocus.current = true)}
+      onBlur={(event) => {
+        // Focus taken by another element lets the row go; focus lost with its element is what the slot keeps.
+        if (event.relatedTarget !== null && !event.currentTarget.contains(event.relatedTarget)) holdsFocus.current = false;
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function RideActionsRow(props: { ride: Ride; rideState: RideState; compact: boolean; live: LiveCard | null }) {
+  return (
+    <ActionsFocusSlot phase={props.ride.status.toUpperCase()}>
+      <PhaseActions {...props} />
+    </ActionsFocusSlot>
+  );
+}
+
+function PhaseActions({ ride, rideState, compact, live }: { ride: Ride; rideState: RideState; compact: boolean; live: LiveCard | null }) {
   const cancelling = rideState === 'cancellingRide';
   const press = (busy: boolean, action: (actions: RideActions) => Promise<unknown>) => (busy || !live ? null : () => void action(live.actions));
   switch (ride.status.toUpperCase()) {

@@ -15,7 +15,12 @@ export interface RideActionButtonProps {
   wide?: boolean;
 }
 
-/** One action of the phase; while loading it shows a spinner in place of its icon and takes no taps. */
+/**
+ * One action of the phase; while loading it shows a spinner in place of its
+ * icon and takes no taps. A loading button stays focusable (aria-disabled, not
+ * disabled): the browser would drop the focus of a disabled one to the page,
+ * and the keyboard would lose its place each time the driver starts an action.
+ */
 export function RideActionButton({ tone, icon: Icon, label, onPress, compact, filled = false, loading = false, wide = false }: RideActionButtonProps) {
   const enabled = onPress !== null && !loading;
   return (
@@ -26,7 +31,8 @@ export function RideActionButton({ tone, icon: Icon, label, onPress, compact, fi
       data-wide={wide || undefined}
       data-filled={filled || undefined}
       data-dim={!enabled && !loading ? true : undefined}
-      disabled={!enabled}
+      disabled={!enabled && !loading}
+      aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
       onClick={enabled ? onPress : undefined}
     >

@@ -31,10 +31,13 @@ export function preloadRouteModal(): void {
 }
 
 /**
- * The modal hands the focus back to the element focused when it mounted.
- * A modal that mounted late (its code still on the way) found the page
- * below already inert and nothing focused: the element focused when the
- * route was pushed is given the focus back here instead.
+ * A route that leaves hands the focus back to the element focused when it
+ * was pushed (the button that opened it), where the focus would otherwise
+ * fall to the document and the next Tab start again at the top of the page
+ * below. The modal of a dialog does so itself when it mounted in time; a
+ * modal that mounted late (its code still on the way) found the page below
+ * already inert and nothing focused, and a page has no modal: both are
+ * handled here.
  */
 function useFocusReturnOnLeave(leaving: boolean, layer: HTMLElement | null): void {
   const [opener] = useState(() => document.activeElement);
@@ -208,8 +211,11 @@ function PageLayer({
   isCurrent: boolean;
   children: ReactNode;
 }) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useFocusReturnOnLeave(leaving, element);
   return (
     <section
+      ref={setElement}
       className={styles.page}
       data-transition={transition}
       data-animated={animated || undefined}
