@@ -14,7 +14,7 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const HOME_PAGE_TESTS = ['home_*.test.ts', 'driver_shift.test.ts'];
+const HOME_PAGE_TESTS = ['home_*.test.ts', 'driver_shift.test.ts', 'tour_ride.test.ts', 'keyboard_path.test.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +24,7 @@ export default defineConfig({
   workers: 2,
   projects: [
     { name: 'other', testIgnore: HOME_PAGE_TESTS },
-    // The home page's tests, the driver's shift among them, reset and script the stand-in's rides, ride
+    // The home page's tests, the driver's shift, the tour of a ride and the keyboard path among them, reset and script the stand-in's rides, ride
     // policy, driver status, sign-in and request log, which every test shares: they run one at a time
     // once the others are done.
     { name: 'home', testMatch: HOME_PAGE_TESTS, workers: 1, dependencies: ['other'] },

@@ -20,7 +20,8 @@ export interface TourStop {
  * screens`, drawn anew).
  */
 export async function tourStop(page: Page, { name, dialog }: TourStop): Promise<void> {
-  if (dialog) await expect(dialog).toBeVisible();
+  // A full-screen viewer's dialog box may have no size of its own: what it shows is checked below.
+  if (dialog) await expect(dialog).toBeAttached();
   await expectNoSeriousViolations(page, name);
   if (dialog) await expectWithinScreen(dialog, name);
   const file = `${SCREENS_FOLDER}/${name}.png`;
