@@ -80,8 +80,11 @@ test('a filter applied during a slow load is loaded when that load ends', async 
   await openHistory(page);
   await backendControl.control('POST', '/script', { method: 'GET', path: '/driver/earnings', delayMs: 1_500, driverId: driver.driverId });
   await page.getByRole('button', { name: 'تحديث الحركات المالية' }).focus();
+  const refreshed = Date.now();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('history-shown')).toHaveText('جار تحميل النتائج');
+  // The slow load's own request may reach the stand-in only now, on a busy machine: it is not the filter's.
+  await expect.poll(async () => (await appRequests(driver, '/driver/earnings', refreshed)).length).toBe(1);
   const since = Date.now();
   await applyFilter(page, (sheet) => sheet.getByRole('button', { name: 'السحب' }).click());
   await expect(page.getByTestId('history-labels')).toHaveText('آخر شهر • السحب');

@@ -39,7 +39,7 @@ test('tour of the profile tab: its dialogs, ride history, notifications, support
   await page.goto(appUrl());
   await signInThroughPage(page, driver);
   await page.getByRole('button', { name: 'حسابي' }).click();
-  const profile = page.getByRole('main', { name: 'حسابي' });
+  const profile = top(page).getByRole('main', { name: 'حسابي' });
   await expect(profile.getByRole('heading', { name: 'سائق تجريبي' })).toBeVisible();
   await tourStop(page, { name: 'profile' });
 
@@ -71,6 +71,11 @@ test('tour of the profile tab: its dialogs, ride history, notifications, support
   const support = top(page).getByRole('main', { name: 'الدعم الفني' });
   await expect(support).toBeVisible();
   await tourStop(page, { name: 'support' });
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+  // Opened from the profile tab, the centre shows an account update on a profile page of its own.
+  await top(page).getByTestId('notification-tile').filter({ hasText: 'تم تحديث بيانات حسابك' }).click();
+  await expect(top(page).getByRole('main', { name: 'حسابي' })).toBeVisible();
+  await tourStop(page, { name: 'profile-page' });
   await top(page).getByRole('button', { name: 'رجوع' }).click();
   await top(page).getByRole('button', { name: 'رجوع' }).click();
 

@@ -1,6 +1,8 @@
 import { crc32, deflateSync } from 'node:zlib';
+import chromiumConfig from '../playwright.config';
 import { expect, test, type Page } from './support/test';
 import { appUrl, arrangeDriver, backendControl } from './support/backend_control';
+import { FAKE_MICROPHONE_ARGS } from './support/fake_microphone';
 import { homeRideJson } from './support/home_ride';
 import { signInThroughPage, top, tourStop } from './support/tour';
 
@@ -8,7 +10,7 @@ import { signInThroughPage, top, tourStop } from './support/tour';
  * The tour of a ride: one approved driver signs in, agrees to the location
  * notice, looks at the map settings, goes online, takes an offer (with its
  * full map), and drives the ride through its sheets, the start code, the
- * chat with its dialogs, the completion, the cash entry and the rating. The
+ * chat with its dialogs and a voice note, the completion, the cash entry and the rating. The
  * ride policy it sets is the stand-in's, shared: it runs with the home page's
  * tests, one at a time.
  */
@@ -17,6 +19,8 @@ const START = { latitude: 33.3152, longitude: 44.3661 };
 const START_PIN = '4321';
 
 test.describe.configure({ timeout: 120_000 });
+const launchOptions = chromiumConfig.use?.launchOptions ?? {};
+test.use({ launchOptions: { ...launchOptions, args: [...(launchOptions.args ?? []), ...FAKE_MICROPHONE_ARGS] } });
 
 test.afterAll(async () => {
   await backendControl.control('POST', '/rides/policy', { rideStartPinEnabled: true, enforcePickupProximity: true, requireFreshAccurateLocation: true });
@@ -44,7 +48,7 @@ function png(width: number, height: number): Buffer {
 const rideSheet = (page: Page) => page.getByRole('region', { name: 'الرحلة الحالية' });
 const chat = (page: Page) => page.getByRole('main', { name: 'محادثة الرحلة' });
 
-test('tour of a ride: the location notice, the map settings, the offer and its map, the ride sheets, the start code, the chat, the completion, the cash entry and the rating', async ({ page, context }) => {
+test('tour of a ride: the location notice, the map settings, the offer and its map, the ride sheets, the start code, the chat with a voice note, the completion, the cash entry and the rating', async ({ page, context }) => {
   await backendControl.control('POST', '/rides/policy', { rideStartPinEnabled: true, enforcePickupProximity: false, requireFreshAccurateLocation: false });
   const driver = await arrangeDriver('approved');
   const rideId = `${driver.driverId}-tour-ride`;
@@ -54,7 +58,7 @@ test('tour of a ride: the location notice, the map settings, the offer and its m
 
   const notice = page.getByRole('dialog', { name: 'كيف يستخدم زوفو موقع السائق؟' });
   await tourStop(page, { name: 'location-notice', dialog: notice });
-  await context.grantPermissions(['geolocation']);
+  await context.grantPermissions(['geolocation', 'microphone']);
   await notice.getByRole('button', { name: 'أوافق وأتابع' }).click();
   const statusSheet = page.getByRole('region', { name: 'حالة السائق' });
   await expect(statusSheet.getByText('غير متصل - اضغط للاتصال')).toBeVisible();
@@ -137,6 +141,28 @@ test('tour of a ride: the location notice, the map settings, the offer and its m
   await expect(viewer.getByRole('img', { name: 'صورة من المحادثة' })).toBeVisible();
   await tourStop(page, { name: 'chat-picture', dialog: viewer });
   await viewer.getByRole('button', { name: 'إغلاق الصورة' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  // A voice note, recorded from Chromium's own microphone: started with a key, its bar pictured, sent with the next.
+  const record = chat(page).getByRole('button', { name: 'تسجيل رسالة صوتية', exact: true });
+  await record.focus();
+  await page.keyboard.press('Enter');
+  await expect(chat(page).getByTestId('voice-recording-time')).toHaveText('0:01');
+  await tourStop(page, { name: 'chat-voice-recording' });
+  await page.keyboard.press('Space');
+  await expect(chat(page).getByTestId('voice-card')).toHaveCount(1);
+  await expect(chat(page).getByTestId('voice-recording-bar')).toHaveCount(0);
+  await tourStop(page, { name: 'chat-voice-note' });
+
+  // The microphone refused for good, as the browser's site settings keep it: the dialog tells where to allow it.
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', { permission: { name: 'microphone' }, setting: 'denied', origin: new URL(appUrl()).origin, browserContextId: targetInfo.browserContextId });
+  await record.click();
+  const microphone = page.getByRole('dialog', { name: 'صلاحية الميكروفون مطلوبة' });
+  await tourStop(page, { name: 'chat-microphone-settings', dialog: microphone });
+  await microphone.getByRole('button', { name: 'حسناً' }).click();
+  await expect(microphone).toHaveCount(0);
   await top(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(chat(page)).toHaveCount(0);
 
