@@ -71,7 +71,7 @@ test('tour before sign-in: the splash, sign-in, password recovery, registration 
   await expect(top(page).getByText('طلب اعتماد السائق')).toBeVisible();
 });
 
-test('tour of an unapproved driver: the onboarding with its picture dialogs, the account status page and its sign-out', async ({ page }) => {
+test('tour of an unapproved driver: the onboarding with its picture dialogs, the account status page with its photo and its sign-out', async ({ page }) => {
   const driver = await arrangeDriver('noVehicle');
   await backendControl.control('POST', '/drivers/requirements', {
     driverId: driver.driverId,
@@ -109,6 +109,12 @@ test('tour of an unapproved driver: the onboarding with its picture dialogs, the
   await step('إرسال طلب الاعتماد').click();
   await expect(top(page).getByRole('heading', { name: 'طلبك قيد المراجعة', level: 1 })).toBeVisible();
   await tourStop(page, { name: 'account-status' });
+  await top(page).getByRole('button', { name: 'عرض الصورة الشخصية' }).click();
+  const photo = page.getByRole('dialog', { name: 'الصورة الشخصية' });
+  await expect(photo.getByRole('img').first()).toBeVisible();
+  await tourStop(page, { name: 'account-status-photo', dialog: photo });
+  await page.keyboard.press('Escape');
+  await expect(photo).toHaveCount(0);
   await top(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
   const signOut = page.getByRole('dialog', { name: 'تسجيل الخروج' });
   await tourStop(page, { name: 'account-status-sign-out', dialog: signOut });

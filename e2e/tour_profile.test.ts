@@ -72,11 +72,6 @@ test('tour of the profile tab: its dialogs, ride history, notifications, support
   await expect(support).toBeVisible();
   await tourStop(page, { name: 'support' });
   await top(page).getByRole('button', { name: 'رجوع' }).click();
-  // Opened from the profile tab, the centre shows an account update on a profile page of its own.
-  await top(page).getByTestId('notification-tile').filter({ hasText: 'تم تحديث بيانات حسابك' }).click();
-  await expect(top(page).getByRole('main', { name: 'حسابي' })).toBeVisible();
-  await tourStop(page, { name: 'profile-page' });
-  await top(page).getByRole('button', { name: 'رجوع' }).click();
   await top(page).getByRole('button', { name: 'رجوع' }).click();
 
   await profile.getByRole('button', { name: /^معلومات المركبة/ }).click();
@@ -96,6 +91,25 @@ test('tour of the profile tab: its dialogs, ride history, notifications, support
   const preview = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'إغلاق المعاينة' }) });
   await tourStop(page, { name: 'documents-preview', dialog: preview });
   await preview.getByRole('button', { name: 'إغلاق المعاينة' }).click();
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+  // The operator refuses the photo meanwhile; opened from the profile tab, the centre shows the account update
+  // on a profile page of its own, which offers the photo's replacement.
+  await backendControl.control('POST', '/drivers/record', {
+    driverId: driver.driverId,
+    driver: { approvalStatus: 'PENDING', profilePhotoStatus: 'REJECTED', profilePhotoReviewNote: 'الصورة مظلمة' },
+  });
+  await profile.getByRole('button', { name: /^سجل الإشعارات/ }).click();
+  await top(page).getByTestId('notification-tile').filter({ hasText: 'تم تحديث بيانات حسابك' }).click();
+  const profilePage = top(page).getByRole('main', { name: 'حسابي' });
+  await expect(profilePage.getByText('ملاحظة المراجعة: الصورة مظلمة')).toBeVisible();
+  await tourStop(page, { name: 'profile-page' });
+  await profilePage.getByRole('button', { name: 'استبدال الصورة' }).click();
+  const photoSheet = page.getByRole('dialog', { name: 'استبدال الصورة الشخصية' });
+  await tourStop(page, { name: 'profile-photo', dialog: photoSheet });
+  await page.keyboard.press('Escape');
+  await expect(photoSheet).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
   await top(page).getByRole('button', { name: 'رجوع' }).click();
 
   await profile.getByRole('button', { name: /^حذف الحساب/ }).click();
