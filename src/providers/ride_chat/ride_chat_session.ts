@@ -137,6 +137,10 @@ export class RideChatSession extends StateHolder<RideChatState> {
     return this.visible;
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** What the driver typed and has not sent; it stays while the page does. */
   get draft(): string {
     return this.typed;

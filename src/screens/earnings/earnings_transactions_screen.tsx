@@ -49,6 +49,7 @@ export function EarningsTransactionsScreen({ initialEarnings, initialPeriod }: E
 
   useEffect(() => {
     mounted.current = true;
+    history.reopen();
     void history.loadFirstPage();
     return () => {
       mounted.current = false;

@@ -147,6 +147,11 @@ export class TransactionHistory {
     return this.load(true);
   }
 
+  /** Answers count again once the page is back (React's strict mode disposes a page once as it mounts, and mounts it again). */
+  reopen(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

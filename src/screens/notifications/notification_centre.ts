@@ -86,6 +86,11 @@ export class NotificationCentre {
     return this.store.getState();
   }
 
+  /** Answers count again once the page is back (React's strict mode closes a page once as it mounts, and opens it again). */
+  reopen(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
   }

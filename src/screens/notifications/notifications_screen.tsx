@@ -89,6 +89,7 @@ export function NotificationsScreen({ onOpenTab }: { onOpenTab: ((tabIndex: 0 | 
   );
 
   useEffect(() => {
+    centre.reopen();
     void centre.load({ refresh: true });
     return () => centre.close();
   }, [centre]);

@@ -31,17 +31,20 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
   const navigator = useRootNavigator();
   const sessions = useProvider(rideChatSessionsProvider);
   const pictures = useProvider(pageServicesProvider).pictures;
-  const [session] = useState<RideChatSession>(() =>
-    sessions.open({
-      rideId,
-      readOnly,
-      showSnack: (text) => ToastService.error(navigator.overlay, text),
-      confirmMicrophoneSettings: async (canOpenSettings) => {
-        const { microphoneSettingsRoute } = await import('./ride_chat_voice_settings_dialog');
-        return (await navigator.push(microphoneSettingsRoute(canOpenSettings))) === true;
-      },
-    }),
+  const openSession = useCallback(
+    () =>
+      sessions.open({
+        rideId,
+        readOnly,
+        showSnack: (text) => ToastService.error(navigator.overlay, text),
+        confirmMicrophoneSettings: async (canOpenSettings) => {
+          const { microphoneSettingsRoute } = await import('./ride_chat_voice_settings_dialog');
+          return (await navigator.push(microphoneSettingsRoute(canOpenSettings))) === true;
+        },
+      }),
+    [sessions, rideId, readOnly, navigator],
   );
+  const [session, setSession] = useState<RideChatSession>(openSession);
   const visible = useRouteIsVisible();
   // The page's frame follows these alone; the list follows the messages itself.
   const state = useStore(
@@ -60,9 +63,13 @@ export function RideChatScreen({ rideId, readOnly, title }: RideChatArguments) {
   const announcement = useIncomingAnnouncement(session);
 
   useEffect(() => {
+    // React's strict mode (the dev server's) mounts the page twice, and a disposed session stays silent for good:
+    // the one the first mount ended is replaced by a fresh one, which then starts. A built app never gets here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (session.isDisposed) return setSession(openSession());
     session.start();
     return () => session.dispose();
-  }, [session]);
+  }, [session, openSession]);
 
   useEffect(() => session.setVisible(visible), [session, visible]);
 
