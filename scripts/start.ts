@@ -7,6 +7,7 @@ import { createServer } from 'vite';
 import { startBackend } from '../backend/src/server';
 import { DEMO_DRIVER } from '../backend/src/state';
 import { seedOnboardingDemoDriver } from '../backend/src/onboarding_situations';
+import { reviewSubmissions, submitEveryRequirement } from '../backend/src/approval_requirements';
 
 const HOST = '127.0.0.1';
 
@@ -30,8 +31,12 @@ const backend = await startBackend({
   port: backendPort.port,
   control: true,
   dispatcher: { enabled: true, report: (line) => console.log(`  [dispatcher] ${line}`) },
+  reviewer: { firstDecision: 'rejectOnce', report: (line) => console.log(`  [reviewer] ${line}`) },
 });
 const onboardingDriver = seedOnboardingDemoDriver(backend.state);
+// The approved driver's documents page shows every answer accepted, as an approval implies.
+submitEveryRequirement(backend.state, 'drv-1');
+reviewSubmissions(backend.state, 'drv-1', { approved: true });
 process.env.VITE_API_BASE_URL ??= backend.baseUrl;
 process.env.VITE_SOCKET_URL ??= backend.url;
 process.env.VITE_DISPLAYED_VERIFICATION_CODE ??= backend.state.verificationCode;
@@ -54,6 +59,11 @@ console.log('');
 console.log('  1. Sign in with the demo driver above.');
 console.log('  2. Go online on the home screen (allow the position, or offers start near Tahrir Square, Baghdad).');
 console.log('  3. Wait for an offer: one comes within 10 s; the customer\'s start code appears here once you mark arrival.');
+console.log('     During the ride the customer writes in the chat, sends a picture and a voice note, and answers yours;');
+console.log('     each completed ride adds to the earnings and the ride history and brings two notifications.');
+console.log('  4. Sign in with the new driver and walk the onboarding. 20 s after it is sent, the demo reviewer rejects it');
+console.log('     once with a reason; send it again and 20 s later it is approved: the account status page opens home.');
+console.log(`  5. Or register a driver of your own with "سجل الآن" (the code pages show the code, ${backend.state.verificationCode}).`);
 console.log('');
 
 const stop = async () => {

@@ -54,7 +54,7 @@ describe('stand-in backend: account, profile, earnings and notification routes',
     expect((await call('GET', path, undefined, '')).status).toBe(400);
   });
 
-  it('refuses to let an unverified account sign in, and accepts the configured code', async () => {
+  it('refuses to let an unverified account sign in, accepts the configured code, and serves back the photo chosen at registration', async () => {
     backend = await startBackend({ quiet: true, verificationCode: '5678' });
     const phone = '07799999999';
     await call('POST', '/driver/auth/register', form({ name: 'n', phone, password: 'secret1', role: 'DRIVER' }, { field: 'profilePhoto', type: 'image/png' }), '');
@@ -65,6 +65,10 @@ describe('stand-in backend: account, profile, earnings and notification routes',
     const later = await call('POST', '/driver/auth/login', JSON.stringify({ phone, password: 'secret1' }));
 
     expect([early.status, wrong.status, right.status, later.status]).toEqual([403, 400, 200, 200]);
+    const { tokens, user } = (right.body as unknown as { data: { tokens: { accessToken: string }; user: { driver: { id: string } } } }).data;
+    const photo = await fetch(`${backend.baseUrl}/files/drivers/${user.driver.id}/profile-photo`, { headers: { authorization: `Bearer ${tokens.accessToken}` } });
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('serves a submitted requirement file to its driver only', async () => {

@@ -2,17 +2,39 @@ import { BadRequest, fail, ok } from './envelope';
 import { objectBody, requireText, type Router } from './http_kit';
 import { driverRecordOf } from './profile';
 import type { Realtime } from './realtime';
-import type { BackendState } from './state';
+import type { BackendState, DriverAccount } from './state';
 
 const APPROVAL_STATUSES = new Set(['PENDING', 'APPROVED', 'REJECTED', 'SUSPENDED']);
 const PHOTO_STATUSES = new Set(['PENDING', 'APPROVED', 'REJECTED']);
 
+export interface ApprovalDecision {
+  approvalStatus: string;
+  /** Absent: a rejection keeps the reason it had, any other status clears it. */
+  rejectionReason?: string | null;
+  /** False changes the record silently, as a decision the app learns of only when it reloads the profile. */
+  emit?: boolean;
+}
+
 /**
- * Control hooks: the operator's decisions. On a driver's application, the
- * driver record takes the new status (and reason, when one is given), and
- * every socket of the driver hears "driver:approval_status_changed" with
- * them; `emit: false` changes the record silently, as a decision the app
- * learns of only when it reloads the profile.
+ * The operator's decision on a driver's application: the driver record
+ * takes the new status (and reason), and every socket of the driver hears
+ * "driver:approval_status_changed" with them. Answers how many sockets heard it.
+ */
+export function decideApproval(realtime: Realtime, account: DriverAccount, decision: ApprovalDecision): number {
+  const { approvalStatus } = decision;
+  const hasReason = decision.rejectionReason !== undefined;
+  const driver = driverRecordOf(account);
+  driver.approvalStatus = approvalStatus;
+  driver.isApproved = approvalStatus === 'APPROVED';
+  driver.rejectionReason = hasReason ? decision.rejectionReason : approvalStatus === 'REJECTED' ? (driver.rejectionReason ?? null) : null;
+  if (decision.emit === false) return 0;
+  const payload = hasReason ? { approvalStatus, rejectionReason: decision.rejectionReason } : { approvalStatus };
+  return realtime.emitToDriver(account.id, 'driver:approval_status_changed', payload);
+}
+
+/**
+ * Control hooks: the operator's decisions, on a driver's application
+ * (`{"driverId", "approvalStatus", "rejectionReason"?, "emit"?}`) and on the profile photo.
  */
 export function registerApprovalControl(router: Router, state: BackendState, realtime: Realtime): void {
   router.add('POST', '/drivers/approval', (request) => {
@@ -21,17 +43,11 @@ export function registerApprovalControl(router: Router, state: BackendState, rea
     if (!account) return fail(404, 'unknown driver');
     const approvalStatus = requireText(body, 'approvalStatus');
     if (!APPROVAL_STATUSES.has(approvalStatus)) throw new BadRequest('"approvalStatus" must be PENDING, APPROVED, REJECTED or SUSPENDED');
-    const hasReason = 'rejectionReason' in body;
     const rejectionReason = body.rejectionReason ?? null;
     if (rejectionReason !== null && typeof rejectionReason !== 'string') throw new BadRequest('"rejectionReason" must be text or null');
-    const driver = driverRecordOf(account);
-    if (!driver) return fail(409, 'the account has no driver record');
-    driver.approvalStatus = approvalStatus;
-    driver.isApproved = approvalStatus === 'APPROVED';
-    driver.rejectionReason = hasReason ? rejectionReason : approvalStatus === 'REJECTED' ? (driver.rejectionReason ?? null) : null;
-    if (body.emit === false) return ok({ delivered: 0 });
-    const payload = hasReason ? { approvalStatus, rejectionReason } : { approvalStatus };
-    return ok({ delivered: realtime.emitToDriver(account.id, 'driver:approval_status_changed', payload) });
+    if (!driverRecordOf(account)) return fail(409, 'the account has no driver record');
+    const decision: ApprovalDecision = { approvalStatus, emit: body.emit !== false, ...('rejectionReason' in body ? { rejectionReason } : {}) };
+    return ok({ delivered: decideApproval(realtime, account, decision) });
   });
 
   /** The operator's review of the driver's profile photo: its status and, with a refusal, the reviewer's note. */

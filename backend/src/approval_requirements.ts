@@ -3,7 +3,7 @@ import { formField, isObject, type RouteRequest, type Router } from './http_kit'
 import { requireDriver } from './auth';
 import { driverRecordOf } from './profile';
 import type { BackendState, DriverAccount } from './state';
-import { perDriver } from './state_records';
+import { perDriver, perState } from './state_records';
 
 type JsonObject = Record<string, unknown>;
 type ReviewStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
@@ -94,6 +94,28 @@ const requirementsOf = perDriver((): Requirement[] => DEFAULT_REQUIREMENTS.map((
 const submissionsOf = perDriver(() => new Map<string, Submission>());
 /** Drivers whose requirements list answers 500, as a failing backend would. */
 const failingListOf = perDriver(() => ({ failing: false }));
+const reviewListenersOf = perState(() => new Set<(driverId: string) => void>());
+
+/** Tells of each application sent for review, by its driver's id, from now on. */
+export function onReviewRequested(state: BackendState, listener: (driverId: string) => void): () => void {
+  const listeners = reviewListenersOf(state);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A reviewer's verdict on the driver's answers: every one approved, or the first one the reviewer looks at refused with a note. */
+export function reviewSubmissions(state: BackendState, driverId: string, verdict: { approved: true } | { approved: false; reviewNote: string }): void {
+  const submitted = submissionsOf(state, driverId);
+  if (verdict.approved) {
+    for (const submission of submitted.values()) submission.status = 'APPROVED';
+    return;
+  }
+  const reviewed = requirementsOf(state, driverId).find((item) => item.requiresReview && submitted.has(item.id));
+  const submission = reviewed && submitted.get(reviewed.id);
+  if (!submission) return;
+  submission.status = 'REJECTED';
+  submission.reviewNote = verdict.reviewNote;
+}
 
 function storedFile(mediaType: string, bytes: Buffer): StoredFile {
   return { key: `requirement-files/f${nextFileNumber++}`, mediaType, bytes };
@@ -244,6 +266,7 @@ function requestReview(state: BackendState, account: DriverAccount) {
   if (driver.approvalStatus === 'APPROVED') return fail(409, 'الحساب معتمد مسبقاً');
   driver.approvalStatus = 'PENDING';
   driver.rejectionReason = null;
+  for (const listener of reviewListenersOf(state)) listener(account.id);
   return ok(undefined, 'تم إرسال الطلب للمراجعة');
 }
 

@@ -1,5 +1,6 @@
 import { BadRequest, Unauthorized, fail, ok } from './envelope';
 import { formField, objectBody, requireText, type RouteRequest, type Router } from './http_kit';
+import { uploadedPhotoOf } from './profile_photos';
 import type { BackendState, DriverAccount } from './state';
 
 async function session(state: BackendState, driver: DriverAccount) {
@@ -138,6 +139,7 @@ export function registerAccountRoutes(router: Router, state: BackendState): void
         },
       },
     });
+    uploadedPhotoOf(state, driverId).photo = { mediaType: photo.mediaType, bytes: photo.bytes };
     return ok({ resendAfterSeconds: RESEND_AFTER_SECONDS }, 'تم إرسال كود التحقق');
   });
 

@@ -166,6 +166,43 @@ describe('demo dispatcher', () => {
     expect(started.status).toBe(200);
   });
 
+  it('books a completed ride in the earnings and the history and tells of it and its payment in the notification centre', async () => {
+    const { backend, time, lines } = await dispatching();
+    const client = await driverSocket(backend);
+    const heard: Array<{ type: string; data: { rideId?: string } }> = [];
+    client.on('notification', (item: { type: string; data: { rideId?: string } }) => heard.push(item));
+    const earnings = async () => (await driverApi(backend, 'GET', '/driver/earnings?period=today&limit=100')).body.data as { totalRides: number; totalEarnings: number; items: Array<{ id: string }> };
+    const history = async () => ((await driverApi(backend, 'GET', '/driver/rides?limit=50')).body.data as { rides: Array<{ id: string; status: string }> }).rides;
+    const before = await earnings();
+    setDriverStatus(backend, 'ONLINE');
+    await time.advance(10_000);
+    const ride = liveOfferRide(backend)!;
+    const id = String(ride.json.id);
+    await driverApi(backend, 'POST', `/driver/rides/${id}/accept`);
+    await time.advance(1_000);
+    const occurredAt = new Date().toISOString();
+    for (const status of ['ARRIVED', 'STARTED', 'COMPLETED']) {
+      expect((await driverApi(backend, 'PUT', `/driver/rides/${id}/status`, { status, occurredAt, startPin: ride.startPin })).status).toBe(200);
+    }
+    await time.advance(1_000);
+
+    const fare = Number(ride.json.finalPrice);
+    const after = await earnings();
+    expect(after.totalRides).toBe(before.totalRides + 1);
+    expect(after.totalEarnings).toBe(before.totalEarnings + fare - Math.round(fare / 10));
+    expect(after.items.map((item) => item.id)).toContain(`txn-${id}`);
+    expect(await history()).toContainEqual(expect.objectContaining({ id, status: 'COMPLETED' }));
+    const inbox = (await driverApi(backend, 'GET', '/driver/notifications')).body.data as Array<{ type: string; data: { rideId?: string }; isRead: boolean }>;
+    expect(inbox.slice(0, 2)).toEqual([
+      expect.objectContaining({ type: 'PAYMENT_RECEIVED', data: expect.objectContaining({ rideId: id }), isRead: false }),
+      expect.objectContaining({ type: 'RIDE_COMPLETED', data: expect.objectContaining({ rideId: id }), isRead: false }),
+    ]);
+    await vi.waitFor(() => expect(heard.map((item) => [item.type, item.data.rideId])).toEqual([['RIDE_COMPLETED', id], ['PAYMENT_RECEIVED', id]]));
+    await time.advance(5_000);
+    expect(heard).toHaveLength(2);
+    expect(lines).toContain(`${id}: two notifications for the completed ride`);
+  });
+
   it('sometimes has the customer cancel before the pickup, with "ride:cancelled"', async () => {
     const { backend, time, lines } = await dispatching(0.1);
     const client = await driverSocket(backend);

@@ -2,7 +2,7 @@ import { fail } from './envelope';
 import type { Router } from './http_kit';
 import { requireDriver } from './auth';
 import type { BackendState } from './state';
-import { uploadedPhotoOf } from './profile';
+import { uploadedPhotoOf } from './profile_photos';
 
 /** A generated avatar, so the protected photo path has an image to serve without any upload. */
 function placeholderPhoto(driverId: string): Buffer {

@@ -2,7 +2,7 @@ import { BadRequest, fail, ok } from './envelope';
 import { objectBody, requireText, type RouteRequest, type Router } from './http_kit';
 import { requireDriver, revokeSessions } from './auth';
 import type { BackendState, DriverAccount } from './state';
-import { perDriver } from './state_records';
+import { uploadedPhotoOf } from './profile_photos';
 
 type JsonObject = Record<string, unknown>;
 
@@ -45,9 +45,6 @@ function updateDetails(account: DriverAccount, request: RouteRequest) {
   account.user.email = email;
   return profileAnswer(account);
 }
-
-/** The photo each driver uploaded last, served back from the protected photo path. */
-export const uploadedPhotoOf = perDriver((): { photo: { mediaType: string; bytes: Buffer } | null } => ({ photo: null }));
 
 function updatePhoto(state: BackendState, account: DriverAccount, request: RouteRequest) {
   const photos = request.files.filter((file) => file.field === 'profilePhoto');

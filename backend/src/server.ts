@@ -14,6 +14,7 @@ import { registerLocationControl, registerLocationRoutes } from './location';
 import { registerChatRoutes } from './chat';
 import { ChatLive, registerChatControl } from './chat_live';
 import { DemoChatCustomer } from './demo_chat_customer';
+import { DemoReviewer, type DemoReviewerOptions } from './demo_reviewer';
 import { registerFileRoutes } from './files';
 import { registerNotificationRoutes } from './notifications';
 import { registerRideControl, registerRideRoutes } from './rides';
@@ -39,6 +40,8 @@ export interface StartOptions extends BackendOptions {
   realtime?: RealtimeOptions;
   /** The demo dispatcher: off unless `enabled` (or turned on later through the control interface). */
   dispatcher?: DemoDispatcherOptions;
+  /** The demo reviewer, deciding every application sent for review; none unless given. */
+  reviewer?: DemoReviewerOptions;
 }
 
 export interface RunningBackend {
@@ -230,7 +233,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   registerRideEventControl(controlRouter, rideEvents);
   const chatLive = new ChatLive(state, realtime);
   registerChatControl(controlRouter, state, chatLive);
-  const dispatcher = new DemoDispatcher(state, realtime, rideEvents, { chatCustomer: new DemoChatCustomer(state), ...options.dispatcher });
+  const chatCustomer = new DemoChatCustomer(state, { scheduler: options.dispatcher?.scheduler, report: options.dispatcher?.report });
+  const dispatcher = new DemoDispatcher(state, realtime, rideEvents, { chatCustomer, ...options.dispatcher });
+  const reviewer = options.reviewer ? new DemoReviewer(state, realtime, options.reviewer) : null;
   registerDispatcherControl(controlRouter, state, dispatcher);
   controlRouter.add('POST', '/restart', (request) => {
     const downMs = (request.json as { downMs?: unknown } | undefined)?.downMs ?? 0;
@@ -273,6 +278,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     close: () =>
       new Promise<void>((resolve) => {
         dispatcher.setEnabled(false);
+        reviewer?.stop();
         realtime.close();
         server.closeAllConnections();
         server.close(() => resolve());
