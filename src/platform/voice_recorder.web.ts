@@ -31,6 +31,18 @@ interface Recording {
   readonly chunks: Blob[];
 }
 
+/** The system muting the microphone (a call taking it, say) is a browser's interruption: the recording waits it out. */
+function pauseWhileMuted(recorder: MediaRecorder, stream: MediaStream): void {
+  for (const track of stream.getAudioTracks()) {
+    track.addEventListener('mute', () => {
+      if (recorder.state === 'recording') recorder.pause();
+    });
+    track.addEventListener('unmute', () => {
+      if (recorder.state === 'paused') recorder.resume();
+    });
+  }
+}
+
 async function queriedPermission(): Promise<PermissionState | null> {
   try {
     return (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
@@ -93,6 +105,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
       recorder.addEventListener('dataavailable', (event) => {
         if (event.data.size > 0) recording.chunks.push(event.data);
       });
+      if (config.pauseOnInterruption) pauseWhileMuted(recorder, stream);
       recorder.start();
       this.recording = recording;
     } catch (error) {
