@@ -95,6 +95,7 @@ export function createAppServices(platform: PlatformAdapters) {
       haptics: platform.haptics,
       privacyPolicyUrl: deploymentSettings.privacyPolicyUrl,
       loadMapPlatform,
+      loadedMapPlatform: () => loadedMapPlatform,
     }),
   );
 
@@ -154,6 +155,7 @@ export function createAppServices(platform: PlatformAdapters) {
 }
 
 let mapPlatform: Promise<MapPlatform> | null = null;
+let loadedMapPlatform: MapPlatform | null = null;
 
 /**
  * The map's adapters: the Google Maps JavaScript API with a key, Leaflet
@@ -170,7 +172,8 @@ function loadMapPlatform(): Promise<MapPlatform> {
       import('./platform/marker_painter.canvas'),
       import('../assets/icons/vehicle_marker.png'),
     ]);
-    return { mapViewFactory, painter: new CanvasMarkerPainter(vehicleMarkerUrl) };
+    loadedMapPlatform = { mapViewFactory, painter: new CanvasMarkerPainter(vehicleMarkerUrl) };
+    return loadedMapPlatform;
   })();
   return mapPlatform;
 }

@@ -54,7 +54,8 @@ class LeafletMapView implements MapView {
     element.dir = 'ltr';
     this.padding = options.padding;
     this.keeper = new MapStateKeeper(element, 'leaflet', options);
-    this.map = L.map(element, { zoomControl: options.zoomControlsEnabled, attributionControl: true, maxZoom: MAX_ZOOM });
+    // Tiles show as they arrive: Leaflet's fade would keep a loaded tile faint for a fifth of a second.
+    this.map = L.map(element, { zoomControl: options.zoomControlsEnabled, attributionControl: true, maxZoom: MAX_ZOOM, fadeAnimation: false });
     this.map.attributionControl.setPrefix(false);
     L.tileLayer(tileUrlTemplate, { maxZoom: MAX_ZOOM, attribution: OSM_ATTRIBUTION }).addTo(this.map);
     this.markerLayer.addTo(this.map);

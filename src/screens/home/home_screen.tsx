@@ -50,7 +50,10 @@ export function HomeScreenWithMap({ startupData }: { startupData: HomeStartupPos
 }
 
 function LoadedHomeScreen({ startupData }: { startupData: HomeStartupPosition | null }) {
-  const mapPlatform = use(useProvider(homeServicesProvider).loadMapPlatform());
+  const services = useProvider(homeServicesProvider);
+  // A map already loaded (fetched ahead of the page) is taken as it is: waiting on its promise would
+  // draw the empty fallback first and the page itself only in a later, sliced render.
+  const mapPlatform = services.loadedMapPlatform() ?? use(services.loadMapPlatform());
   return <HomeScreen startupData={startupData} mapPlatform={mapPlatform} />;
 }
 

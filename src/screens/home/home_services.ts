@@ -22,6 +22,8 @@ export interface HomeServices {
   readonly privacyPolicyUrl: string;
   /** The same promise on every call. */
   loadMapPlatform(): Promise<MapPlatform>;
+  /** The map platform once loaded, so that a page opened afterwards is drawn in its first render. */
+  loadedMapPlatform(): MapPlatform | null;
 }
 
 export const homeServicesProvider = provider<HomeServices>('homeServices', () => {
