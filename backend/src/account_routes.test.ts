@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from './server';
 
 let backend: RunningBackend;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await backend?.close();
 });
 
@@ -103,6 +104,8 @@ describe('stand-in backend: account, profile, earnings and notification routes',
 
   it("revokes an arranged driver's sessions as an operator would: their access and refresh tokens stop working, later ones work", async () => {
     backend = await startBackend({ quiet: true, control: true });
+    // The clock stands still: issue, revocation and the next issue share one millisecond, as they may on a fast machine.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now());
     const post = async (path: string, body: unknown) =>
       ((await (await fetch(`${backend.url}/__control${path}`, { method: 'POST', body: JSON.stringify(body) })).json()) as { data: Record<string, string> }).data;
     const { driverId } = await post('/drivers', { situation: 'approved' });

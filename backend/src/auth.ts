@@ -97,7 +97,7 @@ function requireField(request: RouteRequest, key: string): string {
 /** Ends every session of a driver: their refresh tokens and the access tokens issued so far stop working. */
 export function revokeSessions(state: BackendState, driverId: string): void {
   for (const [token, owner] of state.refreshTokens) if (owner === driverId) state.refreshTokens.delete(token);
-  state.sessionsRevokedAtMs.set(driverId, Date.now());
+  state.sessionsRevokedAtMs.set(driverId, state.signer.stamp());
 }
 
 /** Registration, verification codes and passwords. */

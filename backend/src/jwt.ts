@@ -13,13 +13,23 @@ export interface AccessClaims {
 /** HS256 access tokens; verification accepts HS256 alone, so a token cannot choose its own algorithm. */
 export class TokenSigner {
   private readonly key: Uint8Array;
+  private lastStampMs = 0;
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
   }
 
+  /**
+   * A millisecond later than every stamp before it, so a token issued in the
+   * same millisecond as a revocation still falls clearly before or after it.
+   */
+  stamp(): number {
+    this.lastStampMs = Math.max(Date.now(), this.lastStampMs + 1);
+    return this.lastStampMs;
+  }
+
   sign(subject: string, ttlSeconds: number): Promise<string> {
-    const issuedAtMs = Date.now();
+    const issuedAtMs = this.stamp();
     const iat = Math.floor(issuedAtMs / 1000);
     return new SignJWT({ issuedAtMs })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
