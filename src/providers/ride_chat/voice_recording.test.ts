@@ -150,6 +150,15 @@ describe('the files of a voice recording', () => {
     expect(r.activity).toEqual([[0, true]]);
   });
 
+  it('leaves the app\'s one recorder alone when a page that is not recording closes', async () => {
+    const r = makeRecording();
+    await r.recording.start();
+    await r.recording.stop();
+    await r.recording.dispose();
+    expect(r.recorder.disposed).toBe(false);
+    expect(r.recorder.calls.filter((call) => call === 'stop')).toHaveLength(1);
+  });
+
   it('deletes the file of a recording whose start answers after the page closed', async () => {
     const r = makeRecording();
     const starting = r.recording.start();

@@ -190,7 +190,11 @@ export class VoiceRecording extends StateHolder<VoiceRecordingState> {
     }
   }
 
-  /** The page closes: a recording still running is stopped and its file deleted; the recorder is released. */
+  /**
+   * The page closes: a recording still running is stopped, its file deleted
+   * and the recorder released. The recorder is the app's one microphone, so
+   * a page that is not recording leaves it to the page that may be.
+   */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
@@ -198,8 +202,10 @@ export class VoiceRecording extends StateHolder<VoiceRecordingState> {
     const { recorder } = this.options.ports;
     let file = this.path;
     this.path = null;
-    if (this.state.isRecording && !this.state.isStopping) file = (await recorder.stop().catch(() => null)) ?? file;
-    if (file !== null && !this.state.isStopping) await this.deleteFile(file);
+    const { isRecording, isStopping } = this.state;
+    if (isStopping || !(isRecording || this.starting)) return;
+    if (isRecording) file = (await recorder.stop().catch(() => null)) ?? file;
+    if (file !== null) await this.deleteFile(file);
     await recorder.dispose().catch(() => {});
   }
 
