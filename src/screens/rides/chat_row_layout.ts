@@ -1,5 +1,5 @@
 import type { RideChatMessage } from '../../data/models/ride_chat_message';
-import { estimatedRowHeight, rowTops, rowsMeeting } from './chat_row_window';
+import { rowStarts, rowsInStretch } from '../../widgets/common/windowed_list_rules';
 
 /** Rows are drawn this far above and below the view, so a flick meets drawn rows. */
 const DRAWN_BEYOND_VIEW_PX = 600;
@@ -22,6 +22,14 @@ interface Anchor {
   readonly scrollTop: number;
   /** The list was at its very end. */
   readonly atEnd: boolean;
+}
+
+/** The mean of the heights measured so far, or the fallback before any. */
+function estimatedRowHeight(measured: ReadonlyMap<string, number>, fallback: number): number {
+  if (measured.size === 0) return fallback;
+  let sum = 0;
+  for (const height of measured.values()) sum += height;
+  return sum / measured.size;
 }
 
 export function drawnAtOpen(messages: readonly RideChatMessage[]): DrawnRows {
@@ -79,7 +87,7 @@ export class ChatRowLayout {
   /** Where each row starts, by its measured height or, never drawn yet, the estimate; one entry more for the end. */
   tops(messages: readonly RideChatMessage[]): number[] {
     const estimate = estimatedRowHeight(this.heights, FIRST_ROW_ESTIMATE_PX);
-    return rowTops(messages.map((message) => this.heights.get(message.id) ?? estimate));
+    return rowStarts(messages.map((message) => this.heights.get(message.id) ?? estimate), 0);
   }
 
   /** The rows within reach of the view as it stands. */
@@ -87,8 +95,8 @@ export class ChatRowLayout {
     const scroller = this.scroller;
     if (!scroller) return drawnAtOpen(messages);
     const top = scroller.scrollTop - (this.rowsStart?.offsetTop ?? 0);
-    const span = rowsMeeting(this.tops(messages), top - DRAWN_BEYOND_VIEW_PX, top + scroller.clientHeight + DRAWN_BEYOND_VIEW_PX);
-    return { firstId: messages[span.first]?.id ?? '', lastId: span.last >= messages.length - 1 ? null : (messages[span.last]?.id ?? null) };
+    const { start, end } = rowsInStretch(this.tops(messages), 0, top - DRAWN_BEYOND_VIEW_PX, top + scroller.clientHeight + DRAWN_BEYOND_VIEW_PX);
+    return { firstId: messages[start]?.id ?? '', lastId: end >= messages.length ? null : (messages[end - 1]?.id ?? null) };
   }
 
   /** The first drawn row in view becomes the anchor. */
