@@ -61,6 +61,30 @@ describe('the transaction history', () => {
     expect(backend.calls).toHaveLength(2);
   });
 
+  it('mounted, disposed and mounted again at once (as the dev server does) takes its answers, and none once disposed for good', async () => {
+    const backend = scriptedBackend();
+    const history = new TransactionHistory(backend.getEarnings, 'today', null);
+    const mount = () => {
+      history.reopen();
+      void history.loadFirstPage();
+    };
+    mount();
+    history.dispose();
+    mount();
+    backend.calls[0]!.answer(page(['a']));
+    await settle();
+    backend.calls[1]!.answer(page(['a', 'b']));
+    await settle();
+    expect(ids(history)).toEqual(['a', 'b']);
+    expect(history.state.isLoading).toBe(false);
+
+    void history.applyFilter({ period: 'lastWeek', type: 'all', range: null });
+    history.dispose();
+    backend.calls[2]!.answer(page(['late']));
+    await settle();
+    expect(ids(history)).toEqual(['a', 'b']);
+  });
+
   it('loads a filter applied during a load once that load ends, and never lists the old answer under the new labels', async () => {
     const backend = scriptedBackend();
     const history = new TransactionHistory(backend.getEarnings, 'today', page(['opened']));

@@ -95,6 +95,19 @@ describe('NotificationCentre', () => {
     expect(centre.state.notifications).toHaveLength(20);
   });
 
+  it('closed and opened again at once as it mounts (as the dev server does), it still shows its list', async () => {
+    const { centre } = await centreFixture({ inbox: 3 });
+    const mount = () => {
+      centre.reopen();
+      return centre.load({ refresh: true });
+    };
+    const first = mount();
+    centre.close();
+    await Promise.all([first, mount()]);
+    expect(centre.state).toMatchObject({ isLoading: false, pagination: { total: 3 } });
+    expect(centre.state.notifications).toHaveLength(3);
+  });
+
   it('marks one read at once and takes it back when refused, also from a count of 0; mark all waits for the answer', async () => {
     const { centre, backend, badge } = await centreFixture({
       inbox: [item({ id: 'a', isRead: false }), item({ id: 'a', isRead: false }), item({ id: 'b', isRead: false, badgeEligible: true })],
