@@ -150,6 +150,34 @@ test.describe('with location granted', () => {
     expect(Math.abs(state.padding.bottom - (sheetHeight + 12))).toBeLessThanOrEqual(1);
 
     await expectNoSeriousViolations(page, 'home');
+
+    // A pin that opens a note is a Tab stop only while it is in view: dragged away and back, each follows.
+    const tabStopsFollowTheView = () =>
+      page.getByTestId('home-map').evaluate((map) => {
+        const view = map.getBoundingClientRect();
+        return [...map.querySelectorAll<HTMLElement>('.leaflet-marker-icon[tabindex]')].every((pin) => {
+          const box = pin.getBoundingClientRect();
+          const inside = box.left >= view.left && box.right <= view.right && box.top >= view.top && box.bottom <= view.bottom;
+          const outside = box.right <= view.left || box.left >= view.right || box.bottom <= view.top || box.top >= view.bottom;
+          return inside ? pin.tabIndex === 0 : outside ? pin.tabIndex === -1 : true;
+        });
+      });
+    const map = (await page.getByTestId('home-map').boundingBox())!;
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(map.x + map.width / 2, map.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(map.x + map.width / 2 + dx, map.y + 200 + dy, { steps: 6 });
+      await page.mouse.up();
+    };
+    const pickupPin = page.getByTestId('home-map').locator('img[alt="نقطة الانطلاق"]');
+    await expect(page.getByTestId('home-map').locator('.leaflet-marker-icon[tabindex]')).toHaveCount(3);
+    await expect.poll(tabStopsFollowTheView).toBe(true);
+    // The camera stands on the driver, the pickup up and beyond the start edge: brought into view and out again.
+    await drag(-200, 320);
+    await expect(pickupPin).toHaveAttribute('tabindex', '0');
+    await expect.poll(tabStopsFollowTheView).toBe(true);
+    await drag(200, -320);
+    await expect(pickupPin).toHaveAttribute('tabindex', '-1');
   });
 
   test('a page that is hidden and shown again reconnects, reports app-open and reloads the offer and ride, never the stats', async ({ page }) => {

@@ -65,6 +65,7 @@ class LeafletMapView implements MapView {
       animate: false,
     });
     this.map.on('moveend', () => this.keeper.camera({ ...this.keeper.state.camera, target: this.visibleCentre(), zoom: this.map.getZoom() }));
+    this.map.on('moveend resize', () => this.syncMarkerTabStops());
   }
 
   get state(): MapViewState {
@@ -74,7 +75,21 @@ class LeafletMapView implements MapView {
   setMarkers(markers: readonly MapMarker[]): void {
     this.markerLayer.clearLayers();
     for (const marker of markers) this.markerLayer.addLayer(leafletMarker(marker));
+    this.syncMarkerTabStops();
     this.keeper.markers(markers);
+  }
+
+  /**
+   * A marker beyond the map's edges stays in the document: out of view it is
+   * no Tab stop, or the keyboard's focus would vanish off the screen.
+   */
+  private syncMarkerTabStops(): void {
+    const bounds = this.map.getBounds();
+    this.markerLayer.eachLayer((layer) => {
+      const marker = layer as L.Marker;
+      const element = marker.getElement();
+      if (element && marker.options.keyboard) element.tabIndex = bounds.contains(marker.getLatLng()) ? 0 : -1;
+    });
   }
 
   setPolylines(lines: readonly MapPolyline[]): void {
