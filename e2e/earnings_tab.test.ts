@@ -1,5 +1,5 @@
 import { expectNoSeriousViolations } from './support/accessibility';
-import { backendControl } from './support/backend_control';
+import { backendControl, scriptAnswer } from './support/backend_control';
 import { appRequests, arrangeMoneyDriver, earningsAnswer, openEarningsTab, type MoneyDriver } from './support/earnings_session';
 import { expect, test, type Page } from './support/test';
 
@@ -99,4 +99,28 @@ test('a ride transaction opens its ride', async ({ page }) => {
   const tile = page.getByRole('button', { name: /تفاصيل الرحلة/ }).first();
   await tile.click();
   await expect(page.getByRole('heading', { level: 1, name: /^رحلة #ride-h/ })).toBeVisible();
+});
+
+test('a ride transaction opens its page at once, one for a double tap, and a ride that cannot be read closes it and says so', async ({ page }) => {
+  const { items } = await earningsAnswer(driver, 'period=month&page=1&limit=20');
+  const rideId = String(items.find((item) => item.rideNumber === 'R-02')?.rideId);
+  await openEarningsTab(page, driver);
+  await page.getByRole('button', { name: /^الشهر/ }).click();
+  const tile = page.getByRole('button', { name: /^رحلة #R-02 .*تفاصيل الرحلة/ }).first();
+  const details = page.getByRole('heading', { level: 1, name: /^رحلة #ride-h/ });
+
+  await scriptAnswer({ method: 'GET', path: `/driver/rides/${rideId}`, delayMs: 1_000, driverId: driver.driverId });
+  await tile.dblclick();
+  await expect(details).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'جار فتح تفاصيل الرحلة' })).toBeVisible();
+  await expect(page.getByTestId('ride-status')).toHaveText('مكتملة');
+  await expect(page.getByTestId('ride-detail-rows')).toContainText('نقداً');
+  await expect(details).toHaveCount(1);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(details).toHaveCount(0);
+
+  await scriptAnswer({ method: 'GET', path: `/driver/rides/${rideId}`, status: 500, body: { success: false, message: 'الخادم مشغول' }, driverId: driver.driverId });
+  await tile.click();
+  await expect(page.getByText('تعذر فتح تفاصيل الرحلة')).toBeVisible();
+  await expect(details).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { pageRoute, type NavigatorRoute } from '../core/navigation/navigator_route';
+import { lazyLoad } from '../utils/lazy_load';
 import type { PageRequest, PrefetchablePage } from './page_routes';
 
 /*
@@ -7,14 +8,19 @@ import type { PageRequest, PrefetchablePage } from './page_routes';
  * imports this table.
  */
 
-/** The code of the pages that are fetched ahead (see `prefetchPageCode`); the module system keeps one load of each. */
+/**
+ * The code of the pages that are fetched ahead (see `prefetchPageCode`); the
+ * module system keeps one load of each. The pages a list's row opens keep
+ * their own: asking the module system again for a module it has loaded still
+ * waits for a task of its own, which a page busy with the tap may run late.
+ */
 const pageCode = {
   home: () => import('./home/home_screen'),
   rideChat: () => import('./rides/ride_chat_screen'),
   accountStatus: () => import('./account/account_status_screen'),
-  rideDetails: () => import('./rides/ride_details_screen'),
-  notifications: () => import('./notifications/notifications_screen'),
-  rideHistory: () => import('./profile/ride_history_screen'),
+  rideDetails: lazyLoad(() => import('./rides/ride_details_screen')),
+  notifications: lazyLoad(() => import('./notifications/notifications_screen')),
+  rideHistory: lazyLoad(() => import('./profile/ride_history_screen')),
 } satisfies Record<PrefetchablePage, () => Promise<unknown>>;
 
 export function prefetchPageCode(page: PrefetchablePage): Promise<unknown> {
@@ -64,7 +70,11 @@ export async function routeFor(request: PageRequest): Promise<NavigatorRoute> {
       return pageRoute(() => <RideChatScreen {...chat} />, { name: 'RideChatScreen', transition: 'slide' });
     }
     case 'rideDetails': {
-      const { RideDetailsScreen } = await pageCode.rideDetails();
+      const { RideDetailsScreen, RideOnItsWayScreen } = await pageCode.rideDetails();
+      if ('coming' in request) {
+        const { coming } = request;
+        return pageRoute(() => <RideOnItsWayScreen coming={coming} />, { name: 'RideDetailsScreen' });
+      }
       const { ride } = request;
       return pageRoute(() => <RideDetailsScreen ride={ride} />, { name: 'RideDetailsScreen' });
     }

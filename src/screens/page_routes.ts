@@ -38,6 +38,15 @@ export interface RideChatArguments {
   title: string | null;
 }
 
+/** A ride whose details page opens before the ride has arrived: what the tapped row already knows, and the ride to come. */
+export interface RideOnItsWay {
+  readonly rideId: string;
+  /** The ride's status as the row knows it, if it does. */
+  readonly status: string | null;
+  /** Fails when the ride cannot be read; the opener then closes the page. */
+  readonly ride: Promise<Ride>;
+}
+
 export interface EarningsTransactionsArguments {
   /** What the opener holds now; shown until the page's own first answer. */
   initialEarnings: Earnings | null;
@@ -59,6 +68,7 @@ export type PageRequest =
   | { page: 'forgotPassword' }
   | { page: 'rideChat'; pageArguments: RideChatArguments }
   | { page: 'rideDetails'; ride: Ride }
+  | { page: 'rideDetails'; coming: RideOnItsWay }
   | { page: 'earningsTransactions'; pageArguments: EarningsTransactionsArguments }
   | { page: 'documents' }
   | { page: 'rideHistory' }

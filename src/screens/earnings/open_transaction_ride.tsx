@@ -1,12 +1,10 @@
-import { dialogRoute } from '../../core/navigation/navigator_route';
+import type { NavigatorRoute } from '../../core/navigation/navigator_route';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { EarningItem } from '../../data/models/earning_item';
 import type { RideRepository } from '../../data/repositories/ride_repository';
 import { ToastService } from '../../services/toast_service';
-import { SpinnerIcon } from '../../widgets/icons/ride_sheet_icons';
 import type { OpenPage, PrefetchPage } from '../page_routes';
 import { opensRide } from './transaction_display';
-import styles from './open_transaction_ride.module.css';
 
 export interface TransactionRideContext {
   readonly navigator: RootNavigator;
@@ -17,27 +15,39 @@ export interface TransactionRideContext {
   readonly isMounted: () => boolean;
 }
 
-/** Fetches the ride of a ride transaction behind a progress dialog, then opens its details. */
+/** Whether a ride is being opened: a second tap meanwhile opens nothing. */
+let opening = false;
+
+/**
+ * Opens the ride of a ride transaction: its details page comes at once,
+ * titled from the transaction, while the ride is fetched beside the page's
+ * code; a failed fetch closes the page again and says so.
+ */
 export async function openTransactionRide(item: EarningItem, { navigator, rides, openPage, prefetch, isMounted }: TransactionRideContext): Promise<void> {
-  if (!opensRide(item)) return;
-  // The page's code comes while the ride does, where it has not come before.
+  if (!opensRide(item) || opening) return;
+  opening = true;
   prefetch('rideDetails');
-  const progress = dialogRoute<void>(
-    () => (
-      <div className={styles.progress} role="status" aria-label="جار فتح تفاصيل الرحلة">
-        <SpinnerIcon size={36} color="currentColor" />
-      </div>
-    ),
-    { label: 'جار فتح تفاصيل الرحلة', dismissOnBarrierTap: false, onBack: () => 'stay' },
-  );
-  void navigator.push(progress);
-  try {
-    const ride = await rides.getRide(item.rideId);
-    const details = await openPage({ page: 'rideDetails', ride });
-    progress.close();
-    if (isMounted()) void navigator.push(details);
-  } catch {
-    progress.close();
+  const ride = rides.getRide(item.rideId);
+  const fail = () => {
     if (isMounted()) ToastService.error(navigator.overlay, 'تعذر فتح تفاصيل الرحلة', { durationMs: 4000 });
+  };
+  let details: NavigatorRoute;
+  try {
+    details = await openPage({ page: 'rideDetails', coming: { rideId: item.rideId, status: item.rideStatus, ride } });
+  } catch {
+    ride.catch(() => undefined);
+    fail();
+    return;
+  } finally {
+    opening = false;
   }
+  if (!isMounted()) {
+    ride.catch(() => undefined);
+    return;
+  }
+  void navigator.push(details);
+  ride.catch(() => {
+    details.close();
+    fail();
+  });
 }

@@ -5,7 +5,11 @@ import { formatDriverMoney } from '../../utils/money_formatter';
 const SHORT_ID_LENGTH = 8;
 
 export function rideDetailsTitle(ride: Ride): string {
-  return 'رحلة #' + ride.id.slice(0, SHORT_ID_LENGTH);
+  return rideDetailsTitleOf(ride.id);
+}
+
+export function rideDetailsTitleOf(rideId: string): string {
+  return 'رحلة #' + rideId.slice(0, SHORT_ID_LENGTH);
 }
 
 const STATUSES: Readonly<Record<string, { text: string; tone: Tone }>> = {

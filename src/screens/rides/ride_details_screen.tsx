@@ -15,8 +15,9 @@ import { VerifiedIcon } from '../../widgets/icons/money_icons';
 import { StarIcon } from '../../widgets/icons/ride_dialog_icons';
 import { ChatBubbleIcon, SpinnerIcon } from '../../widgets/icons/ride_sheet_icons';
 import { useRootNavigator, useRoute } from '../../widgets/navigation/navigation_context';
+import { afterNextPaint } from '../../platform/next_paint';
 import { homeServicesProvider } from '../home/home_services';
-import { pageRoutesProvider } from '../page_routes';
+import { pageRoutesProvider, type RideOnItsWay } from '../page_routes';
 import { RideMapCard, useRidePinIcons } from './ride_details_map';
 import {
   canCompleteRideRating,
@@ -27,6 +28,7 @@ import {
   formatRideDateTime,
   hasCommission,
   rideDetailsTitle,
+  rideDetailsTitleOf,
   rideStatusChip,
   rideTimeline,
 } from './ride_details_rules';
@@ -40,14 +42,55 @@ function useMapPlatform(): { factory: MapViewFactory | null; painter: MarkerPain
   const [platform, setPlatform] = useState<{ factory: MapViewFactory | null; painter: MarkerPainter | null }>({ factory: null, painter: null });
   useEffect(() => {
     let live = true;
+    let painted: { cancel(): void } | null = null;
+    // The map and its pins come once the page's content is on screen.
     void home.loadMapPlatform().then(({ mapViewFactory, painter }) => {
-      if (live) setPlatform({ factory: mapViewFactory, painter });
+      if (live) painted = afterNextPaint(() => setPlatform({ factory: mapViewFactory, painter }));
     });
     return () => {
       live = false;
+      painted?.cancel();
     };
   }, [home]);
   return platform;
+}
+
+/**
+ * The page opened before its ride has arrived: its title and, where the row
+ * that opened it knew it, the ride's status, until the ride comes. If it
+ * never does, the opener closes the page.
+ */
+export function RideOnItsWayScreen({ coming }: { coming: RideOnItsWay }) {
+  const route = useRoute();
+  const [ride, setRide] = useState<Ride | null>(null);
+  useEffect(() => {
+    let live = true;
+    coming.ride.then(
+      (arrived) => {
+        if (live) setRide(arrived);
+      },
+      () => {
+        // The opener says so and closes the page.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [coming]);
+  if (ride) return <RideDetailsScreen ride={ride} />;
+  const status = coming.status === null ? null : rideStatusChip(coming.status);
+  return (
+    <TaxiPage title={rideDetailsTitleOf(coming.rideId)} onBack={() => route.close()}>
+      <div className={styles.content} aria-busy>
+        <div className={styles.loadingBar} role="progressbar" aria-label="جار فتح تفاصيل الرحلة" />
+        {status && (
+          <span className={`${styles.statusChip} ${toneClass(status.tone)}`} data-testid="ride-status">
+            {status.text}
+          </span>
+        )}
+      </div>
+    </TaxiPage>
+  );
 }
 
 /** One past or current ride: its map, money, customer, route and times, and the rating of a completed, unrated one. */
