@@ -41,8 +41,11 @@ test('filtered by type and paged to its end, without a transaction twice', async
 
   await applyFilter(page, (sheet) => sheet.getByRole('button', { name: 'الكل' }).click());
   const end = page.getByText('تم عرض كل الحركات ضمن الفلتر الحالي');
-  for (let tries = 0; tries < 10 && !(await end.isVisible()); tries++) await page.getByTestId('transactions-page').getByTestId('transaction-tile').last().scrollIntoViewIfNeeded();
-  await expect(end).toBeVisible();
+  // Scrolled through the page's own scroller: the list draws only the rows near the view, so a row found a moment ago may be gone.
+  await expect(async () => {
+    await page.getByTestId('transactions-page').evaluate((content) => content.parentElement!.scrollTo({ top: content.parentElement!.scrollHeight }));
+    await expect(end).toBeVisible({ timeout: 500 });
+  }).toPass();
   const shown = (await page.getByTestId('history-shown').textContent()) ?? '';
   const [, count, total] = /تم عرض (\d+) من (\d+)/.exec(shown) ?? [];
   expect(count).toBe(total);
