@@ -10,10 +10,9 @@
 import type { Page } from '@playwright/test';
 import { benchRuns } from './bench_runs';
 import { recordCountFigure, recordTimeFigure } from './figure_table';
-import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
+import { droppedFrames, FRAME_MS, listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, RECORD_FRAMES, startHomeBench, STOP_FRAMES, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
-const FRAME_MS = 1000 / 60;
 const SCROLL_MS = 2000;
 const LOADED = 500;
 const PROFILE_NAME = { selector: 'main[aria-label="حسابي"] h2', text: 'سائق تجريبي' };
@@ -23,20 +22,6 @@ const FIRST_RIDE = { selector: '[data-current] [data-testid="ride-tile"]', tap: 
 const PROFILE_TAB_GOAL_MS = 100;
 const CENTRE_OPEN_GOAL_MS = 200;
 const RIDE_HISTORY_GOAL_MS = 200;
-
-const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
-  const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
-  requestAnimationFrame(record); undefined`;
-const STOP_FRAMES = `window.__recording = false; window.__frames`;
-
-function droppedFrames(frames: readonly number[]): number {
-  let dropped = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const gap = frames[i]! - frames[i - 1]!;
-    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-  }
-  return dropped;
-}
 
 /** Scrolls the scroller for 2 s as a mouse wheel would, a step a frame; the frames dropped meanwhile. */
 async function framesDroppedScrolling(page: Page, scroller: ReturnType<Page['locator']>): Promise<number> {

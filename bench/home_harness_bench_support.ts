@@ -138,7 +138,14 @@ export const QUIET_FOR_A_SECOND = `new Promise((resolve) => {
   check();
 })`;
 
-const FRAME_MS = 1000 / 60;
+export const FRAME_MS = 1000 / 60;
+
+/** Run in the page: records every frame's time on `window.__frames` until stopped. */
+export const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
+  const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
+  requestAnimationFrame(record); undefined`;
+/** Run in the page: stops the recording and gives the frame times. */
+export const STOP_FRAMES = `window.__recording = false; window.__frames`;
 
 /** Frames missed between frames more than 1.5 frame budgets apart. */
 export function droppedFrames(frames: readonly number[]): number {

@@ -9,28 +9,13 @@
 import type { Page } from '@playwright/test';
 import { benchRuns } from './bench_runs';
 import { recordCountFigure, recordTimeFigure } from './figure_table';
-import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
+import { droppedFrames, FRAME_MS, listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, RECORD_FRAMES, startHomeBench, STOP_FRAMES, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
 const SCROLL_RUNS = benchRuns(3);
-const FRAME_MS = 1000 / 60;
 const HISTORY_ITEMS = 1_000;
 const EARNINGS_TAB_GOAL_MS = 100;
 const RIDE_DETAILS_GOAL_MS = 200;
-
-const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
-  const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
-  requestAnimationFrame(record); undefined`;
-const STOP_FRAMES = `window.__recording = false; window.__frames`;
-
-function droppedFrames(frames: readonly number[]): number {
-  let dropped = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const gap = frames[i]! - frames[i - 1]!;
-    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-  }
-  return dropped;
-}
 
 /** Taps and waits for the first frame in which the driver sees the targets; the time from the tap. */
 async function tapToPaint(page: Page, tap: () => Promise<void>, targets: Parameters<typeof watchForPaint>[0]): Promise<number> {

@@ -10,12 +10,11 @@ import type { CDPSession, Page } from '@playwright/test';
 import { homeRideJson } from '../e2e/support/home_ride';
 import { benchRuns } from './bench_runs';
 import { recordBoundFigure, recordCountFigure, recordTimeFigure } from './figure_table';
-import { listed, median, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
+import { droppedFrames, listed, median, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint, type HomeBench } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
 const CHAT = 'main[aria-label="محادثة الرحلة"]';
 const RIDE_CARD = '[role="region"][aria-label="الرحلة الحالية"]';
-const FRAME_MS = 1000 / 60;
 const LONG_CHAT = 2_000;
 const OPEN_GOAL_MS = 300;
 const SEND_GOAL_MS = 50;
@@ -47,16 +46,6 @@ async function openChatTimed(page: Page, newest: string): Promise<number> {
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-/** Frames missed between frames more than 1.5 frame budgets apart. */
-function droppedFrames(frames: readonly number[]): number {
-  let dropped = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const gap = frames[i]! - frames[i - 1]!;
-    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-  }
-  return dropped;
 }
 
 /** A brisk flick's pace: two and a half screens a second. */

@@ -9,35 +9,14 @@ import type { Page } from '@playwright/test';
 import { homeRideJson } from '../e2e/support/home_ride';
 import { benchRuns } from './bench_runs';
 import { recordCountFigure, recordPlainFigure } from './figure_table';
-import { listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, startHomeBench, watchForPaint } from './home_harness_bench_support';
+import { droppedFrames, FRAME_MS, listed, median, nowMs, PAINTED_AT, QUIET_FOR_A_SECOND, RECORD_FRAMES, startHomeBench, STOP_FRAMES, watchForPaint } from './home_harness_bench_support';
 
 const RUNS = benchRuns(5);
 /** The sheet with its one live card. */
 const SHEET = '[role="region"][aria-label="الرحلة الحالية"]';
-const FRAME_MS = 1000 / 60;
 const DRAG_MS = 1000;
 /** How far the grip goes down and then back up during the drag. */
 const DRAG_PX = 160;
-
-/** Run in the page: records every frame's time on `window.__frames` until stopped. */
-const RECORD_FRAMES = `window.__frames = []; window.__recording = true;
-  const record = (time) => { window.__frames.push(time); if (window.__recording) requestAnimationFrame(record); };
-  requestAnimationFrame(record); undefined`;
-const STOP_FRAMES = `window.__recording = false; window.__frames`;
-
-/** Frames missed between frames more than 1.5 frame budgets apart, and how many such gaps. */
-function droppedFrames(frames: readonly number[]): { dropped: number; longGaps: number } {
-  let dropped = 0;
-  let longGaps = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const gap = frames[i]! - frames[i - 1]!;
-    if (gap > 1.5 * FRAME_MS) {
-      longGaps++;
-      dropped += Math.round(gap / FRAME_MS) - 1;
-    }
-  }
-  return { dropped, longGaps };
-}
 
 /** Drags the sheet's grip down and back over one second, a pointer move every frame, then lets go. */
 async function dragForOneSecond(page: Page): Promise<number[]> {
@@ -76,7 +55,7 @@ export async function runRideSheetBench(): Promise<void> {
     await page.evaluate(QUIET_FOR_A_SECOND);
 
     const frames = await dragForOneSecond(page);
-    dropped.push(droppedFrames(frames).dropped);
+    dropped.push(droppedFrames(frames));
     frameCounts.push(frames.length);
     await page.waitForTimeout(1000);
 
