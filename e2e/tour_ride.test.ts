@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../backend/src/png_image';
 import chromiumConfig from '../playwright.config';
 import { expect, test, type Page } from './support/test';
 import { appUrl, arrangeDriver, backendControl } from './support/backend_control';
@@ -28,21 +28,7 @@ test.afterAll(async () => {
 
 /** A small picture for the chat, drawn here. */
 function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rows.set([30 + x * 3, 136, 229 - y * 2], y * (width * 3 + 1) + 1 + x * 3);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return encodePng(width, height, (x, y) => [30 + x * 3, 136, 229 - y * 2]);
 }
 
 const rideSheet = (page: Page) => page.getByRole('region', { name: 'الرحلة الحالية' });
