@@ -143,7 +143,8 @@ test.describe('with location granted', () => {
       ['active_ride_segment_2', 'ff7c3aed', 2, 6],
     ]);
     expect(state.markers.find((marker) => marker.id === 'waypoint')?.infoWindow?.text).toBe('الجادرية');
-    expect(state.camera.target.latitude).toBeCloseTo(33.31, 3);
+    // The camera settles once the sheet's padding is applied: read it at rest.
+    await expect.poll(async () => (await mapState(page)).camera.target.latitude).toBeCloseTo(33.31, 3);
     // The map keeps its content above the ride sheet, 12 clear of it.
     const sheetHeight = await visibleSheetHeight(page, 'الرحلة الحالية');
     expect(state.padding).toMatchObject({ top: 100, left: 0, right: 0 });
